@@ -1,0 +1,89 @@
+// Shared set-up for the end-to-end tests: the exported web build served on 127.0.0.1 and driven
+// by playwright-core in Debian's Chromium at a phone-sized viewport with touch.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { startServer } from '../scripts/serve.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv))
+      throw new Error(`CHROMIUM_PATH points at ${fromEnv}, which does not exist`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+/**
+ * Starts the server and the browser. Returns helpers that make fresh pages; each page collects
+ * console errors and page errors in `page.errors`.
+ */
+export async function startApp() {
+  const dist = join(ROOT, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error('No web build in dist/: run `npm run build:web` first');
+  }
+  const { server, url } = await startServer({ root: dist, port: 0 });
+  const isRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Chromium's sandbox cannot run as root; everywhere else keep it on.
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const origin = new URL(url).origin;
+
+  async function newPage(path = '/', context) {
+    const ctx =
+      context ??
+      (await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 1,
+      }));
+    // Only the app's own server may be reached.
+    await ctx.route('**/*', (route) => {
+      const target = route.request().url();
+      if (target.startsWith('data:') || target.startsWith('blob:')) return route.continue();
+      return new URL(target).origin === origin ? route.continue() : route.abort();
+    });
+    const page = await ctx.newPage();
+    page.errors = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') page.errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => page.errors.push(String(err)));
+    await page.goto(url + path);
+    return page;
+  }
+
+  async function stop() {
+    await browser.close();
+    await new Promise((r) => server.close(r));
+  }
+
+  return { url, browser, newPage, stop };
+}

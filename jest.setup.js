@@ -1,0 +1,8 @@
+/* global jest */
+// Reanimated and gesture-handler ship their own test set-ups.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// MMKV needs its native module; under Jest use the in-memory stand-in it ships.
+jest.mock('react-native-mmkv', () => ({
+  createMMKV: require('react-native-mmkv/lib/createMMKV/createMockMMKV').createMockMMKV,
+}));

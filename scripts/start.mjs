@@ -1,0 +1,12 @@
+// `npm start`: export the web build, then serve it on 127.0.0.1.
+import { spawnSync } from 'node:child_process';
+import { startServer } from './serve.mjs';
+
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const port = Number(process.env.PORT ?? 8080);
+const { url } = await startServer({ root: 'dist', port });
+console.log(`\nPelmora is running at ${url}\nPress Ctrl+C to stop.`);

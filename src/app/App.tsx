@@ -1,0 +1,29 @@
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { CurrencyProvider } from '../data/CurrencyProvider';
+import { DBProvider } from '../data/DBProvider';
+import { MainNavigation } from '../navigation/MainNavigation';
+import { LoadingContainer } from './LoadingContainer';
+import { startUp } from './startup';
+
+const services = startUp();
+
+export default function App() {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <PaperProvider theme={MD3LightTheme}>
+        <DBProvider>
+          <LoadingContainer>
+            <CurrencyProvider settings={services.settings}>
+              <MainNavigation />
+            </CurrencyProvider>
+          </LoadingContainer>
+        </DBProvider>
+      </PaperProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

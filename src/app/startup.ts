@@ -1,0 +1,31 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+import { readSettings, type Settings } from '../data/settings';
+import { openStorage } from '../data/mmkvStorage';
+import { GOOGLE_SCOPE } from '../sync/scopes';
+import { signIn } from '../sync/signIn';
+import { extendDates } from './dates';
+
+export interface AppServices {
+  settings: Settings;
+}
+
+let services: AppServices | null = null;
+
+/**
+ * Runs once per process, before the root view is registered. Everything made here lives until
+ * the process ends.
+ */
+export function startUp(): AppServices {
+  if (services) return services;
+  // 1. The settings store, and the two values read from it once at start.
+  const settings = readSettings(openStorage());
+  // 4 and 5. Date parsing by pattern and the between-test.
+  extendDates();
+  // 6. Google sign-in, with the one Drive scope and nothing else.
+  signIn.configure({ scopes: [GOOGLE_SCOPE.drive] });
+  // 7. Keep the splash screen up until the record store is ready.
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  services = { settings };
+  return services;
+}

@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { CurrencyProvider, useCurrency } from './CurrencyProvider';
+import { displayInDecimal } from './money';
+import { CURRENCY_KEY, readSettings } from './settings';
+import { createMemoryStorage, type KeyValueStore } from './storage';
+
+function Probe({ next }: { next: string }) {
+  const { currency, changeCurrency, displayInCurrency } = useCurrency();
+  return (
+    <>
+      <Text testID="unit">{currency}</Text>
+      <Text testID="amount">{displayInCurrency(displayInDecimal(1250))}</Text>
+      <Text testID="nothing">{displayInCurrency()}</Text>
+      <Text testID="empty">{displayInCurrency('')}</Text>
+      <Pressable accessibilityLabel="change" onPress={() => changeCurrency(next)} />
+    </>
+  );
+}
+
+async function build(storage: KeyValueStore, next = 'EUR') {
+  return render(
+    <CurrencyProvider settings={readSettings(storage)}>
+      <Probe next={next} />
+    </CurrencyProvider>,
+  );
+}
+
+test('with nothing stored the unit is $ and amounts show with two digits', async () => {
+  await build(createMemoryStorage());
+  expect(screen.getByTestId('unit')).toHaveTextContent('$');
+  expect(screen.getByTestId('amount')).toHaveTextContent('$ 12.50');
+  expect(screen.getByTestId('nothing')).toHaveTextContent('$ 0');
+  expect(screen.getByTestId('empty').props.children).toBe('$ ');
+});
+
+test('a change shows at once, is stored, and survives a restart', async () => {
+  const storage = createMemoryStorage();
+  const first = await build(storage);
+  await fireEvent.press(screen.getByLabelText('change'));
+  expect(screen.getByTestId('amount')).toHaveTextContent('EUR 12.50');
+  expect(storage.getString(CURRENCY_KEY)).toBe('EUR');
+  await first.unmount();
+
+  // A new process: the provider is built again over the same store.
+  await build(storage);
+  expect(screen.getByTestId('unit')).toHaveTextContent('EUR');
+});
+
+test('the empty text leaves the unit and the stored value as they were', async () => {
+  const storage = createMemoryStorage({ [CURRENCY_KEY]: 'kr' });
+  await build(storage, '');
+  await fireEvent.press(screen.getByLabelText('change'));
+  expect(screen.getByTestId('unit')).toHaveTextContent('kr');
+  expect(storage.getString(CURRENCY_KEY)).toBe('kr');
+});
+
+test('the unit is taken as typed, blanks included', async () => {
+  const storage = createMemoryStorage();
+  await build(storage, ' zł ');
+  await fireEvent.press(screen.getByLabelText('change'));
+  expect(storage.getString(CURRENCY_KEY)).toBe(' zł ');
+});

@@ -1,0 +1,34 @@
+import { createContext, useContext } from 'react';
+
+import type { KeyValueStore } from './storage';
+
+export const CURRENCY_KEY = 'settings.currency';
+export const IS_EXPRESS_KEY = 'settings.isExpress';
+export const HAS_ONBOARDED_KEY = 'HAS_ONBOARDED';
+export const IS_SEEDED_KEY = 'IS_SEEDED';
+export const IS_BACKUP_ENABLED_KEY = 'IS_BACKUP_ENABLED_KEY';
+
+export const DEFAULT_CURRENCY = '$';
+
+/** The settings store together with the values read from it once, at start-up. */
+export interface Settings {
+  storage: KeyValueStore;
+  initialCurrency: string;
+  initialExpress: boolean;
+}
+
+export function readSettings(storage: KeyValueStore): Settings {
+  return {
+    storage,
+    initialCurrency: storage.getString(CURRENCY_KEY) ?? DEFAULT_CURRENCY,
+    initialExpress: storage.getBoolean(IS_EXPRESS_KEY) ?? false,
+  };
+}
+
+export const SettingsContext = createContext<Settings | null>(null);
+
+export function useSettings(): Settings {
+  const settings = useContext(SettingsContext);
+  if (!settings) throw new Error('useSettings must be used inside CurrencyProvider');
+  return settings;
+}

@@ -1,0 +1,2 @@
+// Type-checking entry point; the bundlers pick signIn.native.ts or signIn.web.ts.
+export * from './signIn.web';
