@@ -33,7 +33,8 @@ export function findChromium() {
  * console errors and page errors in `page.errors`.
  */
 export async function startApp() {
-  const dist = join(ROOT, 'dist');
+  // E2E_DIST lets several builds live side by side; the default is the one `npm run build:web` makes.
+  const dist = process.env.E2E_DIST ?? join(ROOT, 'dist');
   if (!existsSync(join(dist, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run build:web` first');
   }

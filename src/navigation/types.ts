@@ -1,0 +1,32 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type MainTabParamList = {
+  ItemByTag: undefined;
+  Item: undefined;
+  Report: undefined;
+  Graph: undefined;
+  Settings: undefined;
+};
+
+export type RootStackParamList = {
+  MainTab: NavigatorScreenParams<MainTabParamList> | undefined;
+  Item: undefined;
+  ItemUpdateForm: { itemId: string };
+  ItemNewForm: { tagId?: string } | undefined;
+  Onboarding: undefined;
+  Tag: undefined;
+  TagUpdateForm: { tagId: string };
+  TagNewForm: undefined;
+  Income: undefined;
+  IncomeUpdateForm: { incomeId: string };
+  IncomeNewForm: undefined;
+  Laboratory: undefined;
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
