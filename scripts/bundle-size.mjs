@@ -19,6 +19,8 @@ let total = 0;
 for (const f of files) total += statSync(f).size;
 for (const b of bundles) {
   const data = readFileSync(b);
-  console.log(`bundle ${b.slice(dist.length + 1)}: ${kb(data.length)} raw, ${kb(gzipSync(data).length)} gzipped`);
+  console.log(
+    `bundle ${b.slice(dist.length + 1)}: ${kb(data.length)} raw, ${kb(gzipSync(data).length)} gzipped`,
+  );
 }
 console.log(`total export (${files.length} files): ${kb(total)}`);
