@@ -1,0 +1,28 @@
+/** One spacing unit of the theme, in density-independent pixels. */
+export const SPACE_UNIT = 4;
+
+/** `n` spacing units in pixels. */
+export function space(n: number): number {
+  return n * SPACE_UNIT;
+}
+
+/** Named sizes of glyphs, in pixels. */
+export const iconSizes = {
+  '2xs': 12,
+  xs: 16,
+  sm: 20,
+  md: 24,
+  lg: 32,
+  xl: 36,
+  '2xl': 40,
+} as const;
+
+export type IconSizeName = keyof typeof iconSizes;
+
+/** A named glyph size or a number of pixels. */
+export type IconSize = IconSizeName | number;
+
+export function iconSizeValue(size: IconSize | undefined): number {
+  if (typeof size === 'number') return size;
+  return iconSizes[size ?? 'md'] ?? iconSizes.md;
+}
