@@ -1,0 +1,91 @@
+import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
+import { getToneColor } from '../theme';
+import { convertColorsToHashColors, createColorTones, getColor, tagColors } from './colors';
+import { IconName, iconList } from './icons';
+
+describe('iconList', () => {
+  test('holds 55 distinct glyphs, food first, in the offered (not alphabetical) order', () => {
+    expect(iconList).toHaveLength(55);
+    expect(new Set(iconList).size).toBe(55);
+    expect(iconList[0]).toBe('food');
+    expect(iconList.at(-1)).toBe('sofa-single');
+    expect(iconList.indexOf('bat')).toBeLessThan(iconList.indexOf('basket'));
+  });
+
+  test('every glyph and every role exists in the icon font', () => {
+    const missing = [...iconList, ...Object.values(IconName)].filter((n) => !(n in glyphMap));
+    expect(missing).toEqual([]);
+  });
+
+  test('shopping and leisure share a glyph', () => {
+    expect(IconName.leisure).toBe(IconName.shopping);
+    expect(IconName.transport).toBe('train-car');
+    expect(IconName.sport).toBe('dumbbell');
+  });
+});
+
+describe('createColorTones', () => {
+  test('names the twelve hues of one shade in palette order', () => {
+    expect(createColorTones(400)).toEqual([
+      'red.400',
+      'pink.400',
+      'green.400',
+      'blue.400',
+      'purple.400',
+      'yellow.400',
+      'emerald.400',
+      'indigo.400',
+      'orange.400',
+      'teal.400',
+      'rose.400',
+      'violet.400',
+    ]);
+  });
+});
+
+describe('tagColors', () => {
+  test('holds 37 colour values, black first', () => {
+    expect(tagColors).toHaveLength(37);
+    expect(tagColors[0]).toBe(getToneColor('black'));
+    tagColors.forEach((c) => expect(c).toMatch(/^#[0-9a-f]{6}$/));
+    expect(new Set(tagColors).size).toBe(37);
+  });
+
+  test.each([
+    [1, 'red.500'],
+    [12, 'violet.500'],
+    [13, 'red.400'],
+    [22, 'teal.400'],
+    [25, 'red.300'],
+    [36, 'violet.300'],
+  ])('position %i is %s', (position, tone) => {
+    expect(tagColors[position]).toBe(getColor(tone));
+  });
+
+  test('stores colour values, never tone names', () => {
+    expect(tagColors.some((c) => c.includes('.'))).toBe(false);
+  });
+});
+
+describe('getColor and convertColorsToHashColors', () => {
+  test('teal.400 gives position 22 of the palette', () => {
+    expect(getColor('teal.400')).toBe(tagColors[22]);
+  });
+
+  test.each(['lime.400', 'teal.450', 'teal', 'black.500', '', 'constructor', '#fcec03'])(
+    'a tone the theme lacks (%j) gives nothing',
+    (tone) => {
+      expect(getColor(tone)).toBeUndefined();
+    },
+  );
+
+  test('keeps order and leaves a gap where the theme lacks a tone', () => {
+    expect(convertColorsToHashColors(['white', 'lime.400', 'black'])).toEqual([
+      '#ffffff',
+      undefined,
+      '#000000',
+    ]);
+    expect(convertColorsToHashColors([])).toEqual([]);
+  });
+});
