@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
+
+import { space } from '../theme';
+
+export type FormEntryProps = ViewProps & {
+  /** Shown exactly as given, trailing blanks included. */
+  title: string;
+  children?: ReactNode;
+};
+
+/** A titled entry of a form: the title, then the entry's inputs, then room before the next one. */
+export function FormEntry({ title, children, ...column }: FormEntryProps) {
+  return (
+    <>
+      <View {...column}>
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.gap} />
+        {children}
+      </View>
+      <View style={styles.after} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 16, fontWeight: 'bold' },
+  gap: { height: space(1) },
+  after: { marginTop: space(4) },
+});

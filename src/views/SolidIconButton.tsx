@@ -1,0 +1,78 @@
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { getToneColor, schemeColor, type IconSize } from '../theme';
+import { Icon, type IconProps } from './Icon';
+
+const SIZES = {
+  sm: { padding: 6, icon: 'sm' },
+  md: { padding: 8, icon: 'md' },
+  lg: { padding: 10, icon: 'lg' },
+} as const satisfies Record<string, { padding: number; icon: IconSize }>;
+
+export type SolidIconButtonProps = {
+  icon: IconProps['name'];
+  /** Fill by colour scheme ("warning", "pink"); `backgroundColor` wins when both are given. */
+  colorScheme?: string;
+  /** A tone name or a colour value. */
+  backgroundColor?: string;
+  size?: keyof typeof SIZES;
+  iconSize?: IconSize;
+  /** The glyph's tone or colour value; white when not given. */
+  iconColor?: string;
+  onPress?: () => void;
+  disabled?: boolean;
+  /** Needed whenever the button can be pressed. */
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * A fully rounded, solid button holding one glyph. Without `onPress` it is a plain disc that takes
+ * no touches, so a press reaches whatever holds it.
+ */
+export function SolidIconButton({
+  icon,
+  colorScheme = 'primary',
+  backgroundColor,
+  size = 'md',
+  iconSize,
+  iconColor = 'white',
+  onPress,
+  disabled,
+  accessibilityLabel,
+  style,
+  testID,
+}: SolidIconButtonProps) {
+  const fill =
+    (backgroundColor && (getToneColor(backgroundColor) ?? backgroundColor)) ||
+    schemeColor(colorScheme);
+  const look = [styles.disc, { padding: SIZES[size].padding, backgroundColor: fill }, style];
+  const glyph = <Icon name={icon} size={iconSize ?? SIZES[size].icon} color={iconColor} />;
+
+  if (!onPress) {
+    return (
+      <View style={look} pointerEvents="none" testID={testID}>
+        {glyph}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [look, (pressed || disabled) && styles.dimmed]}
+    >
+      {glyph}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: { borderRadius: 9999, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.6 },
+});

@@ -1,0 +1,100 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { FAB, type FABProps } from 'react-native-paper';
+
+import { schemeColor } from '../theme';
+
+/** Settings of the action's button. */
+type ButtonSettings = {
+  icon: NonNullable<FABProps['icon']>;
+  /** A hue ("pink") or a role ("warning") for the button's fill. */
+  colorScheme?: string;
+  /** The glyph's colour; white when not given. */
+  color?: string;
+  /** Falls back to the title. */
+  accessibilityLabel?: string;
+  disabled?: boolean;
+  testID?: string;
+  style?: FABProps['style'];
+};
+
+export type SpeedDialActionProps = ButtonSettings & {
+  /** The label beside the button; without one the button stands alone. */
+  title?: string;
+  titleStyle?: StyleProp<TextStyle>;
+  /** "left" puts the label to the right of the button. */
+  placement?: 'left' | 'right';
+  /** When set, a press on the label or the row also runs the action. */
+  labelPressable?: boolean;
+  onPress?: () => void;
+};
+
+/** One action of a floating speed-dial: an optional label and a small floating button. */
+export function SpeedDialAction({
+  title,
+  titleStyle,
+  placement,
+  labelPressable = false,
+  onPress,
+  icon,
+  colorScheme = 'primary',
+  style,
+  color = 'white',
+  accessibilityLabel,
+  disabled,
+  testID,
+}: SpeedDialActionProps) {
+  const rowStyle = [styles.row, placement === 'left' && styles.reversed];
+  const content = (
+    <>
+      {title ? (
+        <View style={styles.label}>
+          <Text style={[styles.labelText, titleStyle]}>{title}</Text>
+        </View>
+      ) : null}
+      <FAB
+        size="small"
+        disabled={disabled}
+        testID={testID}
+        icon={icon}
+        color={color}
+        accessibilityLabel={accessibilityLabel ?? title}
+        onPress={onPress}
+        style={[styles.fab, { backgroundColor: schemeColor(colorScheme) }, style]}
+      />
+    </>
+  );
+
+  if (labelPressable && onPress) {
+    return (
+      <Pressable style={rowStyle} onPress={onPress} accessibilityLabel={title}>
+        {content}
+      </Pressable>
+    );
+  }
+  return <View style={rowStyle}>{content}</View>;
+}
+
+SpeedDialAction.displayName = 'SpeedDial.Action';
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    marginBottom: 8,
+    marginRight: 16,
+  },
+  reversed: { flexDirection: 'row-reverse' },
+  label: {
+    backgroundColor: 'white',
+    borderRadius: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginVertical: 8,
+    marginHorizontal: 16,
+    elevation: 2,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  },
+  labelText: { color: 'black' },
+  fab: { margin: 0 },
+});

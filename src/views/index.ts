@@ -1,0 +1,12 @@
+export { Card } from './Card';
+export { FormEntry } from './FormEntry';
+export type { FormEntryProps } from './FormEntry';
+export { Icon } from './Icon';
+export type { IconProps } from './Icon';
+export { LoadingScreen } from './LoadingScreen';
+export { ProgressBar } from './ProgressBar';
+export { SolidIconButton } from './SolidIconButton';
+export type { SolidIconButtonProps } from './SolidIconButton';
+export { SpeedDialAction } from './SpeedDialAction';
+export type { SpeedDialActionProps } from './SpeedDialAction';
+export { useFocusRule } from './useFocusRule';
