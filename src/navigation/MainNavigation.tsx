@@ -1,13 +1,88 @@
-import { StyleSheet, Text, View } from 'react-native';
+// Web addresses of the routes (see linking.ts):
+//   MainTab           /            the tabs: ItemByTag /, Item /expenses, Report /report,
+//                                 Graph /graph, Settings /settings
+//   Item              /item
+//   ItemUpdateForm    /item/edit/:itemId
+//   ItemNewForm       /item/new            (?tagId=... when a tag is chosen)
+//   Onboarding        /onboarding
+//   Tag               /tag
+//   TagUpdateForm     /tag/edit/:tagId
+//   TagNewForm        /tag/new
+//   Income            /income
+//   IncomeUpdateForm  /income/edit/:incomeId
+//   IncomeNewForm     /income/new
+//   Laboratory        /laboratory
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
-export function MainNavigation() {
+import { ItemNewForm } from '../expenses/ItemNewForm';
+import { ItemScreen } from '../expenses/ItemScreen';
+import { ItemUpdateForm } from '../expenses/ItemUpdateForm';
+import { IncomeNewForm } from '../income/IncomeNewForm';
+import { IncomeScreen } from '../income/IncomeScreen';
+import { IncomeUpdateForm } from '../income/IncomeUpdateForm';
+import { Laboratory } from '../onboarding/Laboratory';
+import { Onboarding } from '../onboarding/Onboarding';
+import { TagNewForm } from '../tags/TagNewForm';
+import { TagScreen } from '../tags/TagScreen';
+import { TagUpdateForm } from '../tags/TagUpdateForm';
+import { linking } from './linking';
+import { MainTabNavigator } from './MainTabNavigator';
+import { headerOptions, navigationTheme } from './options';
+import { returnToRoutesInStack } from './returnToRoutesInStack';
+import type { RootStackParamList } from './types';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The stack of routes; its first route holds the tabs. */
+export function RootStack() {
   return (
-    <View style={styles.root}>
-      <Text>ItemByTag</Text>
-    </View>
+    <Stack.Navigator
+      initialRouteName="MainTab"
+      screenOptions={headerOptions}
+      UNSTABLE_router={returnToRoutesInStack}
+    >
+      <Stack.Screen name="MainTab" component={MainTabNavigator} options={{ headerShown: false }} />
+      <Stack.Screen name="Item" component={ItemScreen} options={{ title: 'Item' }} />
+      <Stack.Screen
+        name="ItemUpdateForm"
+        component={ItemUpdateForm}
+        options={{ title: 'Update expense' }}
+      />
+      <Stack.Screen name="ItemNewForm" component={ItemNewForm} options={{ title: 'New expense' }} />
+      <Stack.Screen name="Onboarding" component={Onboarding} options={{ headerShown: false }} />
+      <Stack.Screen name="Tag" component={TagScreen} options={{ title: 'Tag' }} />
+      <Stack.Screen
+        name="TagUpdateForm"
+        component={TagUpdateForm}
+        options={{ title: 'Update Tag' }}
+      />
+      <Stack.Screen name="TagNewForm" component={TagNewForm} options={{ title: 'New Tag' }} />
+      <Stack.Screen name="Income" component={IncomeScreen} options={{ title: 'Income' }} />
+      <Stack.Screen
+        name="IncomeUpdateForm"
+        component={IncomeUpdateForm}
+        options={{ title: 'Update Income' }}
+      />
+      <Stack.Screen
+        name="IncomeNewForm"
+        component={IncomeNewForm}
+        options={{ title: 'New Income' }}
+      />
+      <Stack.Screen name="Laboratory" component={Laboratory} options={{ title: 'Laboratory' }} />
+    </Stack.Navigator>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});
+/** The navigation container around the stack, with web addresses for every route on web. */
+export function MainNavigation() {
+  return (
+    <NavigationContainer
+      theme={navigationTheme}
+      linking={Platform.OS === 'web' ? linking : undefined}
+    >
+      <RootStack />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,95 @@
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+
+import { InsertItemByTagScreen } from '../expenses/InsertItemByTagScreen';
+import { ItemScreen } from '../expenses/ItemScreen';
+import { GraphScreen } from '../reports/GraphScreen';
+import { Report } from '../reports/Report';
+import { Settings } from '../settings/Settings';
+import type { GlyphName } from '../tags/icons';
+import { Icon } from '../views';
+import { HomeTabIcon } from './HomeTabIcon';
+import { useKeyboardTabBarOptions } from './keyboardTabBar';
+import { headerOptions, navigationTheme } from './options';
+import type { MainTabParamList } from './types';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+/** Colour of a tab's glyph while the tab is selected, and otherwise. */
+export const TAB_ICON_SELECTED = '#d6c911';
+export const TAB_ICON_IDLE = 'gray.400';
+
+function glyphTab(
+  label: string,
+  selected: GlyphName,
+  idle: GlyphName,
+): Pick<BottomTabNavigationOptions, 'tabBarLabel' | 'tabBarIcon' | 'tabBarAccessibilityLabel'> {
+  return {
+    tabBarLabel: label,
+    tabBarAccessibilityLabel: label,
+    tabBarIcon: ({ focused, size }) => (
+      <Icon
+        name={focused ? selected : idle}
+        size={size}
+        color={focused ? TAB_ICON_SELECTED : TAB_ICON_IDLE}
+        testID={`tab-icon-${focused ? selected : idle}`}
+      />
+    ),
+  };
+}
+
+/** The five tabs under the first route of the stack; the first tab shows at start. */
+export function MainTabNavigator() {
+  const keyboard = useKeyboardTabBarOptions();
+  return (
+    <Tab.Navigator
+      initialRouteName="ItemByTag"
+      screenOptions={{
+        ...headerOptions,
+        ...keyboard,
+        tabBarActiveTintColor: navigationTheme.colors.text,
+        tabBarInactiveTintColor: navigationTheme.colors.text,
+        tabBarLabelStyle: { fontSize: 10 },
+      }}
+    >
+      <Tab.Screen
+        name="ItemByTag"
+        component={InsertItemByTagScreen}
+        options={{
+          headerShown: false,
+          tabBarShowLabel: false,
+          tabBarAccessibilityLabel: 'Home',
+          tabBarIcon: ({ focused }) => <HomeTabIcon focused={focused} />,
+        }}
+      />
+      <Tab.Screen
+        name="Item"
+        component={ItemScreen}
+        options={{
+          headerShown: false,
+          ...glyphTab('Item', 'format-list-bulleted', 'format-list-bulleted-square'),
+        }}
+      />
+      <Tab.Screen
+        name="Report"
+        component={Report}
+        options={{ title: 'Overview', ...glyphTab('Report', 'file-table', 'file-table-outline') }}
+      />
+      <Tab.Screen
+        name="Graph"
+        component={GraphScreen}
+        options={{
+          title: 'Expense overview',
+          ...glyphTab('Graph', 'chart-bar', 'chart-bar-stacked'),
+        }}
+      />
+      <Tab.Screen
+        name="Settings"
+        component={Settings}
+        options={{ headerShown: false, ...glyphTab('Settings', 'cog', 'cog-outline') }}
+      />
+    </Tab.Navigator>
+  );
+}
