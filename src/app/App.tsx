@@ -14,7 +14,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <PaperProvider theme={MD3LightTheme}>
-        <DBProvider>
+        <DBProvider db={services.db} storage={services.settings.storage}>
           <LoadingContainer>
             <CurrencyProvider settings={services.settings}>
               <MainNavigation />

@@ -1,13 +1,17 @@
 import * as SplashScreen from 'expo-splash-screen';
 
+import { openAppEngine } from '../data/engine';
 import { readSettings, type Settings } from '../data/settings';
 import { openStorage } from '../data/mmkvStorage';
+import { createRecordStore, type AppStore } from '../data/store';
 import { GOOGLE_SCOPE } from '../sync/scopes';
 import { signIn } from '../sync/signIn';
 import { extendDates } from './dates';
 
 export interface AppServices {
   settings: Settings;
+  /** The record store; it opens in the background and DBProvider reports when it is ready. */
+  db: AppStore;
 }
 
 let services: AppServices | null = null;
@@ -20,12 +24,14 @@ export function startUp(): AppServices {
   if (services) return services;
   // 1. The settings store, and the two values read from it once at start.
   const settings = readSettings(openStorage());
+  // 2. The record store with its tables; it starts opening the database now.
+  const db = createRecordStore(openAppEngine);
   // 4 and 5. Date parsing by pattern and the between-test.
   extendDates();
   // 6. Google sign-in, with the one Drive scope and nothing else.
   signIn.configure({ scopes: [GOOGLE_SCOPE.drive] });
   // 7. Keep the splash screen up until the record store is ready.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  services = { settings };
+  services = { settings, db };
   return services;
 }

@@ -1,22 +1,110 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import * as SplashScreen from 'expo-splash-screen';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { StoreOpenError, type OpenProblem } from './engine.types';
+import { seedDefaultTags } from './seed';
+import type { KeyValueStore } from './storage';
+import type { RecordStore } from './types';
 
 export interface DBStatus {
+  /** True once the store is open and seeded, so screens may use it. */
   isReady: boolean;
+  /** Why the store could not be opened, when it could not. */
+  problem?: OpenProblem;
 }
 
-const DBContext = createContext<DBStatus>({ isReady: false });
+/** A record store that tells when it is open; `createRecordStore` and `openTestStore` give one. */
+export interface OpeningStore extends RecordStore {
+  readonly opened: Promise<void>;
+}
 
-/** Makes the record store reachable below it and reports when it may be used. */
+/** The readiness flag; exported so tests can set it for the views below without a store. */
+export const DBStatusContext = createContext<DBStatus>({ isReady: false });
+const NOT_READY: DBStatus = { isReady: false };
+const DatabaseContext = createContext<RecordStore | null>(null);
+
+/** The line shown in place of the app when the store cannot be used, one per problem. */
+export const OPEN_PROBLEM_TEXT: Record<OpenProblem, string> = {
+  otherTab:
+    'Pelmora is already open in another tab of this browser. Close that tab, then reload this one.',
+  otherVersion:
+    'Your data was saved by another version of Pelmora, which this version cannot read. It has been left untouched.',
+  failed: 'Pelmora could not open its data store.',
+};
+
+/**
+ * Makes the record store reachable below it and reports `isReady` once the store is open and the
+ * default tags are seeded. When the store cannot be opened (another tab holds it, or it has a
+ * schema version this build does not know) it shows one line saying so instead of its children,
+ * and releases the splash screen so the line can be read.
+ */
 export function DBProvider({
+  db,
+  storage,
   children,
-  isReady = true,
 }: {
-  children: ReactNode;
-  isReady?: boolean;
+  db: OpeningStore;
+  storage: KeyValueStore;
+  children?: ReactNode;
 }) {
-  return <DBContext.Provider value={{ isReady }}>{children}</DBContext.Provider>;
+  // The outcome of opening this very store; a different store starts again from "not ready".
+  const [outcome, setOutcome] = useState<{ db: OpeningStore; status: DBStatus } | null>(null);
+  const status = outcome?.db === db ? outcome.status : NOT_READY;
+
+  useEffect(() => {
+    let current = true;
+    db.opened
+      .then(() => seedDefaultTags(db, storage))
+      .then(
+        () => {
+          if (current) setOutcome({ db, status: { isReady: true } });
+        },
+        (error: unknown) => {
+          if (!current) return;
+          const problem = error instanceof StoreOpenError ? error.problem : 'failed';
+          setOutcome({ db, status: { isReady: false, problem } });
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [db, storage]);
+
+  const problem = status.problem;
+  useEffect(() => {
+    if (problem) SplashScreen.hideAsync().catch(() => undefined);
+  }, [problem]);
+
+  return (
+    <DatabaseContext.Provider value={db}>
+      <DBStatusContext.Provider value={status}>
+        {problem ? (
+          <View style={styles.problem}>
+            <Text accessibilityRole="alert" style={styles.problemText}>
+              {OPEN_PROBLEM_TEXT[problem]}
+            </Text>
+          </View>
+        ) : (
+          children
+        )}
+      </DBStatusContext.Provider>
+    </DatabaseContext.Provider>
+  );
 }
 
 export function useDBStatus(): DBStatus {
-  return useContext(DBContext);
+  return useContext(DBStatusContext);
 }
+
+/** The record store of the surrounding `DBProvider`. */
+export function useDatabase(): RecordStore {
+  const db = useContext(DatabaseContext);
+  if (!db) throw new Error('useDatabase must be used inside DBProvider');
+  return db;
+}
+
+const styles = StyleSheet.create({
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  problemText: { fontSize: 16, textAlign: 'center' },
+});

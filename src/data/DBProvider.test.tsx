@@ -1,0 +1,155 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Subject } from 'rxjs';
+import { Text } from 'react-native';
+
+import { OPEN_PROBLEM_TEXT, useDatabase, useDBStatus, DBProvider } from './DBProvider';
+import { StoreOpenError } from './engine.types';
+import { DEFAULT_TAGS } from './seed';
+import { IS_SEEDED_KEY } from './settings';
+import { createMemoryStorage } from './storage';
+import { createRecordStore } from './store';
+import { openTestStore, renderWithStore, type TestStore } from './testing';
+import type { Tag } from './types';
+import { useObservable } from './useObservable';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const stores: TestStore[] = [];
+async function store() {
+  const db = await openTestStore();
+  stores.push(db);
+  return db;
+}
+afterEach(async () => {
+  await Promise.all(stores.splice(0).map((db) => db.close()));
+});
+
+function TagNames() {
+  const db = useDatabase();
+  const tags = useObservable(() => db.query('tags'), [db], [] as Tag[]);
+  const { isReady } = useDBStatus();
+  return (
+    <Text>
+      {isReady ? 'ready' : 'not ready'}: {tags.map((t) => t.name).join(', ') || 'none'}
+    </Text>
+  );
+}
+
+test('a screen under DBProvider sees its live query update after a write', async () => {
+  const db = await store();
+  await renderWithStore(<TagNames />, { db });
+  expect(await screen.findByText('ready: none')).toBeTruthy();
+
+  await act(() =>
+    db.write((w) => w.create('tags', { name: 'Rent', icon: null, color: '#000', priority: null })),
+  );
+  expect(await screen.findByText('ready: Rent')).toBeTruthy();
+});
+
+describe('seeding', () => {
+  test('a first start seeds the default tags once, then marks the store as seeded', async () => {
+    const db = await store();
+    const storage = createMemoryStorage();
+    const view = await render(
+      <DBProvider db={db} storage={storage}>
+        <TagNames />
+      </DBProvider>,
+    );
+    const names = DEFAULT_TAGS.map((t) => t.name).join(', ');
+    expect(await screen.findByText(`ready: ${names}`)).toBeTruthy();
+    expect(storage.getBoolean(IS_SEEDED_KEY)).toBe(true);
+
+    // The user renames a tag; the next start must not bring the old name back.
+    const [first] = await db.rawQuery<{ id: string }>('SELECT id FROM tags LIMIT 1');
+    await act(() => db.write((w) => w.update('tags', first.id, { name: 'Groceries' })));
+    await view.unmount();
+    await render(
+      <DBProvider db={db} storage={storage}>
+        <TagNames />
+      </DBProvider>,
+    );
+    await screen.findByText(/^ready: .*Groceries/);
+    const rows = await db.rawQuery<{ n: number }>('SELECT COUNT(*) AS n FROM tags');
+    expect(rows[0].n).toBe(DEFAULT_TAGS.length);
+  });
+
+  test('a store that already holds tags is marked, never given a second set', async () => {
+    const db = await store();
+    await db.write((w) =>
+      w.create('tags', { name: 'Mine', icon: null, color: '#000', priority: 1 }),
+    );
+    const storage = createMemoryStorage();
+    await render(
+      <DBProvider db={db} storage={storage}>
+        <TagNames />
+      </DBProvider>,
+    );
+    expect(await screen.findByText('ready: Mine')).toBeTruthy();
+    expect(storage.getBoolean(IS_SEEDED_KEY)).toBe(true);
+  });
+});
+
+describe('a store that cannot be opened', () => {
+  test.each(['otherTab', 'otherVersion', 'failed'] as const)(
+    '%s: one line saying so instead of the app, never ready',
+    async (problem) => {
+      const db = createRecordStore(async () => {
+        throw new StoreOpenError(problem, 'no');
+      });
+      await render(
+        <DBProvider db={db} storage={createMemoryStorage()}>
+          <TagNames />
+        </DBProvider>,
+      );
+      expect(await screen.findByText(OPEN_PROBLEM_TEXT[problem])).toBeTruthy();
+      expect(screen.queryByText(/^(not )?ready:/)).toBeNull();
+    },
+  );
+
+  test('an engine that throws something else counts as failed', async () => {
+    const db = createRecordStore(async () => {
+      throw new Error('disk on fire');
+    });
+    await render(
+      <DBProvider db={db} storage={createMemoryStorage()}>
+        <TagNames />
+      </DBProvider>,
+    );
+    expect(await screen.findByText(OPEN_PROBLEM_TEXT.failed)).toBeTruthy();
+  });
+});
+
+describe('useObservable', () => {
+  function Follow({ source }: { source: Subject<string> | null }) {
+    const value = useObservable(() => source, [source], 'initial');
+    return <Text>{value}</Text>;
+  }
+
+  test('a replaced source is unsubscribed, so its late value never shows', async () => {
+    const old = new Subject<string>();
+    const next = new Subject<string>();
+    const view = await render(<Follow source={old} />);
+    await act(() => old.next('old 1'));
+    expect(screen.getByText('old 1')).toBeTruthy();
+
+    await view.rerender(<Follow source={next} />);
+    expect(old.observed).toBe(false);
+    // Until the new source delivers, the last value stays.
+    expect(screen.getByText('old 1')).toBeTruthy();
+    await act(() => old.next('old late'));
+    expect(screen.queryByText('old late')).toBeNull();
+    await act(() => next.next('new 1'));
+    expect(screen.getByText('new 1')).toBeTruthy();
+
+    await view.unmount();
+    expect(next.observed).toBe(false);
+  });
+
+  test('a null factory follows nothing and keeps the initial value', async () => {
+    await render(<Follow source={null} />);
+    expect(screen.getByText('initial')).toBeTruthy();
+  });
+});

@@ -1,0 +1,44 @@
+import { StoreOpenError, type SqlEngine } from './engine.types';
+import { openExpoEngine } from './expoEngine';
+
+/** Held by the tab that has the database open, for as long as that tab lives. */
+const TAB_LOCK = 'pelmora.database';
+
+/** True when this tab now holds the lock; false when another tab of this browser holds it. */
+function takeTabLock(): Promise<boolean> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    locks
+      .request(TAB_LOCK, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        // Never settles, so the lock is released only when the tab goes away.
+        return lock ? new Promise<never>(() => undefined) : undefined;
+      })
+      .catch(() => resolve(true));
+  });
+}
+
+/** The files on the origin-private file system can be open in only one tab at a time. */
+function isHeldElsewhere(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /NoModificationAllowed|Access Handles? cannot be created/i.test(text);
+}
+
+/**
+ * Opens the app's database in the browser: expo-sqlite in its worker on the origin-private file
+ * system. A second tab neither waits nor touches the files: it is told the app is open elsewhere.
+ */
+export async function openAppEngine(): Promise<SqlEngine> {
+  if (!(await takeTabLock()))
+    throw new StoreOpenError('otherTab', 'The app is already open in another tab');
+  try {
+    return await openExpoEngine();
+  } catch (error) {
+    if (isHeldElsewhere(error))
+      throw new StoreOpenError('otherTab', 'The app is already open in another tab', {
+        cause: error,
+      });
+    throw error;
+  }
+}

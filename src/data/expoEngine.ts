@@ -1,0 +1,56 @@
+import * as SQLite from 'expo-sqlite';
+
+import type { SqlEngine } from './engine.types';
+import type { Row, SqlValue } from './types';
+
+/** The app's database file. */
+export const DATABASE_NAME = 'pelmora.db';
+
+/**
+ * The SQL engine on expo-sqlite's async API, shared by Android and web. Prepared statements are
+ * kept per SQL text for the life of the connection.
+ */
+export async function openExpoEngine(name = DATABASE_NAME): Promise<SqlEngine> {
+  const database = await SQLite.openDatabaseAsync(name);
+  const statements = new Map<string, SQLite.SQLiteStatement>();
+
+  async function prepared(sql: string): Promise<SQLite.SQLiteStatement> {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = await database.prepareAsync(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  return {
+    async exec(sql) {
+      await database.execAsync(sql);
+    },
+    async run(sql, values) {
+      const statement = await prepared(sql);
+      const result = await statement.executeAsync(values as SqlValue[]);
+      return { changes: result.changes };
+    },
+    async all<R extends Row = Row>(sql: string, values: readonly SqlValue[]) {
+      const statement = await prepared(sql);
+      const result = await statement.executeAsync<R>(values as SqlValue[]);
+      return result.getAllAsync();
+    },
+    async randomBytes(count) {
+      // SQLite's own generator is seeded from the system's secure source on every platform.
+      const row = await database.getFirstAsync<{ bytes: Uint8Array }>(
+        'SELECT randomblob(?) AS bytes',
+        count,
+      );
+      if (!row || !(row.bytes instanceof Uint8Array) || row.bytes.length !== count)
+        throw new Error('No random bytes from SQLite');
+      return row.bytes;
+    },
+    async close() {
+      for (const statement of statements.values()) await statement.finalizeAsync().catch(() => {});
+      statements.clear();
+      await database.closeAsync();
+    },
+  };
+}

@@ -1,0 +1,52 @@
+/**
+ * The SQL engine on Node's built-in `node:sqlite`, for tests and benchmarks only. App code never
+ * imports this file: the bundles use expo-sqlite (engine.native.ts / engine.web.ts).
+ */
+import { randomBytes } from 'node:crypto';
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+
+import type { SqlEngine } from './engine.types';
+import type { Row, SqlValue } from './types';
+
+export interface NodeEngine extends SqlEngine {
+  /** The open database, for tests that look underneath the store (EXPLAIN, PRAGMA...). */
+  readonly database: DatabaseSync;
+}
+
+/** Opens `file` (':memory:' by default) as an engine. Prepared statements are kept per SQL text. */
+export function openNodeEngine(file = ':memory:'): NodeEngine {
+  const database = new DatabaseSync(file);
+  const statements = new Map<string, StatementSync>();
+
+  function prepared(sql: string): StatementSync {
+    let statement = statements.get(sql);
+    if (!statement) {
+      statement = database.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  return {
+    database,
+    async exec(sql) {
+      database.exec(sql);
+    },
+    async run(sql, values) {
+      const result = prepared(sql).run(...(values as SqlValue[] as SQLInputValue[]));
+      return { changes: Number(result.changes) };
+    },
+    async all<R extends Row = Row>(sql: string, values: readonly SqlValue[]) {
+      const rows = prepared(sql).all(...(values as SqlValue[] as SQLInputValue[]));
+      // node:sqlite gives rows without a prototype; the app's engine gives plain objects.
+      return rows.map((row) => ({ ...row })) as unknown as R[];
+    },
+    async randomBytes(count) {
+      return new Uint8Array(randomBytes(count));
+    },
+    async close() {
+      statements.clear();
+      if (database.isOpen) database.close();
+    },
+  };
+}

@@ -1,0 +1,499 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { firstValueFrom, type Observable } from 'rxjs';
+
+import { StoreOpenError } from './engine.types';
+import { openNodeEngine } from './nodeEngine';
+import { createRecordStore } from './store';
+import { openTestStore, type TestStore } from './testing';
+import type { Fields, Item, Tag } from './types';
+
+const TAG: Fields<'tags'> = { name: 'Food', icon: 'food', color: '#ff0000', priority: null };
+
+let db: TestStore;
+beforeEach(async () => {
+  db = await openTestStore({ now: () => 1_700_000_000_000 });
+});
+afterEach(async () => {
+  await db.close();
+});
+
+async function addTag(fields: Partial<Fields<'tags'>> = {}): Promise<Tag> {
+  return db.write((w) => w.create('tags', { ...TAG, ...fields }));
+}
+
+async function addItem(tagId: string, fields: Partial<Fields<'items'>> = {}): Promise<Item> {
+  return db.write((w) =>
+    w.create('items', { name: 'Lunch', tagId, value: 1250, createdAt: 1000, ...fields }),
+  );
+}
+
+/** Collects what an observable delivers, with a way to wait for the next delivery. */
+function follow<T>(source: Observable<T>) {
+  const values: T[] = [];
+  const waiters: (() => void)[] = [];
+  let completed = false;
+  let error: unknown;
+  const subscription = source.subscribe({
+    next: (v) => {
+      values.push(v);
+      waiters.splice(0).forEach((w) => w());
+    },
+    error: (e) => {
+      error = e;
+      waiters.splice(0).forEach((w) => w());
+    },
+    complete: () => {
+      completed = true;
+      waiters.splice(0).forEach((w) => w());
+    },
+  });
+  return {
+    values,
+    subscription,
+    get completed() {
+      return completed;
+    },
+    get error() {
+      return error;
+    },
+    /** Resolves once at least `count` values have arrived (or the source ended). */
+    async until(count: number) {
+      while (values.length < count && !completed && error === undefined) {
+        await new Promise<void>((r) => waiters.push(r));
+      }
+      return values;
+    },
+  };
+}
+
+/** Lets every queued read and delivery run. */
+async function settle() {
+  await db.rawQuery('SELECT 1');
+  await new Promise((r) => setImmediate(r));
+  await db.rawQuery('SELECT 1');
+}
+
+describe('records and ids', () => {
+  test('create gives a frozen camel-case record with a fresh 16-character base-62 id', async () => {
+    const tag = await addTag();
+    const item = await addItem(tag.id, { name: 'Coffee', value: -250, createdAt: 42 });
+    expect(item).toEqual({
+      id: item.id,
+      name: 'Coffee',
+      tagId: tag.id,
+      value: -250,
+      createdAt: 42,
+    });
+    expect(Object.isFrozen(item)).toBe(true);
+    expect(item.id).toMatch(/^[0-9A-Za-z]{16}$/);
+    const [row] = await db.rawQuery('SELECT * FROM items');
+    expect(row).toEqual({
+      id: item.id,
+      name: 'Coffee',
+      tag_id: tag.id,
+      value: -250,
+      created_at: 42,
+    });
+  });
+
+  test('ids are unique across many creates', async () => {
+    const ids = await db.write(async (w) => {
+      const made: string[] = [];
+      for (let i = 0; i < 500; i++) made.push((await w.create('tags', TAG)).id);
+      return made;
+    });
+    expect(new Set(ids).size).toBe(500);
+  });
+
+  test("an income's created_at is the store's clock and no update changes it", async () => {
+    const income = await db.write((w) =>
+      w.create('incomes', {
+        name: 'Salary',
+        type: 'recurring',
+        value: 300000,
+        startedAt: 5,
+        endedAt: null,
+      }),
+    );
+    expect(income.createdAt).toBe(1_700_000_000_000);
+    const updated = await db.write((w) =>
+      // A form that spreads the record hands createdAt back; the store keeps its own.
+      w.update('incomes', income.id, { ...income, name: 'Pay', createdAt: 1 } as Partial<
+        Fields<'incomes'>
+      >),
+    );
+    expect(updated).toEqual({ ...income, name: 'Pay' });
+    const [row] = await db.rawQuery('SELECT name, created_at FROM incomes');
+    expect(row).toEqual({ name: 'Pay', created_at: 1_700_000_000_000 });
+  });
+
+  test('an absent ended_at is SQL NULL, found by IS NULL', async () => {
+    await db.write(async (w) => {
+      await w.create('incomes', {
+        name: 'A',
+        type: 'recurring',
+        value: 1,
+        startedAt: 1,
+      } as Fields<'incomes'>);
+      await w.create('incomes', {
+        name: 'B',
+        type: 'recurring',
+        value: 1,
+        startedAt: 1,
+        endedAt: null,
+      });
+      await w.create('incomes', {
+        name: 'C',
+        type: 'recurring',
+        value: 1,
+        startedAt: 1,
+        endedAt: 9,
+      });
+    });
+    const rows = await db.rawQuery('SELECT name FROM incomes WHERE ended_at IS NULL ORDER BY name');
+    expect(rows).toEqual([{ name: 'A' }, { name: 'B' }]);
+  });
+
+  test('values are bound, never spliced into the SQL', async () => {
+    const name = "x'); DROP TABLE tags; --";
+    await addTag({ name });
+    const rows = await db.rawQuery('SELECT name FROM tags WHERE name = ?', [name]);
+    expect(rows).toEqual([{ name }]);
+  });
+
+  test('a SUM over no rows reads as null, and a deleted row is gone for good', async () => {
+    const tag = await addTag();
+    const item = await addItem(tag.id);
+    await db.write((w) => w.delete('items', item.id));
+    expect(await db.rawQuery('SELECT SUM(value) AS sum FROM items')).toEqual([{ sum: null }]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM items WHERE id = ?', [item.id])).toEqual([
+      { n: 0 },
+    ]);
+  });
+});
+
+describe('a write that fails changes nothing', () => {
+  test.each<[string, (tagId: string) => Promise<unknown>]>([
+    ['a fractional amount', (tagId) => addItem(tagId, { value: 12.5 })],
+    ['an amount that is not a number', (tagId) => addItem(tagId, { value: NaN })],
+    ['a fractional timestamp', (tagId) => addItem(tagId, { createdAt: 1.5 })],
+    ['an unknown tag', () => addItem('no-such-tag')],
+    ['a name that is not a text', (tagId) => addItem(tagId, { name: 7 as unknown as string })],
+    [
+      'an unknown income type',
+      () =>
+        db.write((w) =>
+          w.create('incomes', {
+            name: 'x',
+            type: 'monthly' as 'oneOff',
+            value: 1,
+            startedAt: 1,
+            endedAt: null,
+          }),
+        ),
+    ],
+    ['an unknown field', (tagId) => addItem(tagId, { colour: 'red' } as Partial<Fields<'items'>>)],
+    [
+      'an update of a missing record',
+      () => db.write((w) => w.update('tags', 'nope', { name: 'x' })),
+    ],
+    ['a delete of a missing record', () => db.write((w) => w.delete('items', 'nope'))],
+    [
+      'an update that moves an item to an unknown tag',
+      async (tagId) => {
+        const item = (await db.rawQuery<{ id: string }>('SELECT id FROM items'))[0];
+        return db.write((w) => w.update('items', item.id, { tagId: 'nope' }));
+      },
+    ],
+  ])('%s', async (_, attempt) => {
+    const tag = await addTag();
+    await addItem(tag.id);
+    const before = await db.rawQuery('SELECT * FROM items');
+    await expect(attempt(tag.id)).rejects.toThrow();
+    expect(await db.rawQuery('SELECT * FROM items')).toEqual(before);
+  });
+
+  test('a failure in the middle rolls the whole transaction back', async () => {
+    const tag = await addTag();
+    await expect(
+      db.write(async (w) => {
+        await w.create('items', { name: 'a', tagId: tag.id, value: 1, createdAt: 1 });
+        await w.update('tags', tag.id, { name: 'Renamed' });
+        throw new Error('the form gave up');
+      }),
+    ).rejects.toThrow('the form gave up');
+    expect(await db.rawQuery('SELECT name FROM tags')).toEqual([{ name: 'Food' }]);
+    expect(await db.rawQuery('SELECT * FROM items')).toEqual([]);
+  });
+
+  test('a statement SQLite refuses at commit rolls back the statements before it', async () => {
+    const tag = await addTag();
+    db.engine.database.exec(`CREATE TRIGGER refuse BEFORE INSERT ON items WHEN NEW.name = 'boom'
+      BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    await expect(
+      db.write(async (w) => {
+        await w.update('tags', tag.id, { name: 'Renamed' });
+        await w.create('items', { name: 'fine', tagId: tag.id, value: 1, createdAt: 1 });
+        await w.create('items', { name: 'boom', tagId: tag.id, value: 1, createdAt: 1 });
+      }),
+    ).rejects.toThrow('refused');
+    expect(await db.rawQuery('SELECT name FROM tags')).toEqual([{ name: 'Food' }]);
+    expect(await db.rawQuery('SELECT * FROM items')).toEqual([]);
+    // The store is still usable afterwards.
+    await addItem(tag.id);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM items')).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('ordering', () => {
+  test('two overlapping write transactions never interleave', async () => {
+    const tag = await addTag();
+    const events: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+
+    const first = db.write(async (w) => {
+      events.push('first starts');
+      await w.update('tags', tag.id, { name: 'one' });
+      await gate;
+      await w.update('tags', tag.id, { priority: 1 });
+      events.push('first ends');
+    });
+    const second = db.write(async (w) => {
+      events.push('second starts');
+      // It sees all of the first transaction, never half of it.
+      const seen = await firstValueFrom(db.findAndObserve('tags', tag.id));
+      events.push(`second sees ${seen.name}/${seen.priority}`);
+      await w.update('tags', tag.id, { name: 'two' });
+    });
+    await settle();
+    expect(events).toEqual(['first starts']);
+    release();
+    await Promise.all([first, second]);
+    expect(events).toEqual(['first starts', 'first ends', 'second starts', 'second sees one/1']);
+    expect(await db.rawQuery('SELECT name, priority FROM tags')).toEqual([
+      { name: 'two', priority: 1 },
+    ]);
+  });
+
+  test('a failed write does not stop the next one', async () => {
+    const failing = db.write(async () => {
+      throw new Error('no');
+    });
+    const next = addTag({ name: 'after' });
+    await expect(failing).rejects.toThrow('no');
+    await expect(next).resolves.toMatchObject({ name: 'after' });
+  });
+
+  test('raw reads come back in the order in which they were issued', async () => {
+    const order: string[] = [];
+    const slow = db
+      .rawQuery(
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300000) SELECT COUNT(*) AS c FROM n',
+      )
+      .then(() => order.push('slow'));
+    const fast = db.rawQuery('SELECT 1 AS one').then(() => order.push('fast'));
+    const failing = db.rawQuery('SELECT * FROM no_such_table').catch(() => order.push('failed'));
+    const last = db.rawQuery('SELECT 2 AS two').then(() => order.push('last'));
+    await Promise.all([slow, fast, failing, last]);
+    expect(order).toEqual(['slow', 'fast', 'failed', 'last']);
+  });
+
+  test('a read issued after a write has finished sees all of it', async () => {
+    const tag = await addTag();
+    const write = addItem(tag.id, { value: 700 });
+    await write;
+    expect(await db.rawQuery('SELECT SUM(value) AS sum FROM items')).toEqual([{ sum: 700 }]);
+  });
+
+  test('reads during a write see only committed data', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const writing = db.write(async (w) => {
+      await w.create('tags', TAG);
+      await gate;
+    });
+    await settle();
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM tags')).toEqual([{ n: 0 }]);
+    release();
+    await writing;
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM tags')).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('live queries and observations', () => {
+  test('a live query delivers after a create, an update and a delete, and not after unsubscribe', async () => {
+    const tags = follow(db.query('tags'));
+    expect(await tags.until(1)).toEqual([[]]);
+
+    const tag = await addTag();
+    expect((await tags.until(2))[1]).toEqual([tag]);
+
+    await db.write((w) => w.update('tags', tag.id, { name: 'Meals' }));
+    expect((await tags.until(3))[2]).toEqual([{ ...tag, name: 'Meals' }]);
+
+    await db.write((w) => w.delete('tags', tag.id));
+    expect((await tags.until(4))[3]).toEqual([]);
+
+    tags.subscription.unsubscribe();
+    await addTag();
+    await settle();
+    expect(tags.values).toHaveLength(4);
+  });
+
+  test('a write to another table wakes no live query of this one', async () => {
+    const tag = await addTag();
+    const tags = follow(db.query('tags'));
+    const one = follow(db.findAndObserve('tags', tag.id));
+    await tags.until(1);
+    await one.until(1);
+    const reads = jest.spyOn(db.engine, 'all');
+    await addItem(tag.id);
+    await db.write((w) =>
+      w.create('incomes', { name: 'x', type: 'oneOff', value: 1, startedAt: 1, endedAt: null }),
+    );
+    await settle();
+    const tagReads = reads.mock.calls.filter(
+      ([sql]) => /FROM tags\b/.test(sql) && !/WHERE id/.test(sql),
+    );
+    expect(tagReads).toHaveLength(0);
+    expect(reads.mock.calls.filter(([sql]) => /FROM tags WHERE id/.test(sql))).toHaveLength(1); // the item's tag check
+    expect(tags.values).toHaveLength(1);
+    expect(one.values).toHaveLength(1);
+    reads.mockRestore();
+    tags.subscription.unsubscribe();
+    one.subscription.unsubscribe();
+  });
+
+  test('an update that changes nothing delivers nothing', async () => {
+    const tag = await addTag();
+    const tags = follow(db.query('tags'));
+    await tags.until(1);
+    await db.write((w) => w.update('tags', tag.id, { name: tag.name, color: tag.color }));
+    await settle();
+    expect(tags.values).toHaveLength(1);
+    tags.subscription.unsubscribe();
+  });
+
+  test('unchanged records keep their identity between deliveries', async () => {
+    const a = await addTag({ name: 'a' });
+    const tags = follow(db.query('tags'));
+    await tags.until(1);
+    await addTag({ name: 'b' });
+    const [before, after] = await tags.until(2);
+    expect(after[0]).toBe(before[0]);
+    expect(after[0]).toEqual(a);
+    tags.subscription.unsubscribe();
+  });
+
+  test('each subscriber of the same query gets its own first delivery', async () => {
+    await addTag();
+    const query = db.query('tags');
+    const one = follow(query);
+    await one.until(1);
+    const two = follow(query);
+    expect(await two.until(1)).toHaveLength(1);
+    one.subscription.unsubscribe();
+    two.subscription.unsubscribe();
+  });
+
+  test('latest-n: newest first, limited, and moves an item whose created_at changed', async () => {
+    const tag = await addTag();
+    const items: Item[] = [];
+    for (const at of [10, 20, 30, 40])
+      items.push(await addItem(tag.id, { name: `at ${at}`, createdAt: at }));
+    const latest = follow(db.latest('items', 'created_at', 3));
+    const names = (list: Item[]) => list.map((i) => i.name);
+    expect(names((await latest.until(1))[0])).toEqual(['at 40', 'at 30', 'at 20']);
+
+    await db.write((w) => w.update('items', items[0].id, { createdAt: 50 }));
+    expect(names((await latest.until(2))[1])).toEqual(['at 10', 'at 40', 'at 30']);
+
+    await db.write((w) => w.update('items', items[2].id, { createdAt: 5 }));
+    expect(names((await latest.until(3))[2])).toEqual(['at 10', 'at 40', 'at 20']);
+    latest.subscription.unsubscribe();
+  });
+
+  test('latest-n asking for more than the table holds delivers them all', async () => {
+    const tag = await addTag();
+    await addItem(tag.id);
+    await addItem(tag.id);
+    expect(await firstValueFrom(db.latest('items', 'created_at', 15))).toHaveLength(2);
+  });
+
+  test('latest-n refuses a column that is not in the schema', () => {
+    expect(() => db.latest('items', 'value; DROP TABLE items' as 'value', 3)).toThrow();
+  });
+
+  test('find and observe: delivers changes, stops when the record is deleted', async () => {
+    const tag = await addTag();
+    const item = await addItem(tag.id);
+    const seen = follow(db.findAndObserve('items', item.id));
+    await seen.until(1);
+    await db.write((w) => w.update('items', item.id, { value: 99 }));
+    await seen.until(2);
+    await db.write((w) => w.delete('items', item.id));
+    await seen.until(3);
+    expect(seen.values.map((i) => i.value)).toEqual([1250, 99]);
+    expect(seen.completed).toBe(true);
+    expect(seen.error).toBeUndefined();
+  });
+
+  test('find and observe by an id that names no record fails', async () => {
+    await expect(firstValueFrom(db.findAndObserve('items', 'missing'))).rejects.toThrow(
+      'No record in items',
+    );
+  });
+
+  test('observe delivers the given record at once, then its changes', async () => {
+    const tag = await addTag();
+    const seen = follow(db.observe('tags', tag));
+    expect(seen.values).toEqual([tag]);
+    await db.write((w) => w.update('tags', tag.id, { priority: 2 }));
+    expect((await seen.until(2))[1]).toEqual({ ...tag, priority: 2 });
+    seen.subscription.unsubscribe();
+  });
+});
+
+describe('on a file', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'pelmora-store-'));
+  });
+  afterEach(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('a store closed and opened again still holds its records', async () => {
+    const file = join(dir, 'app.db');
+    const first = await openTestStore({ file });
+    const tag = await first.write((w) => w.create('tags', TAG));
+    await first.close();
+
+    const second = await openTestStore({ file });
+    expect(await firstValueFrom(second.query('tags'))).toEqual([tag]);
+    await second.close();
+  });
+
+  test.each([
+    ['a newer schema version', 2],
+    ['an unknown version 0 database with tables', 0],
+  ])('%s is refused and left byte for byte as it was', async (_, version) => {
+    const file = join(dir, 'other.db');
+    const other = new DatabaseSync(file);
+    other.exec(`CREATE TABLE tags (id TEXT, label TEXT); INSERT INTO tags VALUES ('a', 'kept');
+      PRAGMA user_version = ${version};`);
+    other.close();
+    const bytes = readFileSync(file);
+
+    const store = createRecordStore(async () => openNodeEngine(file));
+    await expect(store.opened).rejects.toBeInstanceOf(StoreOpenError);
+    await expect(store.opened).rejects.toMatchObject({ problem: 'otherVersion' });
+    await expect(store.rawQuery('SELECT 1')).rejects.toThrow();
+    await expect(store.write(async () => undefined)).rejects.toThrow();
+    expect(readFileSync(file).equals(bytes)).toBe(true);
+  });
+});
