@@ -1,14 +1,30 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-// Shows its route's name until the screen is built.
-export function ItemNewForm() {
-  return (
-    <View style={styles.root}>
-      <Text>ItemNewForm</Text>
-    </View>
-  );
+import { useDatabase } from '../data/DBProvider';
+import { convertToNonDecimal } from '../data/money';
+import type { RootStackParamList } from '../navigation/types';
+import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
+import { useFormWrite } from './useFormWrite';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ItemNewForm'>;
+
+/** Records a new expense in one write transaction, then goes back. */
+export function ItemNewForm({ navigation, route }: Props) {
+  const db = useDatabase();
+  const runWrite = useFormWrite();
+
+  const handleSubmit = ({ name, tagId, value, createdAt }: ItemFormValues) =>
+    runWrite(async () => {
+      await db.write((writer) =>
+        writer.create('items', {
+          name,
+          tagId,
+          value: convertToNonDecimal(value),
+          createdAt: createdAt.getTime(),
+        }),
+      );
+      navigation.goBack();
+    });
+
+  return <ItemFormUI initialTagId={route.params?.tagId} onSubmit={handleSubmit} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});

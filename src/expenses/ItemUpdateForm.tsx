@@ -1,14 +1,67 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect } from 'react';
 
-// Shows its route's name until the screen is built.
-export function ItemUpdateForm() {
-  return (
-    <View style={styles.root}>
-      <Text>ItemUpdateForm</Text>
-    </View>
+import { useDatabase } from '../data/DBProvider';
+import { convertToNonDecimal } from '../data/money';
+import type { Item } from '../data/types';
+import { useObservable } from '../data/useObservable';
+import type { RootStackParamList } from '../navigation/types';
+import { SolidIconButton } from '../views';
+import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
+import { useFormWrite } from './useFormWrite';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ItemUpdateForm'>;
+
+/**
+ * Edits or deletes one expense. The record is followed live, but the form copies its fields only
+ * once, when it first arrives.
+ */
+export function ItemUpdateForm({ navigation, route }: Props) {
+  const { itemId } = route.params;
+  const db = useDatabase();
+  const item = useObservable<Item | null>(
+    () => db.findAndObserve('items', itemId),
+    [db, itemId],
+    null,
   );
-}
+  // The submit and the delete share one guard: while either write runs, both buttons are ignored.
+  const runWrite = useFormWrite();
+  const hasItem = item !== null;
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});
+  useLayoutEffect(() => {
+    const handleDelete = () =>
+      runWrite(async () => {
+        await db.write((writer) => writer.delete('items', itemId));
+        navigation.goBack();
+      });
+    navigation.setOptions({
+      headerRight: hasItem
+        ? () => (
+            <SolidIconButton
+              icon="trash-can-outline"
+              colorScheme="warning"
+              size="sm"
+              accessibilityLabel="Delete expense"
+              onPress={handleDelete}
+            />
+          )
+        : undefined,
+    });
+  }, [db, hasItem, itemId, navigation, runWrite]);
+
+  const handleSubmit = ({ name, tagId, value, createdAt }: ItemFormValues) =>
+    runWrite(async () => {
+      await db.write((writer) =>
+        writer.update('items', itemId, {
+          name,
+          tagId,
+          value: convertToNonDecimal(value),
+          createdAt: createdAt.getTime(),
+        }),
+      );
+      navigation.goBack();
+    });
+
+  if (!item) return null;
+  return <ItemFormUI key={item.id} item={item} onSubmit={handleSubmit} />;
+}

@@ -1,0 +1,128 @@
+import { useCallback, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
+
+import { useCurrency } from '../data/CurrencyProvider';
+import { displayInDecimal, readsAsNumber } from '../data/money';
+import type { Item } from '../data/types';
+import { FormEntry, SolidIconButton } from '../views';
+import { DateInputEntry } from './DateInputEntry';
+import { TagSelect } from './TagSelect';
+
+export interface ItemFormValues {
+  name: string;
+  tagId: string;
+  /** The value text as typed; the screen converts it. */
+  value: string;
+  createdAt: Date;
+}
+
+export interface ItemFormUIProps {
+  /** The expense being edited; absent for a new one. Its fields are copied in once. */
+  item?: Item | null;
+  /** The tag a new expense starts with; an edited expense's own tag wins. */
+  initialTagId?: string;
+  onSubmit: (values: ItemFormValues) => void;
+}
+
+/** Whether a submit may go ahead: a tag, a description and a value text that reads as a number. */
+export function canSubmit(values: {
+  name: string;
+  tagId: string | null | undefined;
+  value: string | null | undefined;
+}): boolean {
+  if (!values.tagId) return false;
+  if (values.name === '') return false;
+  if (!values.value) return false;
+  return readsAsNumber(values.value);
+}
+
+export function ItemFormUI({ item, initialTagId, onSubmit }: ItemFormUIProps) {
+  const { currency } = useCurrency();
+  // Set-up: copied once from the record (the update screen keys this view by the record's id).
+  const [value, setValue] = useState(() => (item ? displayInDecimal(item.value) : ''));
+  const [name, setName] = useState(() => item?.name ?? '');
+  const [tagId, setTagId] = useState<string | null>(() => item?.tagId ?? initialTagId ?? null);
+  const [createdAt, setCreatedAt] = useState(() => (item ? new Date(item.createdAt) : new Date()));
+  const descriptionRef = useRef<TextInputInstance>(null);
+
+  // An edit is taken only when the whole new text reads as a number; otherwise the old text stays.
+  const onChangeValue = useCallback((text: string) => {
+    if (readsAsNumber(text)) setValue(text);
+  }, []);
+
+  const handleSubmit = () => {
+    if (!tagId || !canSubmit({ name, tagId, value })) return;
+    onSubmit({ name, tagId, value, createdAt });
+  };
+
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <FormEntry title="Value ">
+        <View style={styles.valueRow}>
+          <Text style={styles.currency}>{currency}</Text>
+          <TextInput
+            style={[styles.input, styles.valueInput]}
+            accessibilityLabel="Value"
+            value={value}
+            onChangeText={onChangeValue}
+            // Digits, a sign and a decimal point: amounts have cents and may be negative.
+            keyboardType="numeric"
+            autoFocus
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => descriptionRef.current?.focus()}
+          />
+          <SolidIconButton
+            icon="check"
+            accessibilityLabel="Save expense"
+            onPress={handleSubmit}
+            style={styles.check}
+          />
+        </View>
+      </FormEntry>
+      <FormEntry title="Description ">
+        <TextInput
+          ref={descriptionRef}
+          style={styles.input}
+          accessibilityLabel="Description"
+          value={name}
+          onChangeText={setName}
+        />
+      </FormEntry>
+      <FormEntry title="Tag ID ">
+        <TagSelect selectedTag={tagId} onChangeTag={setTagId} />
+      </FormEntry>
+      <FormEntry title="Date ">
+        <DateInputEntry itemCreatedAt={createdAt} setItemCreatedAt={setCreatedAt} item={item} />
+      </FormEntry>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 16 },
+  valueRow: { flexDirection: 'row', alignItems: 'center' },
+  currency: { fontSize: 18, marginRight: 8 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#d4d4d4',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
+  valueInput: { flex: 1 },
+  check: { marginLeft: 8 },
+});

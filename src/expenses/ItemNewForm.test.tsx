@@ -1,0 +1,146 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { openTestStore, type TestStore } from '../data/testing';
+import { ItemNewForm } from './ItemNewForm';
+import { BACK_TEXT, holdWrites, renderRoutes } from './routeTesting';
+
+let db: TestStore;
+let tagId: string;
+
+beforeEach(async () => {
+  db = await openTestStore();
+  const tag = await db.write((w) =>
+    w.create('tags', { name: 'Food', icon: 'food', color: '#ef4444', priority: null }),
+  );
+  tagId = tag.id;
+  await db.write((w) =>
+    w.create('tags', { name: 'Travel', icon: 'train-car', color: '#3b82f6', priority: null }),
+  );
+});
+afterEach(async () => {
+  await db.close();
+});
+
+type ItemRow = { id: string; name: string; tag_id: string; value: number; created_at: number };
+const items = () => db.rawQuery<ItemRow>('SELECT * FROM items');
+
+async function openForm(params?: { tagId?: string }) {
+  return renderRoutes(db, {
+    routes: { ItemNewForm },
+    initial: [{ name: 'Back' }, { name: 'ItemNewForm', params }],
+  });
+}
+
+async function typeValue(...texts: string[]) {
+  for (const text of texts) await fireEvent.changeText(screen.getByLabelText('Value'), text);
+}
+
+const save = () => fireEvent.press(screen.getByLabelText('Save expense'));
+
+describe('the expense form', () => {
+  // Each row: the texts typed into the value field in turn, what the field then shows, whether a
+  // description and a tag are given, and the Amount written (null: nothing is written).
+  test.each<[string, string[], string, boolean, boolean, number | null]>([
+    ['zero', ['0'], '0', true, true, 0],
+    ['blanks only read as 0', ['   '], '   ', true, true, 0],
+    ['an empty value', [''], '', true, true, null],
+    ['a trailing point', ['12.'], '12.', true, true, 1200],
+    ['a leading point', ['.5'], '.5', true, true, 50],
+    ['a minus sign', ['-3'], '-3', true, true, -300],
+    ['an exponent', ['1e3'], '1e3', true, true, 100000],
+    ['a lone point is refused', ['.'], '', true, true, null],
+    ['a value beyond any amount is refused', ['1e400'], '', true, true, null],
+    ['a second point is refused', ['12.5', '12.5.'], '12.5', true, true, 1250],
+    ['a comma is refused', ['1', '1,5'], '1', true, true, 100],
+    ['cleared again', ['12', ''], '', true, true, null],
+    ['no description', ['12.5'], '12.5', false, true, null],
+    ['no tag', ['12.5'], '12.5', true, false, null],
+  ])('%s', async (_name, typed, shown, withDescription, withTag, amount) => {
+    await openForm(withTag ? { tagId } : undefined);
+    await typeValue(...typed);
+    expect(screen.getByLabelText('Value').props.value).toBe(shown);
+    if (withDescription) await fireEvent.changeText(screen.getByLabelText('Description'), 'Lunch');
+    await save();
+
+    if (amount === null) {
+      expect(await items()).toEqual([]);
+      expect(screen.queryByText(BACK_TEXT)).toBeNull();
+      expect(screen.getByLabelText('Value').props.value).toBe(shown);
+    } else {
+      await screen.findByText(BACK_TEXT);
+      const rows = await items();
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({ name: 'Lunch', tag_id: tagId, value: amount });
+    }
+  });
+
+  test('records the date the form was opened with, and goes back after the write', async () => {
+    const before = Date.now();
+    await openForm({ tagId });
+    const after = Date.now();
+    await typeValue('12.5');
+    await fireEvent.changeText(screen.getByLabelText('Description'), 'Lunch');
+    await save();
+    await screen.findByText(BACK_TEXT);
+    const [row] = await items();
+    expect(row.value).toBe(1250);
+    expect(row.created_at).toBeGreaterThanOrEqual(before);
+    expect(row.created_at).toBeLessThanOrEqual(after);
+  });
+
+  test('opened without a tag, a tag chosen in the select is written', async () => {
+    await openForm();
+    expect(screen.getByText('Choose a tag')).toBeTruthy();
+    await typeValue('4');
+    await fireEvent.changeText(screen.getByLabelText('Description'), 'Train');
+    await save();
+    expect(await items()).toEqual([]);
+
+    await fireEvent.press(screen.getByLabelText('Choose a tag'));
+    await fireEvent.press(await screen.findByText('Travel'));
+    expect(screen.getByText('Travel')).toBeTruthy();
+    await save();
+    await screen.findByText(BACK_TEXT);
+    const travel = await db.rawQuery<{ id: string }>("SELECT id FROM tags WHERE name = 'Travel'");
+    expect((await items())[0]).toMatchObject({ tag_id: travel[0].id, value: 400 });
+  });
+
+  test('a second press while the write is under way is ignored', async () => {
+    await openForm({ tagId });
+    await typeValue('7');
+    await fireEvent.changeText(screen.getByLabelText('Description'), 'Coffee');
+    const release = holdWrites(db);
+    await save();
+    await save();
+    release();
+    await screen.findByText(BACK_TEXT);
+    expect(await items()).toHaveLength(1);
+  });
+
+  test('a failed write keeps the form open with what was typed, and a retry can succeed', async () => {
+    await openForm({ tagId });
+    await typeValue('7');
+    await fireEvent.changeText(screen.getByLabelText('Description'), 'Coffee');
+    const write = jest.spyOn(db, 'write').mockRejectedValueOnce(new Error('disk full'));
+    await save();
+    expect(screen.queryByText(BACK_TEXT)).toBeNull();
+    expect(screen.getByLabelText('Value').props.value).toBe('7');
+    expect(screen.getByLabelText('Description').props.value).toBe('Coffee');
+    write.mockRestore();
+    await save();
+    await screen.findByText(BACK_TEXT);
+    expect(await items()).toHaveLength(1);
+  });
+
+  // Moving the focus on "next" is checked in the browser journey, where focus is real.
+  test('the value input takes the focus with a numeric keyboard and a "next" return key', async () => {
+    await openForm({ tagId });
+    const value = screen.getByLabelText('Value');
+    expect(value.props).toMatchObject({
+      autoFocus: true,
+      returnKeyType: 'next',
+      submitBehavior: 'submit',
+      keyboardType: 'numeric',
+    });
+  });
+});

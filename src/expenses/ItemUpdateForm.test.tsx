@@ -1,0 +1,139 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { openTestStore, type TestStore } from '../data/testing';
+import { DATE_NOTE } from './DateInputEntry';
+import { ItemNewForm } from './ItemNewForm';
+import { ItemUpdateForm } from './ItemUpdateForm';
+import { BACK_TEXT, holdWrites, renderRoutes } from './routeTesting';
+
+let db: TestStore;
+let foodId: string;
+let travelId: string;
+let itemId: string;
+// A quarter past nine in the evening, in another year than the current one.
+const createdAt = new Date(2024, 2, 5, 21, 15, 30, 250).getTime();
+
+beforeEach(async () => {
+  db = await openTestStore();
+  await db.write(async (w) => {
+    foodId = (await w.create('tags', { name: 'Food', icon: 'food', color: '#000', priority: null }))
+      .id;
+    travelId = (
+      await w.create('tags', { name: 'Travel', icon: 'train-car', color: '#111', priority: null })
+    ).id;
+    itemId = (await w.create('items', { name: 'Bus', tagId: travelId, value: 250, createdAt })).id;
+  });
+});
+afterEach(async () => {
+  await db.close();
+});
+
+const stored = async () => (await db.rawQuery('SELECT * FROM items WHERE id = ?', [itemId]))[0];
+
+const openEdit = () =>
+  renderRoutes(db, {
+    routes: { ItemUpdateForm },
+    initial: [{ name: 'Back' }, { name: 'ItemUpdateForm', params: { itemId } }],
+  });
+
+const save = () => fireEvent.press(screen.getByLabelText('Save expense'));
+
+describe('editing an expense', () => {
+  test('shows the stored fields, 250 as 2.50, and writes 250 back unchanged', async () => {
+    await openEdit();
+    expect((await screen.findByLabelText('Value')).props.value).toBe('2.50');
+    expect(screen.getByLabelText('Description').props.value).toBe('Bus');
+    expect(screen.getByText('Travel')).toBeTruthy();
+    // Month and day only, no year.
+    expect(screen.getByText('Mar 05')).toBeTruthy();
+    expect(screen.getByText(DATE_NOTE)).toBeTruthy();
+    await save();
+    await screen.findByText(BACK_TEXT);
+    expect(await stored()).toEqual({
+      id: itemId,
+      name: 'Bus',
+      tag_id: travelId,
+      value: 250,
+      created_at: createdAt,
+    });
+  });
+
+  test('writes a changed value, description and tag', async () => {
+    await openEdit();
+    await fireEvent.changeText(await screen.findByLabelText('Value'), '-12.34');
+    await fireEvent.changeText(screen.getByLabelText('Description'), 'Refund');
+    await fireEvent.press(screen.getByLabelText('Choose a tag'));
+    await fireEvent.press(await screen.findByText('Food'));
+    await save();
+    await screen.findByText(BACK_TEXT);
+    expect(await stored()).toMatchObject({ name: 'Refund', tag_id: foodId, value: -1234 });
+  });
+
+  test('copies the record in once: a later change of the record does not overwrite the fields', async () => {
+    await openEdit();
+    await screen.findByLabelText('Value');
+    await act(() =>
+      db.write((w) => w.update('items', itemId, { name: 'Changed elsewhere', value: 999 })),
+    );
+    expect(screen.getByLabelText('Description').props.value).toBe('Bus');
+    expect(screen.getByLabelText('Value').props.value).toBe('2.50');
+  });
+
+  test('the delete button removes the expense for good and goes back', async () => {
+    await openEdit();
+    await fireEvent.press(await screen.findByLabelText('Delete expense'));
+    await screen.findByText(BACK_TEXT);
+    expect(await db.rawQuery('SELECT * FROM items')).toEqual([]);
+  });
+
+  test('while the save is under way, a press of delete is ignored', async () => {
+    await openEdit();
+    await fireEvent.changeText(await screen.findByLabelText('Value'), '3');
+    const release = holdWrites(db);
+    await save();
+    await fireEvent.press(screen.getByLabelText('Delete expense'));
+    await save();
+    release();
+    await screen.findByText(BACK_TEXT);
+    expect(await stored()).toMatchObject({ value: 300 });
+  });
+
+  test('the new-expense form has no delete button and no date note', async () => {
+    await renderRoutes(db, {
+      routes: { ItemNewForm },
+      initial: [{ name: 'Back' }, { name: 'ItemNewForm' }],
+    });
+    await screen.findByLabelText('Value');
+    expect(screen.queryByLabelText('Delete expense')).toBeNull();
+    expect(screen.queryByText(DATE_NOTE)).toBeNull();
+  });
+});
+
+describe('the date field', () => {
+  async function openPicker() {
+    await openEdit();
+    await fireEvent.press(await screen.findByText('Mar 05'));
+    // The picker starts on the form's date.
+    return screen.getByDisplayValue('03/05/2024');
+  }
+
+  test('"set" takes the chosen day and keeps the time of day of the form\'s date', async () => {
+    const input = await openPicker();
+    await fireEvent.changeText(input, '01/20/2025');
+    await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(screen.getByText('Jan 20')).toBeTruthy();
+    await save();
+    await screen.findByText(BACK_TEXT);
+    expect((await stored()).created_at).toBe(new Date(2025, 0, 20, 21, 15, 30, 250).getTime());
+  });
+
+  test('"dismissed" leaves the date as it was', async () => {
+    const input = await openPicker();
+    await fireEvent.changeText(input, '01/20/2025');
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.getByText('Mar 05')).toBeTruthy();
+    await save();
+    await screen.findByText(BACK_TEXT);
+    expect((await stored()).created_at).toBe(createdAt);
+  });
+});

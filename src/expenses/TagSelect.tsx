@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useDatabase } from '../data/DBProvider';
+import type { Tag } from '../data/types';
+import { useObservable } from '../data/useObservable';
+import { getToneColor } from '../theme';
+import { Icon } from '../views';
+
+export const TAG_SELECT_LABEL = 'Choose a tag';
+
+export interface TagSelectProps {
+  selectedTag: string | null | undefined;
+  onChangeTag: (tagId: string) => void;
+}
+
+/**
+ * A select of every tag, in the order the store delivers them, fed by a live query. The field
+ * shows the form's selected tag; a press opens the options, and choosing one closes them.
+ */
+export function TagSelect({ selectedTag, onChangeTag }: TagSelectProps) {
+  const db = useDatabase();
+  const tags = useObservable(() => db.query('tags'), [db], [] as Tag[]);
+  const [open, setOpen] = useState(false);
+
+  const chosen = tags.find((tag) => tag.id === selectedTag);
+
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={TAG_SELECT_LABEL}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        <Text
+          style={[styles.fieldText, !chosen && { color: getToneColor('gray.400') }]}
+          numberOfLines={1}
+        >
+          {chosen ? chosen.name : TAG_SELECT_LABEL}
+        </Text>
+        <Icon name="chevron-down" size="md" color="gray.500" />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityLabel="Close the tag list"
+          onPress={() => setOpen(false)}
+        />
+        <View style={styles.sheet}>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            {tags.map((tag) => {
+              const selected = tag.id === selectedTag;
+              return (
+                <Pressable
+                  key={tag.id}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected }}
+                  onPress={() => {
+                    setOpen(false);
+                    onChangeTag(tag.id);
+                  }}
+                  style={[styles.option, selected && { backgroundColor: getToneColor('teal.300') }]}
+                >
+                  <Text style={styles.optionText}>{tag.name}</Text>
+                  {selected && <Icon name="check" size="sm" color="black" />}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#d4d4d4',
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  fieldText: { flex: 1, fontSize: 16 },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '60%',
+    backgroundColor: 'white',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: 8,
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  optionText: { flex: 1, fontSize: 16 },
+});

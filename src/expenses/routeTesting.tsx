@@ -1,0 +1,106 @@
+/**
+ * TESTS ONLY (it pulls in the node:sqlite test store): renders screens in a real native stack under
+ * the app's providers, on a real record store.
+ *
+ *   const db = await openTestStore();
+ *   const view = await renderRoutes(db, {
+ *     routes: { ItemNewForm },
+ *     initial: [{ name: 'Back' }, { name: 'ItemNewForm', params: { tagId } }],
+ *   });
+ *
+ * The route "Back" shows the text "Back screen", so a test can see that a form went back.
+ * Routes that are named in `initial` but not in `routes` show their name as text.
+ */
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { Text } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+
+import { CurrencyProvider } from '../data/CurrencyProvider';
+import { readSettings } from '../data/settings';
+import type { KeyValueStore } from '../data/storage';
+import { StoreTestProvider, testStorage, type TestStore } from '../data/testing';
+
+export const BACK_TEXT = 'Back screen';
+
+const Stack = createNativeStackNavigator();
+
+function Back() {
+  return <Text>{BACK_TEXT}</Text>;
+}
+
+const placeholders = new Map<string, ComponentType>();
+function named(name: string): ComponentType {
+  let screen = placeholders.get(name);
+  if (!screen) {
+    screen = function Placeholder() {
+      return <Text>{`${name} screen`}</Text>;
+    };
+    placeholders.set(name, screen);
+  }
+  return screen;
+}
+
+export interface RenderRoutesOptions {
+  // `any`: each screen takes its own typed navigation props, which the test stack passes untyped.
+  routes: Record<string, ComponentType<any>>;
+  /** The stack at the start, bottom first; the last one is shown. */
+  initial: { name: string; params?: object }[];
+  storage?: KeyValueStore;
+  /** Rendered beside the navigation, inside the providers. */
+  extra?: ReactNode;
+}
+
+export async function renderRoutes(db: TestStore, options: RenderRoutesOptions) {
+  const storage = options.storage ?? testStorage();
+  const names = [
+    ...new Set([...options.initial.map((r) => r.name), ...Object.keys(options.routes)]),
+  ];
+  const initialState = {
+    index: options.initial.length - 1,
+    routes: options.initial.map((r, i) => ({ key: `${r.name}-${i}`, ...r })),
+  } as unknown as NavigationState;
+  const result = await render(
+    <PaperProvider theme={MD3LightTheme}>
+      <StoreTestProvider db={db} storage={storage}>
+        <CurrencyProvider settings={readSettings(storage)}>
+          <NavigationContainer initialState={initialState}>
+            <Stack.Navigator>
+              {names.map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={options.routes[name] ?? (name === 'Back' ? Back : named(name))}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          {options.extra}
+        </CurrencyProvider>
+      </StoreTestProvider>
+    </PaperProvider>,
+  );
+  return { ...result, storage };
+}
+
+/**
+ * Makes every write transaction of `db` wait until the returned function is called, so a test can
+ * press a button again while a write is still under way.
+ */
+export function holdWrites(db: TestStore): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const write = db.write.bind(db);
+  const spy = jest.spyOn(db, 'write').mockImplementation(async (work) => {
+    await gate;
+    return write(work);
+  });
+  return () => {
+    release();
+    spy.mockRestore();
+  };
+}
