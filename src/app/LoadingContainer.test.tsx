@@ -1,0 +1,69 @@
+import { render, screen } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { DBStatusContext } from '../data/DBProvider';
+import { LoadingContainer } from './LoadingContainer';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const hideAsync = SplashScreen.hideAsync as jest.Mock;
+const preventAutoHideAsync = SplashScreen.preventAutoHideAsync as jest.Mock;
+
+let builds = 0;
+function Child() {
+  // Counts how often the subtree is built from its initial state.
+  const [build] = useState(() => ++builds);
+  return <Text>screen build {build}</Text>;
+}
+
+function gate(isReady: boolean) {
+  return (
+    <DBStatusContext.Provider value={{ isReady }}>
+      <LoadingContainer>
+        <Child />
+      </LoadingContainer>
+    </DBStatusContext.Provider>
+  );
+}
+
+beforeEach(() => {
+  builds = 0;
+  hideAsync.mockClear();
+  preventAutoHideAsync.mockClear();
+});
+
+test('while not ready only "Loading" shows and nothing below is built', async () => {
+  await render(gate(false));
+  expect(screen.getByText('Loading')).toBeTruthy();
+  expect(builds).toBe(0);
+  expect(hideAsync).not.toHaveBeenCalled();
+});
+
+test('ready at the first build: the children show and the splash screen is released', async () => {
+  await render(gate(true));
+  expect(screen.getByText('screen build 1')).toBeTruthy();
+  expect(screen.queryByText('Loading')).toBeNull();
+  expect(hideAsync).toHaveBeenCalledTimes(1);
+});
+
+test('true, false, true: Loading in between and the screens start afresh', async () => {
+  const view = await render(gate(true));
+  await view.rerender(gate(false));
+  expect(screen.getByText('Loading')).toBeTruthy();
+  await view.rerender(gate(true));
+  expect(screen.getByText('screen build 2')).toBeTruthy();
+  // The gate never holds the splash screen again; it only asks it to hide.
+  expect(preventAutoHideAsync).not.toHaveBeenCalled();
+  expect(hideAsync).toHaveBeenCalledTimes(2);
+});
+
+test('a failure to hide the splash screen is ignored', async () => {
+  hideAsync.mockImplementationOnce(() => Promise.reject(new Error('no splash')));
+  await render(gate(true));
+  expect(screen.getByText('screen build 1')).toBeTruthy();
+});

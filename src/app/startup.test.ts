@@ -1,0 +1,39 @@
+import dayjs from 'dayjs';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { signIn } from '../sync/signIn';
+import { startUp } from './startup';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../sync/signIn', () => ({ signIn: { configure: jest.fn() } }));
+// The app's SQLite engine cannot run under Jest; start-up only needs a store object here.
+jest.mock('../data/engine', () => ({ openAppEngine: jest.fn(() => new Promise(() => undefined)) }));
+
+test('start-up runs once: empty settings give $ and day sections, sign-in gets the one Drive scope', () => {
+  const first = startUp();
+  const again = startUp();
+  expect(again).toBe(first);
+  expect(first.settings.initialCurrency).toBe('$');
+  expect(first.settings.initialExpress).toBe(false);
+  expect(signIn.configure).toHaveBeenCalledTimes(1);
+  expect(signIn.configure).toHaveBeenCalledWith({
+    scopes: ['https://www.googleapis.com/auth/drive.file'],
+  });
+  expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+});
+
+test('dates parse by pattern and the between-test is strict in either order', () => {
+  startUp();
+  const month = dayjs('03/2026', 'MM/YYYY');
+  expect(month.month()).toBe(2);
+  expect(month.date()).toBe(1);
+  const a = dayjs('2026-01-01');
+  const b = dayjs('2026-01-31');
+  expect(dayjs('2026-01-15').isBetween(a, b)).toBe(true);
+  expect(dayjs('2026-01-15').isBetween(b, a)).toBe(true);
+  expect(a.isBetween(a, b)).toBe(false);
+  expect(b.isBetween(a, b)).toBe(false);
+});
