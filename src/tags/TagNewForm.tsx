@@ -1,14 +1,22 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-// Shows its route's name until the screen is built.
-export function TagNewForm() {
-  return (
-    <View style={styles.root}>
-      <Text>TagNewForm</Text>
-    </View>
-  );
+import { useDatabase } from '../data/DBProvider';
+import { useFormWrite } from '../expenses/useFormWrite';
+import type { RootStackParamList } from '../navigation/types';
+import { TagViewForm, type TagFormValues } from './TagViewForm';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TagNewForm'>;
+
+/** Creates a tag in one write transaction, then goes back. The form never sets a priority. */
+export function TagNewForm({ navigation }: Props) {
+  const db = useDatabase();
+  const runWrite = useFormWrite();
+
+  const handleSubmit = ({ name, icon, color }: TagFormValues) =>
+    runWrite(async () => {
+      await db.write((writer) => writer.create('tags', { name, icon, color, priority: null }));
+      navigation.goBack();
+    });
+
+  return <TagViewForm onSubmit={handleSubmit} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});

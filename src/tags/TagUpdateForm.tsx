@@ -1,14 +1,38 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-// Shows its route's name until the screen is built.
-export function TagUpdateForm() {
-  return (
-    <View style={styles.root}>
-      <Text>TagUpdateForm</Text>
-    </View>
-  );
+import { useDatabase } from '../data/DBProvider';
+import type { Tag } from '../data/types';
+import { useObservable } from '../data/useObservable';
+import { useFormWrite } from '../expenses/useFormWrite';
+import type { RootStackParamList } from '../navigation/types';
+import { TagViewForm, type TagFormValues } from './TagViewForm';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'TagUpdateForm'>;
+
+/** Binds the tag of the route and shows the form for it. */
+export function TagUpdateForm({ navigation, route }: Props) {
+  const { tagId } = route.params;
+  const db = useDatabase();
+  const tag = useObservable<Tag | null>(() => db.findAndObserve('tags', tagId), [db, tagId], null);
+  const runWrite = useFormWrite();
+
+  const handleSubmit = ({ name, icon, color }: TagFormValues) =>
+    runWrite(async () => {
+      // Name, glyph and colour only: the order saved in the tag list stays as it was.
+      await db.write((writer) => writer.update('tags', tagId, { name, icon, color }));
+      navigation.goBack();
+    });
+
+  if (!tag) return null;
+  return <RawTagUpdateForm key={tag.id} tag={tag} onSubmit={handleSubmit} />;
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});
+export function RawTagUpdateForm({
+  tag,
+  onSubmit,
+}: {
+  tag: Tag;
+  onSubmit: (values: TagFormValues) => void;
+}) {
+  return <TagViewForm tag={tag} onSubmit={onSubmit} />;
+}

@@ -1,0 +1,151 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { openTestStore, type TestStore } from '../data/testing';
+import { BACK_TEXT, holdWrites, renderRoutes } from '../expenses/routeTesting';
+import { getToneColor } from '../theme';
+import { tagColors } from './colors';
+import { iconList } from './icons';
+import { TagNewForm } from './TagNewForm';
+import { TagUpdateForm } from './TagUpdateForm';
+import { LOADING_DELAY_MS } from './TagViewForm';
+
+let db: TestStore;
+beforeEach(async () => {
+  db = await openTestStore();
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  await db.close();
+});
+
+type TagRow = { id: string; name: string; icon: string | null; color: string; priority: number };
+const tags = () => db.rawQuery<TagRow>('SELECT * FROM tags');
+
+const openNew = () =>
+  renderRoutes(db, { routes: { TagNewForm }, initial: [{ name: 'Back' }, { name: 'TagNewForm' }] });
+
+async function openEdit(fields: Omit<TagRow, 'id'>) {
+  const tag = await db.write((w) => w.create('tags', fields));
+  await renderRoutes(db, {
+    routes: { TagUpdateForm },
+    initial: [{ name: 'Back' }, { name: 'TagUpdateForm', params: { tagId: tag.id } }],
+  });
+  await screen.findByLabelText('Save tag');
+  return tag.id;
+}
+
+const save = () => fireEvent.press(screen.getByLabelText('Save tag'));
+const glyph = (name: string) =>
+  String.fromCodePoint(
+    MaterialCommunityIcons.glyphMap[name as keyof typeof MaterialCommunityIcons.glyphMap],
+  );
+/** The grid buttons drawn in "amber.400", the mark of the current glyph. */
+const highlighted = () =>
+  iconList.filter(
+    (name) =>
+      StyleSheet.flatten(screen.getByLabelText(`Icon ${name}`).props.style).backgroundColor ===
+      getToneColor('amber.400'),
+  );
+
+describe('the tag form', () => {
+  test('shows the header button and the fields only once the loading delay is over', async () => {
+    jest.useFakeTimers();
+    await openNew();
+    expect(screen.queryByLabelText('Save tag')).toBeNull();
+    expect(screen.queryByLabelText('Name')).toBeNull();
+    await act(() => jest.advanceTimersByTime(LOADING_DELAY_MS - 1));
+    expect(screen.queryByLabelText('Save tag')).toBeNull();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByLabelText('Save tag')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^Color /)).toHaveLength(37);
+    expect(screen.getAllByLabelText(/^Icon /)).toHaveLength(55);
+  });
+
+  test('submitted at once, a new tag has an empty name, "food" and the theme\'s black', async () => {
+    await openNew();
+    await screen.findByLabelText('Save tag');
+    expect(screen.getByLabelText('Name').props.value).toBe('');
+    expect(highlighted()).toEqual(['food']);
+    await save();
+    await screen.findByText(BACK_TEXT);
+    expect(await tags()).toEqual([
+      { id: expect.any(String), name: '', icon: 'food', color: tagColors[0], priority: null },
+    ]);
+  });
+
+  test('writes the name typed just before the press, the picked colour and glyph', async () => {
+    await openNew();
+    await screen.findByLabelText('Save tag');
+    await fireEvent.press(screen.getByLabelText(`Color ${tagColors[22]}`));
+    await fireEvent.press(screen.getByLabelText('Icon coffee'));
+    expect(highlighted()).toEqual(['coffee']);
+    expect(
+      within(screen.getByLabelText('Tag preview coffee')).getByText(glyph('coffee')),
+    ).toBeTruthy();
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Cafe');
+    await save();
+    await screen.findByText(BACK_TEXT);
+    expect(await tags()).toMatchObject([{ name: 'Cafe', icon: 'coffee', color: tagColors[22] }]);
+  });
+
+  test('a second press while the write is under way creates no second tag', async () => {
+    await openNew();
+    await screen.findByLabelText('Save tag');
+    const release = holdWrites(db);
+    await save();
+    await save();
+    release();
+    await screen.findByText(BACK_TEXT);
+    expect(await tags()).toHaveLength(1);
+  });
+
+  test('typing a name or picking a glyph does not redraw the swatches', async () => {
+    await openNew();
+    await screen.findByLabelText('Save tag');
+    const before = screen.getAllByLabelText(/^Color /).map((s) => s.props);
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Ca');
+    await fireEvent.press(screen.getByLabelText('Icon bank'));
+    const after = screen.getAllByLabelText(/^Color /).map((s) => s.props);
+    // A swatch that drew again would have been given a new props object.
+    after.forEach((props, i) => expect(props).toBe(before[i]));
+    // The preview did follow.
+    expect(screen.getByLabelText('Tag preview bank')).toBeTruthy();
+  });
+});
+
+describe('editing a tag', () => {
+  test('shows its fields, keeps a colour outside the palette and leaves the priority alone', async () => {
+    const id = await openEdit({ name: 'Gym', icon: 'dumbbell', color: '#123456', priority: 3 });
+    expect(screen.getByLabelText('Name').props.value).toBe('Gym');
+    expect(highlighted()).toEqual(['dumbbell']);
+    expect(screen.getByLabelText('Icon food')).toHaveStyle({
+      backgroundColor: getToneColor('gray.400'),
+    });
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'Fitness');
+    await save();
+    await screen.findByText(BACK_TEXT);
+    expect(await tags()).toEqual([
+      { id, name: 'Fitness', icon: 'dumbbell', color: '#123456', priority: 3 },
+    ]);
+  });
+
+  test('a stored glyph that is not in the grid shows in the preview, with no grid button lit', async () => {
+    expect(iconList).not.toContain('rocket-launch');
+    const id = await openEdit({
+      name: 'Trips',
+      icon: 'rocket-launch',
+      color: tagColors[3],
+      priority: 1,
+    });
+    const preview = screen.getByLabelText('Tag preview rocket-launch');
+    expect(within(preview).getByText(glyph('rocket-launch'))).toBeTruthy();
+    expect(highlighted()).toEqual([]);
+    await save();
+    await screen.findByText(BACK_TEXT);
+    expect(await tags()).toEqual([
+      { id, name: 'Trips', icon: 'rocket-launch', color: tagColors[3], priority: 1 },
+    ]);
+  });
+});
