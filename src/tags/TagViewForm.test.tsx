@@ -39,7 +39,7 @@ async function openEdit(fields: Omit<TagRow, 'id'>) {
 const save = () => fireEvent.press(screen.getByLabelText('Save tag'));
 const glyph = (name: string) =>
   String.fromCodePoint(
-    MaterialCommunityIcons.glyphMap[name as keyof typeof MaterialCommunityIcons.glyphMap],
+    Number(MaterialCommunityIcons.glyphMap[name as keyof typeof MaterialCommunityIcons.glyphMap]),
   );
 /** The grid buttons drawn in "amber.400", the mark of the current glyph. */
 const highlighted = () =>

@@ -33,7 +33,9 @@ export function TagViewForm({ tag, onSubmit }: TagViewFormProps) {
 
   // The header button submits what the form holds at the moment of the press.
   const latest = useRef({ name, icon, color, onSubmit });
-  latest.current = { name, icon, color, onSubmit };
+  useLayoutEffect(() => {
+    latest.current = { name, icon, color, onSubmit };
+  });
 
   useEffect(() => {
     const timer = setTimeout(() => setLoading(false), LOADING_DELAY_MS);
