@@ -52,6 +52,7 @@ export function MainTabNavigator() {
         tabBarActiveTintColor: navigationTheme.colors.text,
         tabBarInactiveTintColor: navigationTheme.colors.text,
         tabBarLabelStyle: { fontSize: 10 },
+        tabBarLabelPosition: 'below-icon',
       }}
     >
       <Tab.Screen
@@ -59,7 +60,8 @@ export function MainTabNavigator() {
         component={InsertItemByTagScreen}
         options={{
           headerShown: false,
-          tabBarShowLabel: false,
+          // Not tabBarShowLabel: the selected tab's value of that option applies to the whole bar.
+          tabBarLabel: () => null,
           tabBarAccessibilityLabel: 'Home',
           tabBarIcon: ({ focused }) => <HomeTabIcon focused={focused} />,
         }}

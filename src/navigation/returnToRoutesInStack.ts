@@ -11,8 +11,10 @@ export function returnToRoutesInStack<
 >(original: Router<State, Action>): Partial<Router<State, Action>> {
   return {
     getStateForAction(state, action, options) {
-      if (action.type === 'NAVIGATE' && action.payload && !('pop' in action.payload)) {
-        const withPop = { ...action, payload: { ...action.payload, pop: true } };
+      // `navigate` fills in `pop: undefined` when the caller did not choose.
+      const payload = action.payload as { pop?: boolean } | undefined;
+      if (action.type === 'NAVIGATE' && payload && payload.pop === undefined) {
+        const withPop = { ...action, payload: { ...payload, pop: true } };
         return original.getStateForAction(state, withPop, options);
       }
       return original.getStateForAction(state, action, options);

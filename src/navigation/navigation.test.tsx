@@ -1,0 +1,237 @@
+import {
+  CommonActions,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { getToneColor } from '../theme';
+import { RootStack } from './MainNavigation';
+import { TAB_ICON_IDLE, TAB_ICON_SELECTED } from './MainTabNavigator';
+import type { RootStackParamList } from './types';
+
+// Every screen is a stand-in, so these tests see the navigation alone.
+function mockStub(name: string) {
+  return require('./__testing__/stubScreen').stubScreen(name);
+}
+jest.mock('../expenses/InsertItemByTagScreen', () => ({
+  InsertItemByTagScreen: mockStub('ItemByTag'),
+}));
+jest.mock('../expenses/ItemScreen', () => ({ ItemScreen: mockStub('Item') }));
+jest.mock('../expenses/ItemNewForm', () => ({ ItemNewForm: mockStub('ItemNewForm') }));
+jest.mock('../expenses/ItemUpdateForm', () => ({ ItemUpdateForm: mockStub('ItemUpdateForm') }));
+jest.mock('../tags/TagScreen', () => ({ TagScreen: mockStub('Tag') }));
+jest.mock('../tags/TagNewForm', () => ({ TagNewForm: mockStub('TagNewForm') }));
+jest.mock('../tags/TagUpdateForm', () => ({ TagUpdateForm: mockStub('TagUpdateForm') }));
+jest.mock('../income/IncomeScreen', () => ({ IncomeScreen: mockStub('Income') }));
+jest.mock('../income/IncomeNewForm', () => ({ IncomeNewForm: mockStub('IncomeNewForm') }));
+jest.mock('../income/IncomeUpdateForm', () => ({
+  IncomeUpdateForm: mockStub('IncomeUpdateForm'),
+}));
+jest.mock('../reports/Report', () => ({ Report: mockStub('Report') }));
+jest.mock('../reports/GraphScreen', () => ({ GraphScreen: mockStub('Graph') }));
+jest.mock('../settings/Settings', () => ({ Settings: mockStub('Settings') }));
+jest.mock('../onboarding/Onboarding', () => ({ Onboarding: mockStub('Onboarding') }));
+jest.mock('../onboarding/Laboratory', () => ({ Laboratory: mockStub('Laboratory') }));
+
+async function renderNavigation() {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  await render(
+    <NavigationContainer ref={ref}>
+      <RootStack />
+    </NavigationContainer>,
+  );
+  return ref;
+}
+
+type Ref = Awaited<ReturnType<typeof renderNavigation>>;
+
+const stackNames = (ref: Ref) => ref.getRootState().routes.map((r) => r.name);
+
+function selectedTab(ref: Ref): string {
+  const tabs = ref.getRootState().routes[0].state;
+  if (!tabs || tabs.index === undefined) return 'ItemByTag';
+  return tabs.routes[tabs.index].name;
+}
+
+/** The tab buttons, in the bar's order: the only buttons that report whether they are selected. */
+const tabButtons = () =>
+  screen.getAllByRole('button').filter((b) => b.props.accessibilityState?.selected !== undefined);
+
+const tabNamed = (label: string) => tabButtons().find((b) => b.props.accessibilityLabel === label)!;
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+
+const TABS = [
+  ['Item', 'format-list-bulleted', 'format-list-bulleted-square'],
+  ['Report', 'file-table', 'file-table-outline'],
+  ['Graph', 'chart-bar', 'chart-bar-stacked'],
+  ['Settings', 'cog', 'cog-outline'],
+] as const;
+
+describe('the tab bar', () => {
+  test('has five tabs, the raised home button first and shown at start, without a label', async () => {
+    await renderNavigation();
+    const tabs = tabButtons();
+    expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Item',
+      'Report',
+      'Graph',
+      'Settings',
+    ]);
+    expect(within(tabs[0]).queryByText(/[a-z]/i)).toBeNull();
+    expect(tabs[0]).toBeSelected();
+    expect(screen.getByText('ItemByTag screen')).toBeVisible();
+  });
+
+  test.each(TABS)(
+    'the %s tab has its label and shows %s while selected, %s otherwise',
+    async (label, selected, idle) => {
+      await renderNavigation();
+      const tab = tabNamed(label);
+      expect(within(tab).getByText(label)).toHaveStyle({ fontSize: 10 });
+
+      const idleIcon = within(tab).getByTestId(`tab-icon-${idle}`);
+      expect(idleIcon).toBeVisible();
+      expect(idleIcon).toHaveStyle({ color: getToneColor(TAB_ICON_IDLE) });
+      expect(within(tab).getByTestId(`tab-icon-${selected}`)).not.toBeVisible();
+
+      await fireEvent.press(tab);
+      expect(tab).toBeSelected();
+      const selectedIcon = within(tab).getByTestId(`tab-icon-${selected}`);
+      expect(selectedIcon).toBeVisible();
+      expect(selectedIcon).toHaveStyle({ color: TAB_ICON_SELECTED });
+      expect(within(tab).getByTestId(`tab-icon-${idle}`)).not.toBeVisible();
+      expect(screen.getByText(`${label} screen`)).toBeVisible();
+    },
+  );
+
+  test('the home button changes glyph with the selection and keeps its yellow fill', async () => {
+    await renderNavigation();
+    expect(screen.getByTestId('home-icon-selected')).toBeVisible();
+    expect(screen.getByTestId('home-icon')).not.toBeVisible();
+    expect(screen.getByTestId('home-icon')).toHaveStyle({ backgroundColor: '#fcec03' });
+
+    await press('Graph');
+    expect(screen.getByTestId('home-icon')).toBeVisible();
+    expect(screen.getByTestId('home-icon-selected')).not.toBeVisible();
+
+    // The button itself takes no touches; the tab around it does.
+    await fireEvent.press(screen.getByLabelText('Home'));
+    expect(screen.getByTestId('home-icon-selected')).toBeVisible();
+    expect(screen.getByTestId('home-icon-selected').props.pointerEvents).toBe('none');
+  });
+
+  test('tabs keep their screens while another tab is selected', async () => {
+    const ref = await renderNavigation();
+    await press('Report');
+    await press('Settings');
+    expect(selectedTab(ref)).toBe('Settings');
+    expect(screen.getByText('Report screen', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('hides while the keyboard shows and comes back when it closes', async () => {
+    jest.useFakeTimers();
+    try {
+      await renderNavigation();
+      // The bar is the box around the row of tabs.
+      const bar = () => tabButtons()[0].parent?.parent?.parent;
+      expect(bar()?.props.pointerEvents).toBe('auto');
+      await act(() => DeviceEventEmitter.emit('keyboardWillShow', {}));
+      expect(bar()?.props.pointerEvents).toBe('none');
+      await act(() => DeviceEventEmitter.emit('keyboardWillHide', {}));
+      await act(() => jest.runAllTimers());
+      expect(bar()?.props.pointerEvents).toBe('auto');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the stack', () => {
+  test('pushes a route over the tabs and goes back to the tab that opened it', async () => {
+    const ref = await renderNavigation();
+    await press('Settings');
+    await press('Settings: open Tag');
+    expect(stackNames(ref)).toEqual(['MainTab', 'Tag']);
+    expect(screen.getByText('Tag screen')).toBeVisible();
+
+    await press('Tag: go back');
+    expect(stackNames(ref)).toEqual(['MainTab']);
+    expect(selectedTab(ref)).toBe('Settings');
+  });
+
+  test('opening "MainTab" from pushed routes closes them all and keeps the selected tab', async () => {
+    const ref = await renderNavigation();
+    await press('Settings');
+    await press('Settings: open Tag');
+    await press('Tag: open TagNewForm');
+    expect(stackNames(ref)).toEqual(['MainTab', 'Tag', 'TagNewForm']);
+
+    await press('TagNewForm: back to tabs');
+    expect(stackNames(ref)).toEqual(['MainTab']);
+    expect(selectedTab(ref)).toBe('Settings');
+    expect(screen.getByText('Settings screen')).toBeVisible();
+  });
+
+  test('opening a route that is already in the stack returns to it', async () => {
+    const ref = await renderNavigation();
+    await press('ItemByTag: open Tag');
+    await press('Tag: open TagNewForm');
+    await press('TagNewForm: open Tag');
+    expect(stackNames(ref)).toEqual(['MainTab', 'Tag']);
+  });
+
+  test('opening "MainTab" with a tab selects that tab', async () => {
+    const ref = await renderNavigation();
+    await press('ItemByTag: open Onboarding');
+    await act(() => ref.navigate('MainTab', { screen: 'Settings' }));
+    expect(stackNames(ref)).toEqual(['MainTab']);
+    expect(selectedTab(ref)).toBe('Settings');
+  });
+
+  test.each([
+    ['Item', 'Item', undefined],
+    ['ItemUpdateForm', 'Update expense', { itemId: 'i1' }],
+    ['ItemNewForm', 'New expense', { tagId: 't1' }],
+    ['Onboarding', null, undefined],
+    ['Tag', 'Tag', undefined],
+    ['TagUpdateForm', 'Update Tag', { tagId: 't1' }],
+    ['TagNewForm', 'New Tag', undefined],
+    ['Income', 'Income', undefined],
+    ['IncomeUpdateForm', 'Update Income', { incomeId: 'n1' }],
+    ['IncomeNewForm', 'New Income', undefined],
+    ['Laboratory', 'Laboratory', undefined],
+  ] as const)('the route %s has the title %j', async (name, title, params) => {
+    const ref = await renderNavigation();
+    // Aimed at the stack itself: from the tabs, "Item" would select the tab of that name.
+    await act(() =>
+      ref.dispatch({ ...CommonActions.navigate(name, params), target: ref.getRootState().key }),
+    );
+    expect(ref.getCurrentRoute()?.name).toBe(name);
+    expect(ref.getCurrentRoute()?.params).toEqual(params);
+    const options = ref.getCurrentOptions() as { title?: string; headerShown?: boolean };
+    if (title === null) {
+      expect(options.headerShown).toBe(false);
+    } else {
+      expect(options.headerShown).not.toBe(false);
+      expect(options.title).toBe(title);
+    }
+  });
+
+  test.each([
+    ['Report', 'Overview'],
+    ['Graph', 'Expense overview'],
+  ])('the %s tab shows the header %s; the other tabs show none', async (tab, title) => {
+    const ref = await renderNavigation();
+    await press(tab);
+    expect(ref.getCurrentOptions()).toMatchObject({ title });
+    expect(screen.getByText(title)).toBeVisible();
+    for (const other of ['Item', 'Settings']) {
+      await press(other);
+      expect(ref.getCurrentOptions()).toMatchObject({ headerShown: false });
+    }
+  });
+});
