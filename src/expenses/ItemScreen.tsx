@@ -1,14 +1,23 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
 
-// Shows its route's name until the screen is built.
+import { useDatabase } from '../data/DBProvider';
+import type { Item, Tag } from '../data/types';
+import { useObservable } from '../data/useObservable';
+import { ItemView } from './ItemView';
+import { PAGE_SIZE } from './paging';
+
+/**
+ * The expense list: the latest page × 15 expenses and all tags, both live. When the page grows the
+ * old query is dropped and the rows already shown stay until the bigger one delivers.
+ */
 export function ItemScreen() {
-  return (
-    <View style={styles.root}>
-      <Text>Item</Text>
-    </View>
+  const db = useDatabase();
+  const [page, setPage] = useState(1);
+  const items = useObservable<Item[] | undefined>(
+    () => db.latest('items', 'created_at', page * PAGE_SIZE),
+    [db, page],
+    undefined,
   );
+  const tags = useObservable<Tag[] | undefined>(() => db.query('tags'), [db], undefined);
+  return <ItemView items={items} tags={tags} page={page} onPageChange={setPage} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});

@@ -1,0 +1,27 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, type ReactNode } from 'react';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface ItemPressableProps {
+  itemId: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Wraps a row of the expense list so that a tap opens its expense for editing. */
+export const ItemPressable = memo(function ItemPressable({
+  itemId,
+  children,
+  style,
+}: ItemPressableProps) {
+  const navigation = useNavigation();
+  const handlePress = useCallback(
+    () => navigation.navigate('ItemUpdateForm', { itemId }),
+    [navigation, itemId],
+  );
+  return (
+    <Pressable accessibilityRole="button" onPress={handlePress} style={style}>
+      {children}
+    </Pressable>
+  );
+});

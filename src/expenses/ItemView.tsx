@@ -1,0 +1,123 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type SectionListRenderItem,
+} from 'react-native';
+
+import { IS_EXPRESS_KEY, useSettings } from '../data/settings';
+import type { Item, Tag } from '../data/types';
+import { getToneColor } from '../theme';
+import { ItemListHeader } from './ItemListHeader';
+import { END_REACHED_THRESHOLD, nextPage } from './paging';
+import { RawExpressItem } from './RawExpressItem';
+import { RawItem } from './RawItem';
+import { toSectionList, type ItemSection } from './toSectionList';
+
+export const EMPTY_TEXT = 'It is empty for now. Your next entry will show here.';
+
+export interface ItemViewProps {
+  /** The delivered expenses, newest first; undefined until the first delivery. */
+  items: readonly Item[] | undefined;
+  /** The delivered tags, in no particular order. */
+  tags: readonly Tag[] | undefined;
+  /** The page counter: the query asks for page × 15 expenses. */
+  page: number;
+  onPageChange: (page: number) => void;
+}
+
+const keyOf = (item: Item) => item.id;
+
+/** The expense list, by day or in express mode, with its header row. */
+export function ItemView({ items, tags, page, onPageChange }: ItemViewProps) {
+  const navigation = useNavigation();
+  const { storage, initialExpress } = useSettings();
+  const [isExpress, setExpress] = useState(initialExpress);
+
+  const list = items ?? NO_ITEMS;
+  // Recomputed only when the delivered expenses change, not when the mode does.
+  const sections = useMemo(() => toSectionList(list), [list]);
+  const tagsById = useMemo(() => new Map((tags ?? []).map((tag) => [tag.id, tag])), [tags]);
+
+  const handleLoadMore = useCallback(() => {
+    if (!items) return;
+    const next = nextPage(page, items.length);
+    if (next !== page) onPageChange(next);
+  }, [items, page, onPageChange]);
+
+  const handleExpress = useCallback(() => {
+    const next = !isExpress;
+    setExpress(next);
+    storage.set(IS_EXPRESS_KEY, next);
+  }, [isExpress, storage]);
+
+  const handleAddItem = useCallback(() => navigation.navigate('ItemNewForm'), [navigation]);
+
+  const header = (
+    <ItemListHeader isExpress={isExpress} onExpress={handleExpress} onAddItem={handleAddItem} />
+  );
+  // Before the first delivery there is nothing to call empty.
+  const empty = items ? <Text style={styles.empty}>{EMPTY_TEXT}</Text> : undefined;
+
+  const renderItem = useCallback<SectionListRenderItem<Item, ItemSection>>(
+    ({ item }) => <RawItem item={item} tagsById={tagsById} />,
+    [tagsById],
+  );
+  const renderExpressItem = useCallback<ListRenderItem<Item>>(
+    ({ item }) => <RawExpressItem item={item} />,
+    [],
+  );
+
+  if (isExpress) {
+    return (
+      <FlatList
+        style={styles.list}
+        data={list}
+        keyExtractor={keyOf}
+        renderItem={renderExpressItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        onEndReached={handleLoadMore}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+      />
+    );
+  }
+  return (
+    <SectionList
+      style={styles.list}
+      contentContainerStyle={styles.sections}
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      stickySectionHeadersEnabled={false}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      onEndReached={handleLoadMore}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+    />
+  );
+}
+
+const NO_ITEMS: readonly Item[] = [];
+
+function renderSectionHeader({ section }: { section: ItemSection }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <Text style={styles.sectionTitle}>{section.key}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: 'white' },
+  sections: { paddingHorizontal: 8, paddingBottom: 16 },
+  empty: { color: getToneColor('gray.400'), padding: 16 },
+  sectionHeader: { paddingTop: 12 },
+  sectionTitle: { fontSize: 12, color: getToneColor('gray.400') },
+});

@@ -1,0 +1,38 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { useCurrency } from '../data/CurrencyProvider';
+import { useDatabase } from '../data/DBProvider';
+import { displayInDecimal } from '../data/money';
+import type { Item } from '../data/types';
+import { useObservable } from '../data/useObservable';
+import { space } from '../theme';
+import { ItemPressable } from './ItemPressable';
+import { formatExpressDate } from './toSectionList';
+
+/** One expense in express mode: its date, then description and amount, then a divider. */
+export const RawExpressItem = memo(function RawExpressItem({ item }: { item: Item }) {
+  const db = useDatabase();
+  const { displayInCurrency } = useCurrency();
+  const live = useObservable(() => db.observe('items', item), [db, item], item);
+  return (
+    <ItemPressable itemId={live.id} style={styles.row}>
+      <Text style={styles.date}>{`${formatExpressDate(live.createdAt)}  `}</Text>
+      <View style={styles.line}>
+        <Text style={styles.name} numberOfLines={1}>
+          {live.name}
+        </Text>
+        <Text>{displayInCurrency(displayInDecimal(live.value))}</Text>
+      </View>
+      <Divider />
+    </ItemPressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: space(4), paddingTop: space(2) },
+  date: { fontSize: 12 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space(1) },
+  name: { flex: 1, marginRight: space(3) },
+});

@@ -1,0 +1,58 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useCurrency } from '../data/CurrencyProvider';
+import { useDatabase } from '../data/DBProvider';
+import { displayInDecimal } from '../data/money';
+import type { Item, Tag } from '../data/types';
+import { useObservable } from '../data/useObservable';
+import { getToneColor, space } from '../theme';
+import { Card, SolidIconButton } from '../views';
+import { ItemPressable } from './ItemPressable';
+import { formatTime } from './toSectionList';
+
+export interface RawItemProps {
+  item: Item;
+  /** The delivered tags by id; a row looks its own tag up here. */
+  tagsById: ReadonlyMap<string, Tag>;
+}
+
+/** Drawn for an expense whose tag is not there (a backup restored without it, say). */
+export const MISSING_TAG_ICON = 'help';
+
+/** The tag's disc: its glyph on its colour, or a grey question mark when the tag is missing. */
+function TagDisc({ tag }: { tag: Tag | undefined }) {
+  if (!tag) return <SolidIconButton icon={MISSING_TAG_ICON} backgroundColor="gray.400" />;
+  if (!tag.icon) return <View style={[styles.blank, { backgroundColor: tag.color }]} />;
+  return <SolidIconButton icon={tag.icon} backgroundColor={tag.color} />;
+}
+
+/** One expense in day sections: its tag's disc, amount, description and time. */
+export const RawItem = memo(function RawItem({ item, tagsById }: RawItemProps) {
+  const db = useDatabase();
+  const { displayInCurrency } = useCurrency();
+  // The row follows its own record, so an edit of this expense redraws this row alone.
+  const live = useObservable(() => db.observe('items', item), [db, item], item);
+  const tag = tagsById.get(live.tagId);
+  return (
+    <ItemPressable itemId={live.id}>
+      <Card style={styles.card}>
+        <TagDisc tag={tag} />
+        <View style={styles.middle}>
+          <Text style={styles.amount}>{displayInCurrency(displayInDecimal(live.value))}</Text>
+          <Text numberOfLines={1}>{live.name}</Text>
+        </View>
+        <Text style={styles.time}>{formatTime(live.createdAt)}</Text>
+      </Card>
+    </ItemPressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center' },
+  // A tag saved without a glyph still shows its colour, at the size of a disc with one.
+  blank: { width: 40, height: 40, borderRadius: 20 },
+  middle: { flex: 1, marginHorizontal: space(3) },
+  amount: { fontWeight: 'bold' },
+  time: { color: getToneColor('gray.400') },
+});
