@@ -13,7 +13,10 @@ import type { RootStackParamList } from './types';
 
 // Every screen is a stand-in, so these tests see the navigation alone.
 function mockStub(name: string) {
-  return require('./__testing__/stubScreen').stubScreen(name);
+  const stubs: typeof import('./__testing__/stubScreen') = jest.requireActual(
+    './__testing__/stubScreen',
+  );
+  return stubs.stubScreen(name);
 }
 jest.mock('../expenses/InsertItemByTagScreen', () => ({
   InsertItemByTagScreen: mockStub('ItemByTag'),
@@ -47,10 +50,16 @@ async function renderNavigation() {
 
 type Ref = Awaited<ReturnType<typeof renderNavigation>>;
 
-const stackNames = (ref: Ref) => ref.getRootState().routes.map((r) => r.name);
+function rootState(ref: Ref) {
+  const state = ref.getRootState() as ReturnType<Ref['getRootState']> | undefined;
+  if (!state) throw new Error('The navigation has no state yet');
+  return state;
+}
+
+const stackNames = (ref: Ref) => rootState(ref).routes.map((r) => r.name);
 
 function selectedTab(ref: Ref): string {
-  const tabs = ref.getRootState().routes[0].state;
+  const tabs = rootState(ref).routes[0].state;
   if (!tabs || tabs.index === undefined) return 'ItemByTag';
   return tabs.routes[tabs.index].name;
 }
@@ -208,7 +217,7 @@ describe('the stack', () => {
     const ref = await renderNavigation();
     // Aimed at the stack itself: from the tabs, "Item" would select the tab of that name.
     await act(() =>
-      ref.dispatch({ ...CommonActions.navigate(name, params), target: ref.getRootState().key }),
+      ref.dispatch({ ...CommonActions.navigate(name, params), target: rootState(ref).key }),
     );
     expect(ref.getCurrentRoute()?.name).toBe(name);
     expect(ref.getCurrentRoute()?.params).toEqual(params);
