@@ -1,14 +1,78 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { CompositeScreenProps } from '@react-navigation/native';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-// Shows its route's name until the screen is built.
-export function InsertItemByTagScreen() {
+import { useCurrency } from '../data/CurrencyProvider';
+import { useDatabase } from '../data/DBProvider';
+import { displayInDecimal } from '../data/money';
+import { MONTH_QUERY } from '../data/queries';
+import type { MainTabParamList, RootStackParamList } from '../navigation/types';
+import { useFocusRule } from '../views';
+import { monthWindowStart, summarize, type TagSumRow } from './monthSums';
+import { QuickEntrySpeedDial } from './QuickEntrySpeedDial';
+import { TagWithItems } from './TagWithItems';
+
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, 'ItemByTag'>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+/**
+ * The home tab: every tag with the sum of its expenses since the start of the month, and the
+ * month's total. The sums are read afresh each time the screen gains focus.
+ */
+export function InsertItemByTagScreen({ navigation }: Props) {
+  const db = useDatabase();
+  const { displayInCurrency } = useCurrency();
+  const [rows, setRows] = useState<TagSumRow[]>([]);
+  const [total, setTotal] = useState<string | undefined>(undefined);
+
+  const runMonthQuery = useCallback(() => {
+    const start = monthWindowStart(new Date());
+    db.rawQuery<TagSumRow>(MONTH_QUERY, [start]).then(
+      (result) => {
+        const summary = summarize(result);
+        setRows(summary.rows);
+        setTotal(displayInDecimal(summary.total, 0));
+      },
+      // A failed read leaves the previous rows and total on screen.
+      () => undefined,
+    );
+  }, [db]);
+  useFocusRule(runMonthQuery);
+
+  const openTag = useCallback(
+    (tagId: string) => navigation.navigate('ItemNewForm', { tagId }),
+    [navigation],
+  );
+
   return (
     <View style={styles.root}>
-      <Text>ItemByTag</Text>
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.id}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          <Text style={styles.header}>
+            Total for this month: <Text style={styles.total}>{displayInCurrency(total)}</Text>
+          </Text>
+        }
+        renderItem={({ item }) => <TagWithItems tag={item} onPress={openTag} />}
+      />
+      <QuickEntrySpeedDial
+        onIncome={() => navigation.navigate('IncomeNewForm')}
+        onExpense={() => navigation.navigate('ItemNewForm')}
+        onTag={() => navigation.navigate('TagNewForm')}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: 'white' },
+  list: { padding: 16, paddingBottom: 120 },
+  header: { fontSize: 16 },
+  total: { fontSize: 24, fontWeight: 'bold' },
 });

@@ -9,13 +9,18 @@
  *   });
  *
  * The route "Back" shows the text "Back screen", so a test can see that a form went back.
- * Routes that are named in `initial` but not in `routes` show their name as text.
+ * Routes named in `initial` or `stubs` but not in `routes` show their name and parameters.
  */
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useNavigation,
+  useRoute,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { CurrencyProvider } from '../data/CurrencyProvider';
@@ -32,11 +37,21 @@ function Back() {
 }
 
 const placeholders = new Map<string, ComponentType>();
+/** A stand-in route that shows its name and parameters, with a button that goes back. */
 function named(name: string): ComponentType {
   let screen = placeholders.get(name);
   if (!screen) {
     screen = function Placeholder() {
-      return <Text>{`${name} screen`}</Text>;
+      const navigation = useNavigation();
+      const { params } = useRoute();
+      return (
+        <>
+          <Text>{`${name} screen ${JSON.stringify(params ?? {})}`}</Text>
+          <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+            <Text>Go back</Text>
+          </Pressable>
+        </>
+      );
     };
     placeholders.set(name, screen);
   }
@@ -46,6 +61,8 @@ function named(name: string): ComponentType {
 export interface RenderRoutesOptions {
   // `any`: each screen takes its own typed navigation props, which the test stack passes untyped.
   routes: Record<string, ComponentType<any>>;
+  /** Routes that show a stand-in (their name and parameters, and a "Go back" button). */
+  stubs?: string[];
   /** The stack at the start, bottom first; the last one is shown. */
   initial: { name: string; params?: object }[];
   storage?: KeyValueStore;
@@ -56,7 +73,11 @@ export interface RenderRoutesOptions {
 export async function renderRoutes(db: TestStore, options: RenderRoutesOptions) {
   const storage = options.storage ?? testStorage();
   const names = [
-    ...new Set([...options.initial.map((r) => r.name), ...Object.keys(options.routes)]),
+    ...new Set([
+      ...options.initial.map((r) => r.name),
+      ...Object.keys(options.routes),
+      ...(options.stubs ?? []),
+    ]),
   ];
   const initialState = {
     index: options.initial.length - 1,

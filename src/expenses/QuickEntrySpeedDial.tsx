@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { SpeedDialAction } from '../views';
+
+export interface QuickEntrySpeedDialProps {
+  onIncome: () => void;
+  onExpense: () => void;
+  onTag: () => void;
+}
+
+/**
+ * The floating speed-dial of the home tab: "plus" while closed, "close" while open, and the three
+ * actions above it while open. Pressing an action only navigates; the open state stays as it was.
+ */
+export function QuickEntrySpeedDial({ onIncome, onExpense, onTag }: QuickEntrySpeedDialProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.root} pointerEvents="box-none">
+      {open && (
+        <View>
+          <SpeedDialAction title="Income" icon="plus" colorScheme="pink" onPress={onIncome} />
+          <SpeedDialAction title="Expense" icon="plus" colorScheme="fuchsia" onPress={onExpense} />
+          <SpeedDialAction title="Tag" icon="plus" colorScheme="teal" onPress={onTag} />
+        </View>
+      )}
+      <FAB
+        icon={open ? 'close' : 'plus'}
+        accessibilityLabel={open ? 'Close actions' : 'Open actions'}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((was) => !was)}
+        style={styles.fab}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { position: 'absolute', right: 0, bottom: 0, alignItems: 'flex-end', padding: 16 },
+  fab: { marginRight: 0 },
+});

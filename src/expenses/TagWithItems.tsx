@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useCurrency } from '../data/CurrencyProvider';
+import { displayInDecimal } from '../data/money';
+import { getToneColor } from '../theme';
+import { Card, SolidIconButton } from '../views';
+import type { TagSumRow } from './monthSums';
+
+export interface TagWithItemsProps {
+  tag: TagSumRow;
+  onPress: (tagId: string) => void;
+}
+
+/** One tag on the home tab: its disc, its name and the month's sum in whole units. */
+export function TagWithItems({ tag, onPress }: TagWithItemsProps) {
+  const { displayInCurrency } = useCurrency();
+  const sum = displayInCurrency(displayInDecimal(tag.sum ?? 0, 0));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${tag.name} ${sum}`}
+      onPress={() => onPress(tag.id)}
+    >
+      <Card>
+        <View style={styles.row}>
+          <SolidIconButton icon={tag.icon ?? ''} backgroundColor={tag.color} style={styles.disc} />
+          <View>
+            <Text style={[styles.name, { color: getToneColor('gray.500') }]}>{tag.name}</Text>
+            <Text style={styles.sum}>{sum}</Text>
+          </View>
+        </View>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  disc: { marginRight: 12 },
+  name: { fontSize: 14 },
+  sum: { fontSize: 20 },
+});
