@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { StoreOpenError, type OpenProblem } from './engine.types';
 import { seedDefaultTags } from './seed';
 import type { KeyValueStore } from './storage';
+import type { AppStore } from './store';
 import type { RecordStore } from './types';
 
 export interface DBStatus {
@@ -14,15 +15,10 @@ export interface DBStatus {
   problem?: OpenProblem;
 }
 
-/** A record store that tells when it is open; `createRecordStore` and `openTestStore` give one. */
-export interface OpeningStore extends RecordStore {
-  readonly opened: Promise<void>;
-}
-
 /** The readiness flag; exported so tests can set it for the views below without a store. */
 export const DBStatusContext = createContext<DBStatus>({ isReady: false });
 const NOT_READY: DBStatus = { isReady: false };
-const DatabaseContext = createContext<RecordStore | null>(null);
+const DatabaseContext = createContext<AppStore | null>(null);
 
 /** The line shown in place of the app when the store cannot be used, one per problem. */
 export const OPEN_PROBLEM_TEXT: Record<OpenProblem, string> = {
@@ -44,12 +40,12 @@ export function DBProvider({
   storage,
   children,
 }: {
-  db: OpeningStore;
+  db: AppStore;
   storage: KeyValueStore;
   children?: ReactNode;
 }) {
   // The outcome of opening this very store; a different store starts again from "not ready".
-  const [outcome, setOutcome] = useState<{ db: OpeningStore; status: DBStatus } | null>(null);
+  const [outcome, setOutcome] = useState<{ db: AppStore; status: DBStatus } | null>(null);
   const status = outcome?.db === db ? outcome.status : NOT_READY;
 
   useEffect(() => {
@@ -99,6 +95,11 @@ export function useDBStatus(): DBStatus {
 
 /** The record store of the surrounding `DBProvider`. */
 export function useDatabase(): RecordStore {
+  return useAppStore();
+}
+
+/** The same store with what only the data layer uses (the backup's restore). */
+export function useAppStore(): AppStore {
   const db = useContext(DatabaseContext);
   if (!db) throw new Error('useDatabase must be used inside DBProvider');
   return db;

@@ -1,6 +1,9 @@
 import { StoreOpenError, type SqlEngine } from './engine.types';
 import { openExpoEngine } from './expoEngine';
 
+const OPEN_ATTEMPTS = 15;
+const RETRY_DELAY_MS = 200;
+
 /** Held by the tab that has the database open, for as long as that tab lives. */
 const TAB_LOCK = 'pelmora.database';
 
@@ -32,13 +35,18 @@ function isHeldElsewhere(error: unknown): boolean {
 export async function openAppEngine(): Promise<SqlEngine> {
   if (!(await takeTabLock()))
     throw new StoreOpenError('otherTab', 'The app is already open in another tab');
-  try {
-    return await openExpoEngine();
-  } catch (error) {
-    if (isHeldElsewhere(error))
-      throw new StoreOpenError('otherTab', 'The app is already open in another tab', {
-        cause: error,
-      });
-    throw error;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await openExpoEngine();
+    } catch (error) {
+      if (!isHeldElsewhere(error)) throw error;
+      // We hold the lock, so the files are still being let go by the page this one replaced
+      // (a reload); give it a moment. A tab without the lock (an old build) keeps them for good.
+      if (attempt >= OPEN_ATTEMPTS)
+        throw new StoreOpenError('otherTab', 'The app is already open in another tab', {
+          cause: error,
+        });
+      await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
+    }
   }
 }

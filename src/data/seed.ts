@@ -1,18 +1,26 @@
+import { getColor } from '../tags/colors';
+import { IconName } from '../tags/icons';
 import { IS_SEEDED_KEY } from './settings';
 import type { KeyValueStore } from './storage';
 import type { Fields, RecordStore } from './types';
 
+/** A palette tone's colour value; a tag always stores the value, never the tone name. */
+function tone(name: string): string {
+  const value = getColor(name);
+  if (!value) throw new Error(`The theme has no tone ${name}`);
+  return value;
+}
+
 /**
- * The tags a first start brings, so the home tab is usable at once. Glyphs are names of the
- * Material Design Icons set (the roles food, transport, shopping, utility and sport of the tag
- * icons); colours are colour values, as a tag always stores them.
+ * The tags a first start brings, so the home tab is usable at once. They come in this order on
+ * the home tab; tags the user adds later have no priority yet and follow them.
  */
 export const DEFAULT_TAGS: readonly Fields<'tags'>[] = [
-  { name: 'Food', icon: 'food', color: '#ef4444', priority: null },
-  { name: 'Transport', icon: 'train-car', color: '#3b82f6', priority: null },
-  { name: 'Shopping', icon: 'shopping', color: '#ec4899', priority: null },
-  { name: 'Bills', icon: 'receipt', color: '#f97316', priority: null },
-  { name: 'Sport', icon: 'dumbbell', color: '#22c55e', priority: null },
+  { name: 'Food', icon: IconName.food, color: tone('red.500'), priority: 1 },
+  { name: 'Transport', icon: IconName.transport, color: tone('blue.500'), priority: 2 },
+  { name: 'Shopping', icon: IconName.shopping, color: tone('pink.500'), priority: 3 },
+  { name: 'Bills', icon: IconName.utility, color: tone('orange.500'), priority: 4 },
+  { name: 'Sport', icon: IconName.sport, color: tone('green.500'), priority: 5 },
 ];
 
 /**

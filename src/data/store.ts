@@ -30,7 +30,12 @@ export interface StoreWriter extends Writer {
    * Stores a whole record under its own id: inserts it, or overwrites every column of the stored
    * one. A record equal to the stored one changes nothing. The caller vouches for the values.
    */
-  upsert<T extends TableName>(table: T, record: RecordOf[T]): Promise<void>;
+  upsert<T extends TableName>(
+    table: T,
+    record: RecordOf[T],
+    /** Told after the commit whether the record was new or different. */
+    applied?: (changed: boolean) => void,
+  ): Promise<void>;
 }
 
 /** The record store together with its opening and closing. */
@@ -62,6 +67,7 @@ interface PendingStatement {
   id: string;
   sql: string;
   values: SqlValue[];
+  applied?: (changed: boolean) => void;
 }
 
 function fail(message: string): never {
@@ -502,12 +508,16 @@ export function createRecordStore(
         });
       },
 
-      upsert<T extends TableName>(table: T, record: RecordOf[T]) {
+      upsert<T extends TableName>(
+        table: T,
+        record: RecordOf[T],
+        applied?: (changed: boolean) => void,
+      ) {
         return step(async () => {
           checkTable(table);
           const given = record as unknown as Record<string, unknown>;
           const values = TABLES[table].columns.map((c) => columnValue(table, c, given[c.field]));
-          statements.push({ table, id: record.id, sql: upsertSql[table], values });
+          statements.push({ table, id: record.id, sql: upsertSql[table], values, applied });
           overlay.set(key(table, record.id), record);
         });
       },
@@ -523,12 +533,14 @@ export function createRecordStore(
     }
     if (!statements.length) return result;
 
-    const changes = await exclusive(async (engine) => {
+    const { changes, counts } = await exclusive(async (engine) => {
       const changed: Changes = new Map();
+      const counted: number[] = [];
       await engine.exec('BEGIN IMMEDIATE');
       try {
         for (const s of statements) {
           const { changes: count } = await engine.run(s.sql, s.values);
+          counted.push(count);
           if (count > 0) {
             let ids = changed.get(s.table);
             if (!ids) changed.set(s.table, (ids = new Set()));
@@ -540,8 +552,9 @@ export function createRecordStore(
         await engine.exec('ROLLBACK').catch(noop);
         throw error;
       }
-      return changed;
+      return { changes: changed, counts: counted };
     });
+    statements.forEach((s, i) => s.applied?.(counts[i] > 0));
     notify(changes);
     return result;
   }

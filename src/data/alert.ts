@@ -1,0 +1,2 @@
+// Type-checking entry point; the bundlers pick alert.native.ts or alert.web.ts.
+export * from './alert.web';

@@ -1,0 +1,15 @@
+/** A file the user chose, not read yet. */
+export interface PickedFile {
+  name: string;
+  /** Size in bytes, when the platform tells it. */
+  size: number | null;
+  readText(): Promise<string>;
+}
+
+/** Where backup files go to and come from; one implementation per platform. */
+export interface BackupFiles {
+  /** Hands the text to the user as a file to keep: the share sheet on Android, a download on web. */
+  save(fileName: string, text: string): Promise<void>;
+  /** Lets the user choose a ".json" file; null when they cancel. */
+  pick(): Promise<PickedFile | null>;
+}

@@ -1,0 +1,44 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+import type { BackupFiles } from './backupFiles.types';
+
+export const backupFiles: BackupFiles = {
+  async save(fileName, text) {
+    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = fileName;
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      // Revoked on the next turn, once the browser has started the download.
+      setTimeout(() => URL.revokeObjectURL(url), 0);
+    }
+  },
+
+  async pick() {
+    // base64: false, so nothing is read before the file's size has been checked.
+    const result = await DocumentPicker.getDocumentAsync({
+      type: ['.json', 'application/json'],
+      multiple: false,
+      base64: false,
+    });
+    if (result.canceled || !result.assets.length) return null;
+    const asset = result.assets[0];
+    const file = asset.file;
+    return {
+      name: asset.name,
+      size: asset.size ?? file?.size ?? null,
+      readText: async () => {
+        try {
+          return file ? await file.text() : await (await fetch(asset.uri)).text();
+        } finally {
+          if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+        }
+      },
+    };
+  },
+};
