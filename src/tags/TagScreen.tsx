@@ -1,14 +1,21 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
 
-// Shows its route's name until the screen is built.
+import { useDatabase } from '../data/DBProvider';
+import type { Tag } from '../data/types';
+import { useObservable } from '../data/useObservable';
+import { AddTagButton } from './AddTagButton';
+import { TagView } from './TagView';
+
+const headerRight = () => <AddTagButton />;
+
+/** The tag list of the route "Tag": every tag, live, with the add button in the header. */
 export function TagScreen() {
-  return (
-    <View style={styles.root}>
-      <Text>Tag</Text>
-    </View>
-  );
+  const db = useDatabase();
+  const navigation = useNavigation();
+  const tags = useObservable<Tag[] | undefined>(() => db.query('tags'), [db], undefined);
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight });
+  }, [navigation]);
+  return <TagView tags={tags} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});

@@ -1,0 +1,66 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useDatabase } from '../data/DBProvider';
+import type { Tag } from '../data/types';
+import { useObservable } from '../data/useObservable';
+import { space } from '../theme';
+import { Card, Icon, SolidIconButton } from '../views';
+
+export interface RawTagItemProps {
+  tag: Tag;
+  /** Starts dragging this row. */
+  drag: () => void;
+  /** On while this row is being dragged. */
+  disabled: boolean;
+}
+
+/** One tag of the tag list: its disc and name, and the drag handle on the right. */
+export const RawTagItem = memo(function RawTagItem({ tag, drag, disabled }: RawTagItemProps) {
+  const db = useDatabase();
+  const navigation = useNavigation();
+  // The row follows its own record, so a renamed tag redraws this row alone.
+  const live = useObservable(() => db.observe('tags', tag), [db, tag], tag);
+  const handlePress = useCallback(
+    () => navigation.navigate('TagUpdateForm', { tagId: live.id }),
+    [navigation, live.id],
+  );
+  return (
+    <Card style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={handlePress}
+        onLongPress={drag}
+        disabled={disabled}
+        style={styles.main}
+      >
+        {live.icon ? (
+          <SolidIconButton icon={live.icon} backgroundColor={live.color} style={styles.disc} />
+        ) : null}
+        <Text style={styles.name} numberOfLines={1}>
+          {live.name}
+        </Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Move ${live.name}`}
+        // The handle starts the drag at once, without a long press.
+        onPressIn={drag}
+        disabled={disabled}
+        hitSlop={space(2)}
+        style={styles.handle}
+      >
+        <Icon name="sort-variant" size="md" color="gray.400" />
+      </Pressable>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center' },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  disc: { marginRight: space(3) },
+  name: { flex: 1 },
+  handle: { padding: space(2) },
+});

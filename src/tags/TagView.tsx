@@ -1,0 +1,109 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import ReorderableList, {
+  reorderItems,
+  useIsActive,
+  useReorderableDrag,
+  type ReorderableListDragEndEvent,
+  type ReorderableListReorderEvent,
+} from 'react-native-reorderable-list';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { useDatabase } from '../data/DBProvider';
+import type { Tag } from '../data/types';
+import { getToneColor } from '../theme';
+import { RawTagItem } from './RawTagItem';
+import { sortByPriority } from './sortByPriority';
+
+export const TAG_LIST_TEXT =
+  'You can rename and change the icon of default tags, or you can create new Tag by clicking the `Add a tag` button.';
+
+export interface TagViewProps {
+  /** The delivered tags, unsorted; undefined until the first delivery. */
+  tags: readonly Tag[] | undefined;
+}
+
+const keyOf = (tag: Tag) => tag.id;
+
+function TagCell({ tag }: { tag: Tag }) {
+  const drag = useReorderableDrag();
+  const isActive = useIsActive();
+  return <RawTagItem tag={tag} drag={drag} disabled={isActive} />;
+}
+
+const renderTag = ({ item }: { item: Tag }) => <TagCell tag={item} />;
+
+/** The tags in the user's order, which a drag changes and "Save" writes as priorities. */
+export function TagView({ tags }: TagViewProps) {
+  const db = useDatabase();
+  const [order, setOrder] = useState<Tag[]>(() => sortByPriority(tags ?? []));
+  const [delivered, setDelivered] = useState(tags);
+  const [unsaved, setUnsaved] = useState(false);
+
+  // Every non-empty delivery puts the tags back in their saved order, even over an unsaved drag.
+  if (tags !== delivered) {
+    setDelivered(tags);
+    if (tags && tags.length > 0) setOrder(sortByPriority(tags));
+  }
+
+  const handleReorder = useCallback(({ from, to }: ReorderableListReorderEvent) => {
+    setOrder((current) => reorderItems(current, from, to));
+  }, []);
+
+  const markUnsaved = useCallback(() => setUnsaved(true), []);
+  // Runs on the UI thread at every drag end, also when the row went back to its own place.
+  const handleDragEnd = useCallback(
+    (_: ReorderableListDragEndEvent) => {
+      'worklet';
+      scheduleOnRN(markUnsaved);
+    },
+    [markUnsaved],
+  );
+
+  const handleOrderTag = useCallback(async () => {
+    const saving = order;
+    try {
+      // One write per tag, each started once the one before has finished.
+      for (let i = 0; i < saving.length; i++) {
+        await db.write((writer) => writer.update('tags', saving[i].id, { priority: i + 1 }));
+      }
+      setUnsaved(false);
+    } catch {
+      // The save stops at the failed write; the flag stays on so "Save" can be pressed again.
+    }
+  }, [db, order]);
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.text}>{TAG_LIST_TEXT}</Text>
+      {unsaved ? (
+        <Button mode="contained" style={styles.save} onPress={handleOrderTag}>
+          Save
+        </Button>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <ReorderableList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={order}
+      keyExtractor={keyOf}
+      renderItem={renderTag}
+      onReorder={handleReorder}
+      onDragEnd={handleDragEnd}
+      shouldUpdateActiveItem
+      ListHeaderComponent={header}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: 'white' },
+  content: { paddingHorizontal: 8, paddingBottom: 16 },
+  header: { paddingTop: 8 },
+  text: { fontSize: 12, color: getToneColor('gray.400') },
+  save: { marginTop: 8, alignSelf: 'flex-start' },
+});
