@@ -42,6 +42,7 @@ export function ItemUpdateForm({ navigation, route }: Props) {
               colorScheme="warning"
               size="sm"
               accessibilityLabel="Delete expense"
+              style={headerButtonStyle}
               onPress={handleDelete}
             />
           )
@@ -65,3 +66,6 @@ export function ItemUpdateForm({ navigation, route }: Props) {
   if (!item) return null;
   return <ItemFormUI key={item.id} item={item} onSubmit={handleSubmit} />;
 }
+
+// Keeps the header button clear of the screen's edge.
+const headerButtonStyle = { marginRight: 8 };

@@ -52,6 +52,7 @@ export function TagViewForm({ tag, onSubmit }: TagViewFormProps) {
               colorScheme="warning"
               size="sm"
               accessibilityLabel="Save tag"
+              style={headerButtonStyle}
               onPress={() => {
                 const { onSubmit: submit, ...values } = latest.current;
                 submit(values);
@@ -123,6 +124,9 @@ const IconGrid = memo(function IconGrid({
     </View>
   );
 });
+
+// Keeps the header button clear of the screen's edge.
+const headerButtonStyle = { marginRight: 8 };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },

@@ -1,0 +1,106 @@
+// A new user's first expense, as they would try it: the default tags on the home tab, a tag of
+// their own made through the speed-dial, an expense recorded by tapping it, and the sums still
+// there after a reload.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { startApp } from './harness.mjs';
+
+const DEFAULT_TAGS = ['Food', 'Transport', 'Shopping', 'Bills', 'Sport'];
+const TIMEOUT = { timeout: 30000 };
+
+let app;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.stop();
+});
+
+/** A tag's row on the home tab, found by its name and the sum it shows. */
+const tagRow = (page, name, sum) =>
+  page.getByRole('button', { name: `${name} ${sum}`, exact: true });
+const monthTotal = async (page) =>
+  (await page.getByText(/^Total for this month: /).textContent()).trim();
+
+async function expectSums(page) {
+  await tagRow(page, 'Coffee', '$ 13').waitFor(TIMEOUT);
+  for (const name of DEFAULT_TAGS) await tagRow(page, name, '$ 0').waitFor(TIMEOUT);
+  assert.equal(await monthTotal(page), 'Total for this month: $ 13');
+}
+
+test('a new tag, an expense by tapping it, and sums that survive a reload', async () => {
+  const page = await app.newPage('/');
+  for (const name of DEFAULT_TAGS) await tagRow(page, name, '$ 0').waitFor(TIMEOUT);
+  assert.equal(await monthTotal(page), 'Total for this month: $ 0');
+
+  // A tag of one's own, through the speed-dial.
+  await page.getByLabel('Open actions').tap();
+  await page.getByLabel('Tag', { exact: true }).tap();
+  await page.getByLabel('Name', { exact: true }).fill('Coffee');
+  const swatch = page.getByLabel(/^Color #/).nth(10);
+  const color = (await swatch.getAttribute('aria-label')).slice('Color '.length);
+  await swatch.tap();
+  await page.getByLabel('Icon coffee').tap();
+  await page.getByLabel('Tag preview coffee').waitFor();
+  await page.getByLabel('Save tag').tap();
+  await tagRow(page, 'Coffee', '$ 0').waitFor(TIMEOUT);
+
+  // The disc of the new row has the picked colour.
+  const hasDisc = await tagRow(page, 'Coffee', '$ 0').evaluate((row, wanted) => {
+    const probe = document.createElement('div');
+    probe.style.backgroundColor = wanted;
+    document.body.append(probe);
+    const expected = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return [...row.querySelectorAll('div')].some(
+      (el) => getComputedStyle(el).backgroundColor === expected,
+    );
+  }, color);
+  assert.ok(hasDisc, `a disc in ${color}`);
+
+  // Tap it: the value input has the focus, "next" moves on to the description.
+  await tagRow(page, 'Coffee', '$ 0').tap();
+  const value = page.getByLabel('Value', { exact: true });
+  await value.waitFor(TIMEOUT);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Value');
+  await page.keyboard.type('12.5');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Beans for the week');
+  assert.equal(await value.inputValue(), '12.5');
+  assert.equal(
+    await page.getByLabel('Description', { exact: true }).inputValue(),
+    'Beans for the week',
+  );
+  // A letter is refused and the text stays as it was.
+  await value.focus();
+  await page.keyboard.type('x');
+  assert.equal(await value.inputValue(), '12.5');
+  await page.getByLabel('Save expense').tap();
+
+  // Back on the home tab: 12.5 shows as 13 in whole units.
+  await expectSums(page);
+
+  // The records live in the browser's storage.
+  await page.reload();
+  await expectSums(page);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+test('the date picker sets the expense date on the web', async () => {
+  const page = await app.newPage('/item/new');
+  const today = new Date();
+  const pick = today.getDate() === 1 ? 2 : 1;
+  const shown = (day) =>
+    `${today.toLocaleString('en-US', { month: 'short' })} ${String(day).padStart(2, '0')}`;
+  await page.getByRole('button', { name: `Date ${shown(today.getDate())}` }).tap(TIMEOUT);
+  await page
+    .getByTestId(`react-native-paper-dates-day-${today.getFullYear()}-${today.getMonth()}-${pick}`)
+    .first()
+    .tap(TIMEOUT);
+  await page.getByTestId('react-native-paper-dates-save').tap();
+  await page.getByRole('button', { name: `Date ${shown(pick)}` }).waitFor(TIMEOUT);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
