@@ -7,7 +7,10 @@ export const PROGRESS_BAR_HEIGHT = 4;
 /** Paper's progress bar inside a box of fixed height. */
 export function ProgressBar({ style, ...rest }: ProgressBarProps) {
   return (
-    <View style={[styles.holder, Platform.OS === 'web' && styles.clip]}>
+    <View
+      style={[styles.holder, Platform.OS === 'web' && styles.clip]}
+      testID="progress-bar-holder"
+    >
       <PaperProgressBar {...rest} style={[styles.bar, style]} />
     </View>
   );
