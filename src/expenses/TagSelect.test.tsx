@@ -1,0 +1,45 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { renderWithStore } from '../data/testing';
+import { getToneColor } from '../theme';
+import { TagSelect } from './TagSelect';
+
+function Harness({ initial }: { initial?: string }) {
+  const [selected, setSelected] = useState(initial);
+  return <TagSelect selectedTag={selected} onChangeTag={setSelected} />;
+}
+
+const CHECK = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap.check));
+const option = (name: string) => screen.getByRole('menuitem', { name: new RegExp(`^${name}`) });
+const background = (name: string) => StyleSheet.flatten(option(name).props.style).backgroundColor;
+
+describe('TagSelect', () => {
+  test('marks the chosen tag in teal with a check, and follows the tags live', async () => {
+    const { db } = await renderWithStore(<Harness />);
+    await act(() =>
+      db.write((w) => w.create('tags', { name: 'Food', icon: 'food', color: '#000', priority: 1 })),
+    );
+    await fireEvent.press(screen.getByLabelText('Choose a tag'));
+    await fireEvent.press(await screen.findByRole('menuitem', { name: 'Food' }));
+    // Closed again, the field shows the choice instead of the placeholder.
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.getByText('Food')).toBeTruthy();
+
+    await act(() =>
+      db.write((w) =>
+        w.create('tags', { name: 'Travel', icon: 'car', color: '#111', priority: 2 }),
+      ),
+    );
+    await fireEvent.press(screen.getByLabelText('Choose a tag'));
+    expect(option('Food')).toBeSelected();
+    expect(background('Food')).toBe(getToneColor('teal.300'));
+    expect(within(option('Food')).getByText(CHECK)).toBeTruthy();
+    expect(option('Travel')).not.toBeSelected();
+    expect(background('Travel')).toBeUndefined();
+    expect(within(option('Travel')).queryByText(CHECK)).toBeNull();
+    await db.close();
+  });
+});
