@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { firstValueFrom, type Observable } from 'rxjs';
 
-import { StoreOpenError } from './engine.types';
+import { StoreOpenError, type SqlEngine } from './engine.types';
 import { openNodeEngine } from './nodeEngine';
 import { createRecordStore } from './store';
 import { openTestStore, type TestStore } from './testing';
@@ -321,6 +321,57 @@ describe('ordering', () => {
     release();
     await writing;
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM tags')).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('over an engine whose answers take varying time, as in a worker', () => {
+  /** The node engine, with each call answered only after `delay(sql)` milliseconds. */
+  function slowEngine(delay: (sql: string) => number): SqlEngine {
+    const inner = openNodeEngine();
+    const later = <T>(sql: string, answer: () => Promise<T>) =>
+      new Promise<void>((r) => setTimeout(r, delay(sql))).then(answer);
+    return {
+      exec: (sql) => later(sql, () => inner.exec(sql)),
+      run: (sql, values) => later(sql, () => inner.run(sql, values)),
+      all: (sql, values) => later(sql, () => inner.all(sql, values)),
+      randomBytes: (n) => inner.randomBytes(n),
+      close: () => inner.close(),
+    };
+  }
+
+  test('raw reads still come back in the order in which they were issued', async () => {
+    const store = createRecordStore(async () =>
+      slowEngine((sql) => (sql.includes('slow') ? 30 : 0)),
+    );
+    const order: string[] = [];
+    await Promise.all([
+      store.rawQuery("SELECT 'slow' AS a").then(() => order.push('slow')),
+      store.rawQuery('SELECT 1 AS b').then(() => order.push('fast')),
+      store.rawQuery("SELECT 'slow' AS c").then(() => order.push('slow again')),
+      store.rawQuery('SELECT 2 AS d').then(() => order.push('fast again')),
+    ]);
+    expect(order).toEqual(['slow', 'fast', 'slow again', 'fast again']);
+    await store.close();
+  });
+
+  test('no read sees a transaction half applied', async () => {
+    const store = createRecordStore(async () =>
+      slowEngine((sql) => (sql.startsWith('INSERT') ? 5 : 0)),
+    );
+    const counts = new Set<number>();
+    const writing = store.write(async (w) => {
+      for (let i = 0; i < 4; i++) await w.create('tags', TAG);
+    });
+    const reading = (async () => {
+      for (let i = 0; i < 30; i++) {
+        const [{ n }] = await store.rawQuery<{ n: number }>('SELECT COUNT(*) AS n FROM tags');
+        counts.add(n);
+      }
+    })();
+    await Promise.all([writing, reading]);
+    counts.add((await store.rawQuery<{ n: number }>('SELECT COUNT(*) AS n FROM tags'))[0].n);
+    expect([...counts].sort()).toEqual([0, 4]);
+    await store.close();
   });
 });
 

@@ -1,0 +1,395 @@
+import { firstValueFrom } from 'rxjs';
+
+import type { Alerter } from './alert.types';
+import type { BackupFiles, PickedFile } from './backupFiles.types';
+import { BACKUP_FORMAT, BACKUP_VERSION } from './backupFormat';
+import { MAX_BACKUP_BYTES, backupFileName, createBackupService } from './BackupService';
+import { openTestStore, type TestStore } from './testing';
+
+const EXPORTED_AT = new Date(2024, 2, 5, 14, 30).getTime();
+
+/** Stand-ins for the platform: files kept in memory, alerts collected. */
+function platform() {
+  const saved: { name: string; text: string }[] = [];
+  const alerts: { title: string; message: string }[] = [];
+  let picked: PickedFile | null = null;
+  const files: BackupFiles = {
+    save: async (name, text) => {
+      saved.push({ name, text });
+    },
+    pick: async () => picked,
+  };
+  const alert: Alerter = { show: (title, message) => alerts.push({ title, message }) };
+  return {
+    files,
+    alert,
+    saved,
+    alerts,
+    offer(file: PickedFile | null) {
+      picked = file;
+    },
+  };
+}
+
+function jsonFile(text: string, name = 'backup.json', size: number | null = text.length) {
+  const read = jest.fn(async () => text);
+  return { name, size, readText: read };
+}
+
+async function allRows(db: TestStore) {
+  return {
+    tags: await db.rawQuery('SELECT * FROM tags ORDER BY id'),
+    items: await db.rawQuery('SELECT * FROM items ORDER BY id'),
+    incomes: await db.rawQuery('SELECT * FROM incomes ORDER BY id'),
+  };
+}
+
+let db: TestStore;
+let p: ReturnType<typeof platform>;
+let tagId: string;
+let itemId: string;
+
+beforeEach(async () => {
+  db = await openTestStore({ now: () => 1_600_000_000_000 });
+  p = platform();
+  await db.write(async (w) => {
+    tagId = (await w.create('tags', { name: 'Food', icon: 'food', color: '#f00', priority: 2 })).id;
+    await w.create('tags', { name: 'Bare', icon: null, color: '#000', priority: null });
+    itemId = (await w.create('items', { name: 'Lunch', tagId, value: 1250, createdAt: 10 })).id;
+    await w.create('items', { name: 'Refund', tagId, value: -300, createdAt: 20 });
+    await w.create('incomes', {
+      name: 'Salary',
+      type: 'recurring',
+      value: 300000,
+      startedAt: 5,
+      endedAt: null,
+    });
+    await w.create('incomes', {
+      name: 'Gift',
+      type: 'oneOff',
+      value: 5000,
+      startedAt: 7,
+      endedAt: 9,
+    });
+  });
+});
+afterEach(async () => {
+  await db.close();
+});
+
+function service(store = db) {
+  return createBackupService({ db: store, files: p.files, alert: p.alert, now: () => EXPORTED_AT });
+}
+
+describe('export', () => {
+  test('one JSON file named by the date, with every column of every record', async () => {
+    await service().exportToJSON();
+    expect(p.alerts).toEqual([]);
+    expect(p.saved).toHaveLength(1);
+    const [{ name, text }] = p.saved;
+    expect(name).toBe('pelmora-backup-2024-03-05.json');
+    expect(name).toBe(backupFileName(EXPORTED_AT));
+
+    const backup = JSON.parse(text);
+    expect(backup).toMatchObject({
+      format: BACKUP_FORMAT,
+      version: BACKUP_VERSION,
+      exportedAt: EXPORTED_AT,
+    });
+    const rows = await allRows(db);
+    const byId = (list: { id: string }[]) => [...list].sort((a, b) => a.id.localeCompare(b.id));
+    expect(byId(backup.tags)).toEqual(rows.tags);
+    expect(byId(backup.items)).toEqual(rows.items);
+    expect(byId(backup.incomes)).toEqual(rows.incomes);
+    expect(await service().getBackupContent()).toEqual(backup);
+  });
+
+  test('a failure to save is reported', async () => {
+    p.files.save = async () => {
+      throw new Error('disk full');
+    };
+    await service().exportToJSON();
+    expect(p.alerts).toEqual([{ title: 'Export', message: expect.stringContaining('disk full') }]);
+  });
+});
+
+describe('restore', () => {
+  async function exported() {
+    await service().exportToJSON();
+    return p.saved[0].text;
+  }
+
+  test('into an empty store brings back every record as it was, ids and created_at included', async () => {
+    const text = await exported();
+    const before = await allRows(db);
+    const fresh = await openTestStore({ now: () => 1 });
+    p.offer(jsonFile(text));
+    await service(fresh).restoreFromJSON();
+    expect(await allRows(fresh)).toEqual(before);
+    expect(p.alerts).toEqual([
+      { title: 'Restore', message: 'Brought in 2 tags, 2 expenses and 2 incomes.' },
+    ]);
+    await fresh.close();
+  });
+
+  test("the backup's version wins, records missing from it stay, and a second run changes nothing", async () => {
+    const text = await exported();
+    const kept = await db.write(async (w) => {
+      await w.update('items', itemId, { name: 'Changed after the backup', value: 1 });
+      return w.create('items', { name: 'Newer', tagId, value: 7, createdAt: 30 });
+    });
+    p.offer(jsonFile(text));
+    await service().restoreFromJSON();
+
+    const rows = await allRows(db);
+    expect(rows.items).toHaveLength(3);
+    expect(rows.items).toContainEqual({
+      id: itemId,
+      name: 'Lunch',
+      tag_id: tagId,
+      value: 1250,
+      created_at: 10,
+    });
+    expect(rows.items).toContainEqual({
+      id: kept.id,
+      name: 'Newer',
+      tag_id: tagId,
+      value: 7,
+      created_at: 30,
+    });
+    expect(p.alerts.pop()).toEqual({
+      title: 'Restore',
+      message: 'Brought in 0 tags, 1 expense and 0 incomes.',
+    });
+
+    const items = db.query('items');
+    const deliveries: unknown[] = [];
+    const subscription = items.subscribe((v) => deliveries.push(v));
+    await firstValueFrom(items);
+    await service().restoreFromJSON();
+    expect(await allRows(db)).toEqual(rows);
+    expect(p.alerts.pop()?.message).toMatch(/already holds every record.*nothing changed/);
+    await db.rawQuery('SELECT 1');
+    expect(deliveries).toHaveLength(1);
+    subscription.unsubscribe();
+  });
+
+  test('an expense may name a tag that is only in the store', async () => {
+    const backup = {
+      format: BACKUP_FORMAT,
+      version: 1,
+      exportedAt: 1,
+      tags: [],
+      items: [{ id: 'i1', name: 'x', tag_id: tagId, value: 1, created_at: 1 }],
+      incomes: [],
+    };
+    p.offer(jsonFile(JSON.stringify(backup)));
+    await service().restoreFromJSON();
+    expect(p.alerts).toEqual([
+      { title: 'Restore', message: 'Brought in 0 tags, 1 expense and 0 incomes.' },
+    ]);
+  });
+
+  test('a cancelled choice does nothing and says nothing', async () => {
+    const before = await allRows(db);
+    p.offer(null);
+    await service().restoreFromJSON();
+    expect(p.alerts).toEqual([]);
+    expect(await allRows(db)).toEqual(before);
+  });
+});
+
+describe('a bad file changes nothing and says what is wrong', () => {
+  /**
+   * A good backup whose records would all change the store: a new tag, expense and income, and the
+   * stored expense overwritten. Each case spoils it at the end, so a restore that wrote anything
+   * before checking everything would show.
+   */
+  function good() {
+    return {
+      format: BACKUP_FORMAT,
+      version: 1,
+      exportedAt: 1,
+      tags: [{ id: 'newtag', name: 'New', icon: 'food', color: '#111', priority: null }],
+      items: [
+        { id: itemId, name: 'Overwritten', tag_id: 'newtag', value: 5, created_at: 5 },
+        { id: 'newitem', name: 'x', tag_id: tagId, value: 100, created_at: 100 },
+      ],
+      incomes: [
+        {
+          id: 'newincome',
+          name: 'Bonus',
+          type: 'oneOff',
+          value: 10,
+          started_at: 1,
+          ended_at: null,
+          created_at: 2,
+        },
+      ],
+    };
+  }
+  type Backup = ReturnType<typeof good>;
+  const spoil = (change: (b: Backup) => void) => {
+    const b = good();
+    change(b);
+    return JSON.stringify(b);
+  };
+  const lastItem = (b: Backup) => b.items[b.items.length - 1] as Record<string, unknown>;
+
+  test.each<[string, () => string, RegExp]>([
+    ['truncated JSON', () => JSON.stringify(good()).slice(0, -20), /not valid JSON/],
+    ['an array at the top level', () => JSON.stringify([good()]), /top level is not an object/],
+    ['a number at the top level', () => '42', /top level is not an object/],
+    ['null at the top level', () => 'null', /top level is not an object/],
+    ['another format marker', () => spoil((b) => (b.format = 'other-app')), /not a Pelmora backup/],
+    ['a newer format version', () => spoil((b) => (b.version = 2)), /format version 2/],
+    [
+      'a table that is not a list',
+      () => spoil((b) => ((b as Record<string, unknown>).incomes = {})),
+      /incomes .* must be a list/,
+    ],
+    [
+      'a missing table',
+      () => spoil((b) => delete (b as Partial<Backup>).tags),
+      /tags .* must be a list/,
+    ],
+    [
+      'a name that is a number',
+      () => spoil((b) => (lastItem(b).name = 5)),
+      /expense 2: "name" must be a text, not 5/,
+    ],
+    [
+      'an amount given as text',
+      () => spoil((b) => (lastItem(b).value = '100')),
+      /expense 2: "value" must be a whole number/,
+    ],
+    [
+      'a fractional amount',
+      () => spoil((b) => (lastItem(b).value = 12.5)),
+      /expense 2: "value" must be a whole number .*12\.5/,
+    ],
+    [
+      'an amount beyond exact range',
+      () => spoil((b) => (lastItem(b).value = 2 ** 60)),
+      /expense 2: "value" is out of range/,
+    ],
+    [
+      'a fractional date',
+      () => spoil((b) => (lastItem(b).created_at = 1.5)),
+      /"created_at" must be a whole number/,
+    ],
+    [
+      'a date out of range',
+      () => spoil((b) => (lastItem(b).created_at = 9e15)),
+      /"created_at" is out of range/,
+    ],
+    [
+      'an unknown income type',
+      () => spoil((b) => (b.incomes[0].type = 'monthly')),
+      /income 1: "type" must be "oneOff" or "recurring"/,
+    ],
+    [
+      'a missing column',
+      () => spoil((b) => delete lastItem(b).tag_id),
+      /expense 2 has no "tag_id"/,
+    ],
+    [
+      'an unknown column',
+      () => spoil((b) => (lastItem(b).colour = 'red')),
+      /expense 2 has an unknown field "colour"/,
+    ],
+    [
+      'an expense whose tag is unknown',
+      () => spoil((b) => (lastItem(b).tag_id = 'nowhere')),
+      /expense 2: its tag "nowhere" is neither in the backup nor in the app/,
+    ],
+    [
+      'a duplicated id',
+      () => spoil((b) => (lastItem(b).id = itemId)),
+      /id "\w+" appears twice among the expenses/,
+    ],
+    [
+      'an empty id',
+      () => spoil((b) => (lastItem(b).id = '')),
+      /expense 2: "id" must be an id text/,
+    ],
+    [
+      'a __proto__ key in a record',
+      () =>
+        JSON.stringify(good()).replace('"name":"x"', '"name":"x","__proto__":{"polluted":true}'),
+      /expense 2 has the key "__proto__"/,
+    ],
+    [
+      'a __proto__ key at the top level',
+      () => JSON.stringify(good()).replace('{', '{"__proto__":{"polluted":true},'),
+      /The backup has the key "__proto__"/,
+    ],
+    [
+      'a constructor key',
+      () => spoil((b) => ((b.tags[0] as Record<string, unknown>).constructor = 1)),
+      /tag 1 has the key "constructor"/,
+    ],
+  ])('%s', async (_, text, message) => {
+    const before = await allRows(db);
+    p.offer(jsonFile(text()));
+    await service().restoreFromJSON();
+    expect(await allRows(db)).toEqual(before);
+    expect(p.alerts).toHaveLength(1);
+    expect(p.alerts[0].title).toBe('Restore');
+    expect(p.alerts[0].message).toMatch(/^Nothing was restored\./);
+    expect(p.alerts[0].message).toMatch(message);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test('the good backup itself restores, so each case above fails for its own fault', async () => {
+    p.offer(jsonFile(JSON.stringify(good())));
+    await service().restoreFromJSON();
+    expect(p.alerts).toEqual([
+      { title: 'Restore', message: 'Brought in 1 tag, 2 expenses and 1 income.' },
+    ]);
+  });
+
+  test('a file that is not .json is refused unread', async () => {
+    const before = await allRows(db);
+    const file = jsonFile(JSON.stringify(good()), 'backup.txt');
+    p.offer(file);
+    await service().restoreFromJSON();
+    expect(file.readText).not.toHaveBeenCalled();
+    expect(p.alerts[0].message).toMatch(/ends in "\.json"/);
+    expect(await allRows(db)).toEqual(before);
+  });
+
+  test('a 50 MB file is refused by its size before it is read', async () => {
+    const before = await allRows(db);
+    const file = { name: 'huge.json', size: 50 * 1024 * 1024, readText: jest.fn(async () => '') };
+    p.offer(file);
+    await service().restoreFromJSON();
+    expect(file.readText).not.toHaveBeenCalled();
+    expect(p.alerts).toEqual([
+      {
+        title: 'Restore',
+        message: 'The file is 50 MB; a backup can be at most 32 MB. Nothing was restored.',
+      },
+    ]);
+    expect(await allRows(db)).toEqual(before);
+  });
+
+  test('a 50 MB file of unknown size is refused once read, before it is parsed', async () => {
+    const before = await allRows(db);
+    const huge = `{"format":"${BACKUP_FORMAT}","pad":"${'x'.repeat(50 * 1024 * 1024)}"}`;
+    expect(huge.length).toBeGreaterThan(MAX_BACKUP_BYTES);
+    const parse = jest.spyOn(JSON, 'parse');
+    p.offer(jsonFile(huge, 'huge.json', null));
+    await service().restoreFromJSON();
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    expect(p.alerts[0].message).toMatch(/too large.*Nothing was restored/);
+    expect(await allRows(db)).toEqual(before);
+  });
+
+  test('a file that cannot be read is reported', async () => {
+    p.offer({ name: 'a.json', size: 10, readText: async () => Promise.reject(new Error('gone')) });
+    await service().restoreFromJSON();
+    expect(p.alerts[0].message).toMatch(/could not be read: gone/);
+  });
+});
