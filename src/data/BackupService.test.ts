@@ -326,7 +326,7 @@ describe('a bad file changes nothing and says what is wrong', () => {
     ],
     [
       'a constructor key',
-      () => spoil((b) => ((b.tags[0] as Record<string, unknown>).constructor = 1)),
+      () => spoil((b) => ((b.tags[0] as { [key: string]: unknown })['constructor'] = 1)),
       /tag 1 has the key "constructor"/,
     ],
   ])('%s', async (_, text, message) => {
