@@ -40,7 +40,8 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="MainTab"
-      screenOptions={headerOptions}
+      // The back button is named "Go back" rather than after the route below ("MainTab, back").
+      screenOptions={{ ...headerOptions, headerBackTitle: 'Back' }}
       UNSTABLE_router={returnToRoutesInStack}
     >
       <Stack.Screen name="MainTab" component={MainTabNavigator} options={{ headerShown: false }} />
