@@ -13,7 +13,12 @@ after(async () => {
 
 test('the app gets past Loading to the first screen without console errors', async () => {
   const page = await app.newPage('/');
-  await page.getByText('ItemByTag').first().waitFor({ timeout: 30000 });
+  // The tab bar always shows on the first screen, whatever the home tab holds.
+  await page.getByRole('tab', { name: 'Settings', exact: true }).waitFor({ timeout: 30000 });
+  assert.equal(
+    await page.getByRole('tab', { name: 'Home', exact: true }).getAttribute('aria-selected'),
+    'true',
+  );
   assert.equal(await page.getByText('Loading', { exact: true }).count(), 0);
   assert.deepEqual(page.errors, []);
   await page.context().close();
