@@ -150,6 +150,19 @@ test('a drop at the old place still shows "Save"', async () => {
   expect(shownNames(['a', 'b'])).toEqual(['a', 'b']);
 });
 
+test('after a move "Save" waits for the list to report the new order', async () => {
+  await addTags(tagFields('a', null), tagFields('b', null));
+  await showTags();
+  await screen.findByText('b');
+  const reports = listReports();
+  // The row is let go; the list moves it into place before it reports the move.
+  await act(async () => reports.onDragEnd({ from: 1, to: 0 }));
+  expect(screen.queryByText('Save')).toBeNull();
+  await act(async () => reports.onReorder({ from: 1, to: 0 }));
+  expect(screen.getByText('Save')).toBeTruthy();
+  expect(shownNames(['a', 'b'])).toEqual(['b', 'a']);
+});
+
 test('"Save" writes 1, 2, 3 in the dragged order, one write after another, then hides', async () => {
   await addTags(tagFields('a', null), tagFields('b', null), tagFields('c', null));
   // Every priority the database takes, in the order it takes them.

@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { useDatabase } from '../data/DBProvider';
 import type { Tag } from '../data/types';
 import { useObservable } from '../data/useObservable';
+import { space } from '../theme';
 import { AddTagButton } from './AddTagButton';
 import { TagView } from './TagView';
 
-const headerRight = () => <AddTagButton />;
+const headerRight = () => <AddTagButton style={styles.add} />;
 
 /** The tag list of the route "Tag": every tag, live, with the add button in the header. */
 export function TagScreen() {
@@ -19,3 +21,5 @@ export function TagScreen() {
   }, [navigation]);
   return <TagView tags={tags} />;
 }
+
+const styles = StyleSheet.create({ add: { marginRight: space(2) } });

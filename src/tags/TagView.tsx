@@ -47,16 +47,20 @@ export function TagView({ tags }: TagViewProps) {
     if (tags && tags.length > 0) setOrder(sortByPriority(tags));
   }
 
+  // The list reports a move once the dropped row has settled in its new place; only then does the
+  // displayed order change, so "Save" never shows ahead of the order it would write.
   const handleReorder = useCallback(({ from, to }: ReorderableListReorderEvent) => {
     setOrder((current) => reorderItems(current, from, to));
+    setUnsaved(true);
   }, []);
 
   const markUnsaved = useCallback(() => setUnsaved(true), []);
-  // Runs on the UI thread at every drag end, also when the row went back to its own place.
+  // Runs on the UI thread at every drag end. A row dropped at its own place is reported no move,
+  // yet it too turns the flag on.
   const handleDragEnd = useCallback(
-    (_: ReorderableListDragEndEvent) => {
+    ({ from, to }: ReorderableListDragEndEvent) => {
       'worklet';
-      scheduleOnRN(markUnsaved);
+      if (from === to) scheduleOnRN(markUnsaved);
     },
     [markUnsaved],
   );
