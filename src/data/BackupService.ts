@@ -112,6 +112,7 @@ export function createBackupService({
       await db.write(async (writer) => {
         const stored = await db.rawQuery<{ id: string }>('SELECT id FROM tags');
         const records = readBackup(text, new Set(stored.map((r) => r.id)));
+        text = ''; // the records hold everything now; let the file's text go
         for (const table of TABLE_NAMES) {
           for (const record of records[table]) {
             await writer.upsert(table, record, (changed) => {

@@ -13,7 +13,7 @@
  *
  * `readBackup` checks a whole file before anything is written and names the first problem.
  */
-import { TABLES, TABLE_NAMES, rowToRecord, type ColumnDef } from './schema';
+import { TABLES, TABLE_NAMES, valuesToRecord, type ColumnDef } from './schema';
 import { INCOME_TYPES, type RecordOf, type SqlValue, type TableName } from './types';
 
 export const BACKUP_FORMAT = 'pelmora-backup';
@@ -124,23 +124,25 @@ function readTable<T extends TableName>(table: T, list: unknown): RecordOf[T][] 
   for (let i = 0; i < list.length; i++) {
     const where = `${RECORD_NOUN[table]} ${i + 1}`;
     const entry: unknown = list[i];
+    // Let the parsed entry go as soon as its record is made, to keep the peak memory low.
+    list[i] = undefined;
     if (!isPlainObject(entry))
       throw new BackupProblem(`${where} must be an object, not ${shown(entry)}.`);
     checkKeys(entry, where);
     for (const key of Object.keys(entry)) {
       if (!names.has(key)) throw new BackupProblem(`${where} has an unknown field "${key}".`);
     }
-    const row: Record<string, SqlValue> = {};
+    const values: SqlValue[] = [];
     for (const c of columns) {
       if (!Object.hasOwn(entry, c.column))
         throw new BackupProblem(`${where} has no "${c.column}".`);
-      row[c.column] = checkValue(c, entry[c.column], where);
+      values.push(checkValue(c, entry[c.column], where));
     }
-    const id = row.id as string;
+    const id = values[0] as string;
     if (seen.has(id))
       throw new BackupProblem(`The id "${id}" appears twice among the ${TABLE_NOUN[table]}.`);
     seen.add(id);
-    records.push(rowToRecord(table, row));
+    records.push(valuesToRecord(table, values));
   }
   return records;
 }

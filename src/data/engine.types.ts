@@ -11,6 +11,8 @@ export interface SqlEngine {
   run(sql: string, values: readonly SqlValue[]): Promise<{ changes: number }>;
   /** Runs one statement and returns every row, keyed by result column name. */
   all<R extends Row = Row>(sql: string, values: readonly SqlValue[]): Promise<R[]>;
+  /** Runs one statement and returns every row as its values in column order. */
+  arrays(sql: string, values: readonly SqlValue[]): Promise<SqlValue[][]>;
   /** Cryptographically strong random bytes, for record ids. */
   randomBytes(count: number): Promise<Uint8Array>;
   close(): Promise<void>;

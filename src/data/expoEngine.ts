@@ -37,6 +37,11 @@ export async function openExpoEngine(name = DATABASE_NAME): Promise<SqlEngine> {
       const result = await statement.executeAsync<R>(values as SqlValue[]);
       return result.getAllAsync();
     },
+    async arrays(sql, values) {
+      const statement = await prepared(sql);
+      const result = await statement.executeForRawResultAsync<Row>(values as SqlValue[]);
+      return (await result.getAllAsync()) as SqlValue[][];
+    },
     async randomBytes(count) {
       // SQLite's own generator is seeded from the system's secure source on every platform.
       const row = await database.getFirstAsync<{ bytes: Uint8Array }>(

@@ -17,12 +17,15 @@ export interface NodeEngine extends SqlEngine {
 export function openNodeEngine(file = ':memory:'): NodeEngine {
   const database = new DatabaseSync(file);
   const statements = new Map<string, StatementSync>();
+  const arrayStatements = new Map<string, StatementSync>();
 
-  function prepared(sql: string): StatementSync {
-    let statement = statements.get(sql);
+  function prepared(sql: string, asArrays = false): StatementSync {
+    const cache = asArrays ? arrayStatements : statements;
+    let statement = cache.get(sql);
     if (!statement) {
       statement = database.prepare(sql);
-      statements.set(sql, statement);
+      if (asArrays) statement.setReturnArrays(true);
+      cache.set(sql, statement);
     }
     return statement;
   }
@@ -37,15 +40,20 @@ export function openNodeEngine(file = ':memory:'): NodeEngine {
       return { changes: Number(result.changes) };
     },
     async all<R extends Row = Row>(sql: string, values: readonly SqlValue[]) {
-      const rows = prepared(sql).all(...(values as SqlValue[] as SQLInputValue[]));
-      // node:sqlite gives rows without a prototype; the app's engine gives plain objects.
-      return rows.map((row) => ({ ...row })) as unknown as R[];
+      // Rows come without a prototype; they are left so rather than copied, which would cost as
+      // much as the read itself. (`toEqual` treats them as plain objects; `toStrictEqual` does not.)
+      return prepared(sql).all(...(values as SqlValue[] as SQLInputValue[])) as unknown as R[];
+    },
+    async arrays(sql, values) {
+      const all = prepared(sql, true).all(...(values as SqlValue[] as SQLInputValue[]));
+      return all as unknown as SqlValue[][];
     },
     async randomBytes(count) {
       return new Uint8Array(randomBytes(count));
     },
     async close() {
       statements.clear();
+      arrayStatements.clear();
       if (database.isOpen) database.close();
     },
   };

@@ -87,7 +87,7 @@ describe('query plans read only the rows they need', () => {
   });
 
   test('the store runs exactly the latest-first SQL that is planned here', async () => {
-    const reads = jest.spyOn(db.engine, 'all');
+    const reads = jest.spyOn(db.engine, 'arrays');
     await firstValueFrom(db.latest('items', 'created_at', 15));
     expect(reads.mock.calls.map(([sql]) => sql)).toContain(LATEST_ITEMS_QUERY);
     reads.mockRestore();

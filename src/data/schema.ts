@@ -116,19 +116,91 @@ export function columnList(table: TableName): string {
   return TABLES[table].columns.map((c) => c.column).join(', ');
 }
 
+const latestSqlCache = new Map<string, string>();
+
 /** The SQL a latest-n live query runs; `column` must come from the table's schema. */
 export function latestSql(table: TableName, column: string): string {
-  return `SELECT ${columnList(table)} FROM ${table} ORDER BY ${column} DESC LIMIT ?`;
+  const key = `${table}.${column}`;
+  let sql = latestSqlCache.get(key);
+  if (sql === undefined) {
+    sql = `SELECT ${columnList(table)} FROM ${table} ORDER BY ${column} DESC LIMIT ?`;
+    latestSqlCache.set(key, sql);
+  }
+  return sql;
 }
 
-/** Turns a stored row into the table's record kind. */
-export function rowToRecord<T extends TableName>(
+type StoredRow = Record<string, unknown>;
+
+// One literal per table, so every record of a kind has the same shape; the schema test checks
+// them against the column list.
+const toRecord: { [T in TableName]: (row: StoredRow) => RecordOf[T] } = {
+  tags: (r) =>
+    Object.freeze({
+      id: r.id as string,
+      name: r.name as string,
+      icon: (r.icon ?? null) as string | null,
+      color: r.color as string,
+      priority: (r.priority ?? null) as number | null,
+    }),
+  items: (r) =>
+    Object.freeze({
+      id: r.id as string,
+      name: r.name as string,
+      tagId: r.tag_id as string,
+      value: r.value as number,
+      createdAt: r.created_at as number,
+    }),
+  incomes: (r) =>
+    Object.freeze({
+      id: r.id as string,
+      name: r.name as string,
+      type: r.type as RecordOf['incomes']['type'],
+      value: r.value as number,
+      startedAt: r.started_at as number,
+      endedAt: (r.ended_at ?? null) as number | null,
+      createdAt: r.created_at as number,
+    }),
+};
+
+// The same from a row's values in column order, as the store reads records.
+const valuesToRecordOf: { [T in TableName]: (v: readonly unknown[]) => RecordOf[T] } = {
+  tags: (v) =>
+    Object.freeze({
+      id: v[0] as string,
+      name: v[1] as string,
+      icon: (v[2] ?? null) as string | null,
+      color: v[3] as string,
+      priority: (v[4] ?? null) as number | null,
+    }),
+  items: (v) =>
+    Object.freeze({
+      id: v[0] as string,
+      name: v[1] as string,
+      tagId: v[2] as string,
+      value: v[3] as number,
+      createdAt: v[4] as number,
+    }),
+  incomes: (v) =>
+    Object.freeze({
+      id: v[0] as string,
+      name: v[1] as string,
+      type: v[2] as RecordOf['incomes']['type'],
+      value: v[3] as number,
+      startedAt: v[4] as number,
+      endedAt: (v[5] ?? null) as number | null,
+      createdAt: v[6] as number,
+    }),
+};
+
+/** Turns a row's values, in the order of `columnList(table)`, into the table's record kind. */
+export function valuesToRecord<T extends TableName>(
   table: T,
-  row: Record<string, unknown>,
+  values: readonly unknown[],
 ): RecordOf[T] {
-  const record: Record<string, unknown> = {};
-  for (const c of TABLES[table].columns) {
-    record[c.field] = row[c.column] ?? null;
-  }
-  return Object.freeze(record) as unknown as RecordOf[T];
+  return valuesToRecordOf[table](values);
+}
+
+/** Turns a stored row into the table's record kind, a frozen plain value. */
+export function rowToRecord<T extends TableName>(table: T, row: StoredRow): RecordOf[T] {
+  return toRecord[table](row);
 }

@@ -334,6 +334,7 @@ describe('over an engine whose answers take varying time, as in a worker', () =>
       exec: (sql) => later(sql, () => inner.exec(sql)),
       run: (sql, values) => later(sql, () => inner.run(sql, values)),
       all: (sql, values) => later(sql, () => inner.all(sql, values)),
+      arrays: (sql, values) => later(sql, () => inner.arrays(sql, values)),
       randomBytes: (n) => inner.randomBytes(n),
       close: () => inner.close(),
     };
@@ -401,20 +402,19 @@ describe('live queries and observations', () => {
     const one = follow(db.findAndObserve('tags', tag.id));
     await tags.until(1);
     await one.until(1);
-    const reads = jest.spyOn(db.engine, 'all');
+    const reads = [jest.spyOn(db.engine, 'all'), jest.spyOn(db.engine, 'arrays')];
     await addItem(tag.id);
     await db.write((w) =>
       w.create('incomes', { name: 'x', type: 'oneOff', value: 1, startedAt: 1, endedAt: null }),
     );
     await settle();
-    const tagReads = reads.mock.calls.filter(
-      ([sql]) => /FROM tags\b/.test(sql) && !/WHERE id/.test(sql),
-    );
-    expect(tagReads).toHaveLength(0);
-    expect(reads.mock.calls.filter(([sql]) => /FROM tags WHERE id/.test(sql))).toHaveLength(1); // the item's tag check
+    const sqls = reads.flatMap((spy) => spy.mock.calls.map(([sql]) => sql));
+    expect(sqls.filter((sql) => /FROM tags\b/.test(sql) && !/WHERE id/.test(sql))).toEqual([]);
+    // Only the item's tag check reads a tag, and no observation of the tag re-reads it.
+    expect(sqls.filter((sql) => /FROM tags WHERE id/.test(sql))).toHaveLength(1);
     expect(tags.values).toHaveLength(1);
     expect(one.values).toHaveLength(1);
-    reads.mockRestore();
+    reads.forEach((spy) => spy.mockRestore());
     tags.subscription.unsubscribe();
     one.subscription.unsubscribe();
   });

@@ -9,7 +9,7 @@ import {
   TABLE_NAMES,
   columnList,
   latestSql,
-  rowToRecord,
+  valuesToRecord,
   type ColumnDef,
 } from './schema';
 import {
@@ -66,7 +66,8 @@ interface PendingStatement {
   table: TableName;
   id: string;
   sql: string;
-  values: SqlValue[];
+  /** The bound values, or how to make them when the statement runs. */
+  values: SqlValue[] | (() => SqlValue[]);
   applied?: (changed: boolean) => void;
 }
 
@@ -284,8 +285,8 @@ export function createRecordStore(
   }
 
   function readById<T extends TableName>(table: T, id: string): Promise<RecordOf[T] | null> {
-    return exclusive((engine) => engine.all(selectByIdSql[table], [id])).then((rows) =>
-      rows.length ? rowToRecord(table, rows[0]) : null,
+    return exclusive((engine) => engine.arrays(selectByIdSql[table], [id])).then((rows) =>
+      rows.length ? valuesToRecord(table, rows[0]) : null,
     );
   }
 
@@ -317,29 +318,30 @@ export function createRecordStore(
           return;
         }
         running = true;
-        load()
-          .then(
-            (value) => {
-              if (active && deliver(value) === 'done') {
-                finish();
-                subscriber.complete();
-              }
-            },
-            (error: unknown) => {
-              if (active && first) {
-                finish();
-                subscriber.error(error);
-              }
-            },
-          )
-          .finally(() => {
-            first = false;
-            running = false;
-            if (again && active) {
-              again = false;
-              refresh();
+        const settled = () => {
+          first = false;
+          running = false;
+          if (again && active) {
+            again = false;
+            refresh();
+          }
+        };
+        load().then(
+          (value) => {
+            if (active && deliver(value) === 'done') {
+              finish();
+              subscriber.complete();
             }
-          });
+            settled();
+          },
+          (error: unknown) => {
+            if (active && first) {
+              finish();
+              subscriber.error(error);
+            }
+            settled();
+          },
+        );
       };
 
       const stop = listen(table, (ids) => {
@@ -362,8 +364,8 @@ export function createRecordStore(
         let last: RecordOf[T][] | undefined;
         return {
           load: () =>
-            exclusive((engine) => engine.all(sql, values)).then((rows) =>
-              rows.map((row) => rowToRecord(table, row)),
+            exclusive((engine) => engine.arrays(sql, values)).then((rows) =>
+              rows.map((row) => valuesToRecord(table, row)),
             ),
           deliver: (records) => {
             const next = reuse(last, records);
@@ -516,7 +518,10 @@ export function createRecordStore(
         return step(async () => {
           checkTable(table);
           const given = record as unknown as Record<string, unknown>;
-          const values = TABLES[table].columns.map((c) => columnValue(table, c, given[c.field]));
+          const columns = TABLES[table].columns;
+          columns.forEach((c) => columnValue(table, c, given[c.field]));
+          // The values are taken from the record when the statement runs, not kept twice.
+          const values = () => columns.map((c) => given[c.field] as SqlValue);
           statements.push({ table, id: record.id, sql: upsertSql[table], values, applied });
           overlay.set(key(table, record.id), record);
         });
@@ -539,7 +544,8 @@ export function createRecordStore(
       await engine.exec('BEGIN IMMEDIATE');
       try {
         for (const s of statements) {
-          const { changes: count } = await engine.run(s.sql, s.values);
+          const values = typeof s.values === 'function' ? s.values() : s.values;
+          const { changes: count } = await engine.run(s.sql, values);
           counted.push(count);
           if (count > 0) {
             let ids = changed.get(s.table);

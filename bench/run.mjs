@@ -1,0 +1,393 @@
+// Record store benchmarks: `npm run bench`.
+//
+// Builds databases of 1,000, 100,000 and 1,000,000 items over 12 tags and reads them through the
+// record store and through bare node:sqlite in the same run, with the very SQL of the screens.
+// Every figure is the median of many runs, printed with its ratio store/bare; the growth of each
+// figure from 1k to 1M items follows. The backup's export and restore at 100,000 items run in
+// child processes so that their peak memory can be read.
+//
+// Dates: the current month always holds the same 300 items (a busy month of one person); the
+// rest lie across the three years before it. So the home month query and the breakdown read the
+// same month at every size, and their growth shows whether they read only that month or all items.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { fileURLToPath } from 'node:url';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const ROOT = join(HERE, '..');
+const SIZES = (process.env.BENCH_SIZES ?? '1000,100000,1000000').split(',').map(Number);
+const BACKUP_SIZE = 100_000;
+const TAGS = 12;
+const MONTH_ITEMS = 300;
+const INCOMES = 60;
+const DAY = 86_400_000;
+
+const work = mkdtempSync(join(tmpdir(), 'pelmora-bench-'));
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
+
+// The store is TypeScript; compile the data layer to CommonJS once, into the work folder.
+const out = join(work, 'build');
+// The compiled files find rxjs and dayjs through a link to the project's node_modules.
+symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
+execFileSync(
+  process.execPath,
+  [
+    join(ROOT, 'node_modules/typescript/bin/tsc'),
+    '-p',
+    join(HERE, 'tsconfig.json'),
+    '--outDir',
+    out,
+  ],
+  { stdio: 'inherit' },
+);
+const require = createRequire(import.meta.url);
+const { createRecordStore } = require(join(out, 'data/store.js'));
+const { openNodeEngine } = require(join(out, 'data/nodeEngine.js'));
+const { SCHEMA_SQL, SCHEMA_VERSION } = require(join(out, 'data/schema.js'));
+const Q = require(join(out, 'data/queries.js'));
+
+const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+function ids(count) {
+  const bytes = randomBytes(count * 16);
+  const list = new Array(count);
+  for (let i = 0; i < count; i++) {
+    let id = '';
+    for (let j = 0; j < 16; j++) id += BASE62[bytes[i * 16 + j] % 62];
+    list[i] = id;
+  }
+  return list;
+}
+
+const now = new Date();
+const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+const historyStart = new Date(now.getFullYear() - 3, now.getMonth(), 1).getTime();
+const endOfToday = new Date(
+  now.getFullYear(),
+  now.getMonth(),
+  now.getDate(),
+  23,
+  59,
+  59,
+  999,
+).getTime();
+const reportStart = endOfToday - 400 * DAY;
+
+/** A database of `count` items, built with bare SQLite on the store's own schema. */
+function build(file, count) {
+  const db = new DatabaseSync(file);
+  db.exec(SCHEMA_SQL);
+  db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  db.exec('BEGIN');
+  const tagIds = ids(TAGS);
+  const tag = db.prepare(
+    'INSERT INTO tags (id, name, icon, color, priority) VALUES (?, ?, ?, ?, ?)',
+  );
+  tagIds.forEach((id, i) => tag.run(id, `Tag ${i + 1}`, 'food', '#ef4444', i + 1));
+  const item = db.prepare(
+    'INSERT INTO items (id, name, tag_id, value, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const itemIds = ids(count);
+  const inMonth = Math.min(MONTH_ITEMS, count);
+  const monthSpan = Math.max(1, now.getTime() - monthStart);
+  for (let i = 0; i < count; i++) {
+    const at =
+      i < inMonth
+        ? monthStart + 1 + Math.floor(Math.random() * monthSpan)
+        : historyStart + Math.floor(Math.random() * (monthStart - historyStart));
+    item.run(
+      itemIds[i],
+      `Expense ${i}`,
+      tagIds[i % TAGS],
+      100 + Math.floor(Math.random() * 9900),
+      at,
+    );
+  }
+  const income = db.prepare(
+    'INSERT INTO incomes (id, name, type, value, started_at, ended_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  ids(INCOMES).forEach((id, i) => {
+    const start = historyStart + Math.floor(Math.random() * (now.getTime() - historyStart));
+    const recurring = i % 3 === 0;
+    income.run(
+      id,
+      `Income ${i}`,
+      recurring ? 'recurring' : 'oneOff',
+      250000,
+      start,
+      recurring && i % 2 ? start + 200 * DAY : null,
+      start,
+    );
+  });
+  db.exec('COMMIT');
+  db.exec('ANALYZE');
+  db.close();
+  return tagIds;
+}
+
+const median = (list) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (start) => Number(process.hrtime.bigint() - start) / 1e6;
+
+/**
+ * Medians of `store` and `bare` over as many runs as fit in about two seconds each, after a warm-up.
+ * The two alternate, and which goes first alternates too, so drifts of the machine hit both alike.
+ */
+async function compare(store, bare) {
+  let t = process.hrtime.bigint();
+  for (let i = 0; i < 50; i++) {
+    await store();
+    bare();
+  }
+  const once = Math.max(ms(t) / 50, 0.001);
+  const runs = Math.max(15, Math.min(2000, Math.round(2000 / once)));
+  const s = [];
+  const b = [];
+  const timeStore = async () => {
+    t = process.hrtime.bigint();
+    await store();
+    s.push(ms(t));
+  };
+  const timeBare = () => {
+    t = process.hrtime.bigint();
+    bare();
+    b.push(ms(t));
+  };
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      await timeStore();
+      timeBare();
+    } else {
+      timeBare();
+      await timeStore();
+    }
+  }
+  return { store: median(s), bare: median(b) };
+}
+
+function firstValue(observable) {
+  return new Promise((resolve, reject) => {
+    const subscription = observable.subscribe({
+      next: (value) => {
+        resolve(value);
+        queueMicrotask(() => subscription.unsubscribe());
+      },
+      error: reject,
+    });
+  });
+}
+
+const results = new Map(); // figure -> size -> { store, bare }
+function record(figure, size, value) {
+  if (!results.has(figure)) results.set(figure, new Map());
+  results.get(figure).set(size, value);
+}
+
+const label = (n) => (n >= 1e6 ? `${n / 1e6}M` : n >= 1e3 ? `${n / 1e3}k` : String(n));
+const fmt = (x) =>
+  x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x >= 1 ? x.toFixed(2) : x.toFixed(3);
+
+for (const size of SIZES) {
+  const file = join(work, `items-${size}.db`);
+  let t = process.hrtime.bigint();
+  const tagIds = build(file, size);
+  console.log(`\nBuilt ${label(size)} items in ${fmt(ms(t))} ms`);
+
+  const store = createRecordStore(async () => openNodeEngine(file));
+  await store.opened;
+  const bare = new DatabaseSync(file);
+  const prepared = (sql) => bare.prepare(sql);
+
+  const month = prepared(Q.MONTH_QUERY);
+  record(
+    'home month query',
+    size,
+    await compare(
+      () => store.rawQuery(Q.MONTH_QUERY, [monthStart]),
+      () => month.all(monthStart),
+    ),
+  );
+
+  const incomes = prepared(Q.REPORT_INCOME_QUERY);
+  const incomeValues = Q.reportIncomeValues(reportStart, endOfToday);
+  const expenses = prepared(Q.REPORT_EXPENSE_QUERY);
+  record(
+    'report: both queries',
+    size,
+    await compare(
+      () =>
+        Promise.all([
+          store.rawQuery(Q.REPORT_INCOME_QUERY, incomeValues),
+          store.rawQuery(Q.REPORT_EXPENSE_QUERY, [reportStart, endOfToday]),
+        ]),
+      () => {
+        incomes.all(...incomeValues);
+        expenses.all(reportStart, endOfToday);
+      },
+    ),
+  );
+
+  const breakdown = prepared(Q.BREAKDOWN_QUERY);
+  record(
+    'breakdown over a month',
+    size,
+    await compare(
+      () => store.rawQuery(Q.BREAKDOWN_QUERY, [monthStart, endOfToday]),
+      () => breakdown.all(monthStart, endOfToday),
+    ),
+  );
+
+  const latest = prepared(Q.LATEST_ITEMS_QUERY);
+  for (const n of [15, 30, 45]) {
+    record(
+      `latest ${n} items`,
+      size,
+      await compare(
+        () => firstValue(store.latest('items', 'created_at', n)),
+        () => latest.all(n),
+      ),
+    );
+  }
+
+  const insert = prepared(
+    'INSERT INTO items (id, name, tag_id, value, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  let k = 0;
+  record(
+    'one create transaction',
+    size,
+    await compare(
+      () =>
+        store.write((w) =>
+          w.create('items', {
+            name: 'Bench',
+            tagId: tagIds[0],
+            value: 100,
+            createdAt: monthStart - DAY,
+          }),
+        ),
+      () => {
+        bare.exec('BEGIN IMMEDIATE');
+        insert.run(`bare-${size}-${k++}`, 'Bench', tagIds[0], 100, monthStart - DAY);
+        bare.exec('COMMIT');
+      },
+    ),
+  );
+
+  // Take the benchmark's own expenses out again, so the backup below holds exactly the built ones.
+  bare.exec("DELETE FROM items WHERE name = 'Bench'");
+  bare.close();
+  await store.close();
+  if (size !== BACKUP_SIZE) rmSync(file, { force: true });
+}
+
+// Backup at 100,000 items, each step in its own process for a clean peak-memory reading.
+let backup = null;
+if (SIZES.includes(BACKUP_SIZE)) {
+  const child = (mode, ...args) => {
+    const run = spawnSync(process.execPath, [join(HERE, 'backup-child.mjs'), mode, out, ...args], {
+      encoding: 'utf8',
+    });
+    if (run.status !== 0) throw new Error(`${mode} failed:\n${run.stderr}`);
+    return JSON.parse(run.stdout.trim().split('\n').pop());
+  };
+  const source = join(work, `items-${BACKUP_SIZE}.db`);
+  const json = join(work, 'backup.json');
+  const exported = child('export', source, json);
+  const restored = child('restore', json, join(work, 'restored.db'));
+  const again = child('restore-again', json, join(work, 'restored.db'));
+  const bulk = child('bulk', json, join(work, 'bulk.db'));
+  backup = { exported, restored, again, bulk };
+}
+
+// Report.
+console.log('\nFigures in milliseconds (median); ratio = store / bare\n');
+const header = [
+  'figure',
+  ...SIZES.map((s) => `${label(s)} store`),
+  ...SIZES.map((s) => `${label(s)} bare`),
+  ...SIZES.map((s) => `${label(s)} ratio`),
+];
+const rows = [];
+for (const [figure, bySize] of results) {
+  rows.push([
+    figure,
+    ...SIZES.map((s) => fmt(bySize.get(s).store)),
+    ...SIZES.map((s) => fmt(bySize.get(s).bare)),
+    ...SIZES.map(
+      (s) =>
+        `${bySize.get(s).store / bySize.get(s).bare >= 0 ? (bySize.get(s).store / bySize.get(s).bare).toFixed(2) : '-'}×`,
+    ),
+  ]);
+}
+const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+const line = (cells) =>
+  cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+console.log(line(header));
+rows.forEach((r) => console.log(line(r)));
+
+const first = SIZES[0];
+const last = SIZES[SIZES.length - 1];
+if (first !== last) {
+  console.log(
+    `\nGrowth ${label(last)} / ${label(first)} items (time at ${label(last)} over time at ${label(first)})\n`,
+  );
+  for (const [figure, bySize] of results) {
+    const s = bySize.get(last).store / bySize.get(first).store;
+    const b = bySize.get(last).bare / bySize.get(first).bare;
+    console.log(`${figure.padEnd(widths[0])}  store ${s.toFixed(2)}×  bare ${b.toFixed(2)}×`);
+  }
+}
+
+if (backup) {
+  const { exported, restored, again, bulk } = backup;
+  const mb = (kb) => `${(kb / 1024).toFixed(0)} MB`;
+  console.log(
+    `\nBackup at ${label(BACKUP_SIZE)} items (file ${(exported.bytes / 1024 / 1024).toFixed(1)} MB)\n`,
+  );
+  console.log(
+    `export (read + JSON text)        ${fmt(exported.ms).padStart(8)} ms   peak memory +${mb(exported.peakKb)}`,
+  );
+  console.log(
+    `restore into an empty store      ${fmt(restored.ms).padStart(8)} ms   peak memory +${mb(restored.peakKb)}   "${restored.message}"`,
+  );
+  console.log(
+    `restore the same file again      ${fmt(again.ms).padStart(8)} ms   peak memory +${mb(again.peakKb)}   "${again.message}"`,
+  );
+  console.log(
+    `bare bulk insert, one transaction ${fmt(bulk.ms).padStart(7)} ms   peak memory +${mb(bulk.peakKb)}`,
+  );
+  console.log(`restore / bare bulk insert        ${(restored.ms / bulk.ms).toFixed(2)}×`);
+}
+
+// Targets.
+console.log('\nTargets');
+const check = (ok, text) => console.log(`${ok ? 'met    ' : 'MISSED '} ${text}`);
+const readFigures = [...results.keys()].filter((f) => f !== 'one create transaction');
+const worst = Math.max(
+  ...readFigures.flatMap((f) =>
+    SIZES.map((s) => results.get(f).get(s).store / results.get(f).get(s).bare),
+  ),
+);
+check(worst <= 1.2, `store overhead on reads at most 1.2× bare: worst ${worst.toFixed(2)}×`);
+if (first !== last) {
+  const m = results.get('home month query');
+  const growth = m.get(last).store / m.get(first).store;
+  check(
+    growth <= 2,
+    `home month query at ${label(last)} within 2× of ${label(first)}: ${growth.toFixed(2)}×`,
+  );
+}
+if (backup) {
+  const r = backup.restored.ms / backup.bulk.ms;
+  check(
+    r <= 2,
+    `restore of ${label(BACKUP_SIZE)} within 2× of a bare bulk insert: ${r.toFixed(2)}×`,
+  );
+}
