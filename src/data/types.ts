@@ -88,6 +88,11 @@ export interface RecordStore {
   observe<T extends TableName>(table: T, record: RecordOf[T]): Observable<RecordOf[T]>;
   /** Plain rows of an SQL read with `?` placeholders bound to `values` in order. */
   rawQuery<R extends Row = Row>(sql: string, values?: readonly SqlValue[]): Promise<R[]>;
-  /** Runs `work` in one write transaction; all of it or nothing is committed. */
+  /**
+   * Runs `work` in one write transaction; all of it or nothing is committed, and a failure anywhere
+   * rejects. Transactions run one at a time in the order started. Reads inside `work` are fine and
+   * see only committed data; never wait inside `work` for another `write`, which would wait for
+   * this one to end.
+   */
   write<R>(work: (writer: Writer) => Promise<R>): Promise<R>;
 }
