@@ -14,6 +14,7 @@ import { HomeTabIcon } from './HomeTabIcon';
 import { useKeyboardTabBarOptions } from './keyboardTabBar';
 import { headerOptions, navigationTheme } from './options';
 import type { MainTabParamList } from './types';
+import { TopInset } from './TopInset';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -57,6 +58,7 @@ export function MainTabNavigator() {
     >
       <Tab.Screen
         name="ItemByTag"
+        layout={TopInset}
         component={InsertItemByTagScreen}
         options={{
           headerShown: false,
@@ -68,6 +70,7 @@ export function MainTabNavigator() {
       />
       <Tab.Screen
         name="Item"
+        layout={TopInset}
         component={ItemScreen}
         options={{
           headerShown: false,
@@ -89,6 +92,7 @@ export function MainTabNavigator() {
       />
       <Tab.Screen
         name="Settings"
+        layout={TopInset}
         component={Settings}
         options={{ headerShown: false, ...glyphTab('Settings', 'cog', 'cog-outline') }}
       />
