@@ -11,7 +11,7 @@ import {
 import { useCurrency } from '../data/CurrencyProvider';
 import { displayInDecimal, readsAsNumber } from '../data/money';
 import type { Item } from '../data/types';
-import { FormEntry, SolidIconButton } from '../views';
+import { FormEntry, SolidIconButton, textInputStyle } from '../views';
 import { DateInputEntry } from './DateInputEntry';
 import { TagSelect } from './TagSelect';
 
@@ -115,14 +115,7 @@ const styles = StyleSheet.create({
   content: { padding: 16 },
   valueRow: { flexDirection: 'row', alignItems: 'center' },
   currency: { fontSize: 18, marginRight: 8 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#d4d4d4',
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
+  input: textInputStyle,
   valueInput: { flex: 1 },
   check: { marginLeft: 8 },
 });

@@ -3,7 +3,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Tag } from '../data/types';
-import { FormEntry, LoadingScreen, SolidIconButton } from '../views';
+import { FormEntry, LoadingScreen, SolidIconButton, textInputStyle } from '../views';
 import { ColorSwatch } from './ColorSwatch';
 import { tagColors } from './colors';
 import { iconList } from './icons';
@@ -135,14 +135,7 @@ const styles = StyleSheet.create({
   previewRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   preview: { marginRight: 12 },
   nameEntry: { flex: 1 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#d4d4d4',
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-  },
+  input: textInputStyle,
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   glyph: { margin: 4 },
 });

@@ -9,4 +9,5 @@ export { SolidIconButton } from './SolidIconButton';
 export type { SolidIconButtonProps } from './SolidIconButton';
 export { SpeedDialAction } from './SpeedDialAction';
 export type { SpeedDialActionProps } from './SpeedDialAction';
+export { textInputStyle } from './textInputStyle';
 export { useFocusRule } from './useFocusRule';
