@@ -2,6 +2,7 @@ import {
   CommonActions,
   NavigationContainer,
   createNavigationContainerRef,
+  type NavigationProp,
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
@@ -199,6 +200,45 @@ describe('the stack', () => {
     await act(() => ref.navigate('MainTab', { screen: 'Settings' }));
     expect(stackNames(ref)).toEqual(['MainTab']);
     expect(selectedTab(ref)).toBe('Settings');
+  });
+
+  test('holds the twelve routes in their order, "MainTab" first', async () => {
+    const ref = await renderNavigation();
+    expect(rootState(ref).routeNames).toEqual([
+      'MainTab',
+      'Item',
+      'ItemUpdateForm',
+      'ItemNewForm',
+      'Onboarding',
+      'Tag',
+      'TagUpdateForm',
+      'TagNewForm',
+      'Income',
+      'IncomeUpdateForm',
+      'IncomeNewForm',
+      'Laboratory',
+    ]);
+  });
+
+  // Checked by the type checker: every marked call must fail to compile, so a loosened parameter
+  // list breaks the build. The calls themselves are never made.
+  test('a wrong route parameter does not compile', () => {
+    const calls = (navigate: NavigationProp<RootStackParamList>['navigate']) => {
+      navigate('ItemUpdateForm', { itemId: 'i1' });
+      navigate('ItemNewForm');
+      navigate('ItemNewForm', { tagId: 't1' });
+      // @ts-expect-error the expense to edit must be named
+      navigate('ItemUpdateForm');
+      // @ts-expect-error record ids are texts
+      navigate('TagUpdateForm', { tagId: 1 });
+      // @ts-expect-error an income is named by incomeId
+      navigate('IncomeUpdateForm', { itemId: 'i1' });
+      // @ts-expect-error the tag list takes no parameters
+      navigate('Tag', { tagId: 't1' });
+      // @ts-expect-error there is no such route
+      navigate('Items');
+    };
+    expect(calls).toBeInstanceOf(Function);
   });
 
   test.each([
