@@ -2,7 +2,7 @@ import glyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/gl
 import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CurrencyProvider } from '../data/CurrencyProvider';
 import { IS_EXPRESS_KEY, readSettings } from '../data/settings';
@@ -10,6 +10,7 @@ import type { KeyValueStore } from '../data/storage';
 import { openTestStore, StoreTestProvider, testStorage, type TestStore } from '../data/testing';
 import type { Item, Tag } from '../data/types';
 import type { RootStackParamList } from '../navigation/types';
+import { schemeColor } from '../theme';
 import { ItemScreen } from './ItemScreen';
 
 const EMPTY = 'It is empty for now. Your next entry will show here.';
@@ -220,6 +221,10 @@ test('the add button opens the form for a new expense without parameters', async
   expect(await screen.findByText('ItemNewForm {}')).toBeTruthy();
 });
 
+/** The fill of the express toggle: "amber" while express mode is on, "info" while it is off. */
+const toggleFill = () =>
+  StyleSheet.flatten(screen.getByLabelText('Express mode').props.style).backgroundColor;
+
 test('express mode: compact rows at once, the flag stored, and a new list opens in it', async () => {
   await db.write((w) =>
     w.create('items', {
@@ -232,9 +237,13 @@ test('express mode: compact rows at once, the flag stored, and a new list opens 
   const storage = testStorage();
   await showList(storage);
   await screen.findByText('21:15pm');
+  expect(toggleFill()).toBe(schemeColor('info'));
+  expect(listView().props.onEndReachedThreshold).toBe(0.9);
 
   await fireEvent.press(screen.getByLabelText('Express mode'));
   expect(screen.getByText('Mar 07  ')).toBeTruthy();
+  expect(toggleFill()).toBe(schemeColor('amber'));
+  expect(listView().props.onEndReachedThreshold).toBe(0.9);
   expect(screen.getByText('$ 12.50')).toBeTruthy();
   // Neither the time, the day title nor the tag shows in a compact row.
   expect(screen.queryByText('21:15pm')).toBeNull();

@@ -1,6 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { openTestStore, type TestStore } from '../data/testing';
+import { schemeColor } from '../theme';
 import { DATE_NOTE } from './DateInputEntry';
 import { ItemNewForm } from './ItemNewForm';
 import { ItemUpdateForm } from './ItemUpdateForm';
@@ -35,6 +38,9 @@ const openEdit = () =>
     routes: { ItemUpdateForm },
     initial: [{ name: 'Back' }, { name: 'ItemUpdateForm', params: { itemId } }],
   });
+
+const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
+  String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[name]));
 
 const save = () => fireEvent.press(screen.getByLabelText('Save expense'));
 
@@ -81,7 +87,10 @@ describe('editing an expense', () => {
 
   test('the delete button removes the expense for good and goes back', async () => {
     await openEdit();
-    await fireEvent.press(await screen.findByLabelText('Delete expense'));
+    const button = await screen.findByLabelText('Delete expense');
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(schemeColor('warning'));
+    expect(within(button).getByText(glyph('trash-can-outline'))).toBeTruthy();
+    await fireEvent.press(button);
     await screen.findByText(BACK_TEXT);
     expect(await db.rawQuery('SELECT * FROM items')).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { openTestStore, type TestStore } from '../data/testing';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../expenses/routeTesting';
-import { getToneColor } from '../theme';
+import { getToneColor, schemeColor } from '../theme';
 import { tagColors } from './colors';
 import { iconList } from './icons';
 import { TagNewForm } from './TagNewForm';
@@ -58,7 +58,9 @@ describe('the tag form', () => {
     await act(() => jest.advanceTimersByTime(LOADING_DELAY_MS - 1));
     expect(screen.queryByLabelText('Save tag')).toBeNull();
     await act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByLabelText('Save tag')).toBeTruthy();
+    const button = screen.getByLabelText('Save tag');
+    expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(schemeColor('warning'));
+    expect(within(button).getByText(glyph('check'))).toBeTruthy();
     expect(screen.getAllByLabelText(/^Color /)).toHaveLength(37);
     expect(screen.getAllByLabelText(/^Icon /)).toHaveLength(55);
   });
