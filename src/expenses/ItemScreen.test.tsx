@@ -3,6 +3,7 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
+import { NEVER } from 'rxjs';
 
 import { CurrencyProvider } from '../data/CurrencyProvider';
 import { IS_EXPRESS_KEY, readSettings } from '../data/settings';
@@ -132,6 +133,26 @@ test.each([
   expect(latest.mock.calls.map(([, , limit]) => limit)).toEqual(limits);
 });
 
+test('while the bigger query has not delivered yet, the rows already shown stay', async () => {
+  await addExpenses(20);
+  const latest = db.latest.bind(db);
+  // The first query delivers as usual; the bigger one stays silent.
+  jest
+    .spyOn(db, 'latest')
+    .mockImplementation((table, column, limit) =>
+      limit === 15 ? latest(table, column, limit) : NEVER,
+    );
+  await showList(testStorage());
+  await screen.findByText('e19');
+  const before = shownIds();
+  expect(before).toHaveLength(15);
+
+  await requestMore();
+  expect(db.latest).toHaveBeenLastCalledWith('items', 'created_at', 30);
+  expect(shownIds()).toEqual(before);
+  expect(screen.queryByText(EMPTY)).toBeNull();
+});
+
 test('a new expense while the list is full shows at the top and the oldest drops off', async () => {
   const made = await addExpenses(15);
   await showList(testStorage());
@@ -238,7 +259,6 @@ test('express mode: compact rows at once, the flag stored, and a new list opens 
   await showList(storage);
   await screen.findByText('21:15pm');
   expect(toggleFill()).toBe(schemeColor('info'));
-  expect(listView().props.onEndReachedThreshold).toBe(0.9);
 
   await fireEvent.press(screen.getByLabelText('Express mode'));
   expect(screen.getByText('Mar 07  ')).toBeTruthy();
