@@ -194,6 +194,19 @@ test('expenses of two years on the same month, day and weekday share one section
 
 const textOf = (node: { props: { children?: unknown } }) => String(node.props.children);
 
+test('an expense whose date is changed moves to its new day, and an emptied day goes', async () => {
+  const [e0] = await addExpenses(3);
+  await showList(testStorage());
+  await screen.findByText('e0');
+  const titlesAndRows = () => screen.getAllByText(/^(Jan \d\d, \w{3}|e\d)$/).map(textOf);
+  expect(titlesAndRows()).toEqual(['Jan 03, Sat', 'e2', 'Jan 02, Fri', 'e1', 'Jan 01, Thu', 'e0']);
+
+  await act(() => db.write((w) => w.update('items', e0.id, { createdAt: at(2026, 1, 2, 9) })));
+  await screen.findByText('Jan 03, Sat');
+  await settle();
+  expect(titlesAndRows()).toEqual(['Jan 03, Sat', 'e2', 'Jan 02, Fri', 'e0', 'e1']);
+});
+
 test("a row shows its tag's disc, the amount with two decimals, the description and the time", async () => {
   await db.write((w) =>
     w.create('items', {
