@@ -132,7 +132,12 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
   content: { padding: 16 },
   text: { marginBottom: 8 },
-  previewRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  previewRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
   preview: { marginRight: 12 },
   nameEntry: { flex: 1 },
   input: textInputStyle,
