@@ -97,7 +97,9 @@ describe('export', () => {
       exportedAt: EXPORTED_AT,
     });
     const rows = await allRows(db);
-    const byId = (list: { id: string }[]) => [...list].sort((a, b) => a.id.localeCompare(b.id));
+    // By code unit, as SQLite's ORDER BY id sorts; localeCompare would mix up upper and lower case.
+    const byId = (list: { id: string }[]) =>
+      [...list].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
     expect(byId(backup.tags)).toEqual(rows.tags);
     expect(byId(backup.items)).toEqual(rows.items);
     expect(byId(backup.incomes)).toEqual(rows.incomes);
