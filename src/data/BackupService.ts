@@ -100,7 +100,7 @@ export function grouped(n: number): string {
 }
 
 function counted(n: number, one: string, many: string) {
-  return `${n} ${n === 1 ? one : many}`;
+  return `${grouped(n)} ${n === 1 ? one : many}`;
 }
 
 /** "12,345 records". */

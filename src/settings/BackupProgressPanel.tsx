@@ -5,6 +5,8 @@ import type { BackupActivity } from '../data/BackupService';
 import { getToneColor } from '../theme';
 import { ProgressBar } from '../views';
 
+const BAR_COLOR = getToneColor('cyan.600');
+
 /** A modal panel over the page while an export or a restore runs; it cannot be dismissed. */
 export function BackupProgressPanel({ activity }: { activity: BackupActivity | null }) {
   return (
@@ -22,11 +24,17 @@ export function BackupProgressPanel({ activity }: { activity: BackupActivity | n
           >
             <Text style={styles.title}>{activity.title}</Text>
             <Text style={styles.message}>{activity.message}</Text>
-            <ProgressBar
-              progress={activity.progress ?? 0}
-              indeterminate={activity.progress === null}
-              color={getToneColor('cyan.600')}
-            />
+            {activity.progress === null ? (
+              <ProgressBar indeterminate color={BAR_COLOR} />
+            ) : (
+              // A plain bar that follows each step at once, without an animation to catch up.
+              <View style={styles.track}>
+                <View
+                  testID="backup-progress-fill"
+                  style={[styles.fill, { width: `${Math.round(activity.progress * 1000) / 10}%` }]}
+                />
+              </View>
+            )}
           </View>
         ) : null}
       </Modal>
@@ -43,4 +51,11 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: getToneColor('gray.800') },
   message: { fontSize: 15, marginBottom: 16, color: getToneColor('gray.600') },
+  track: {
+    height: 6,
+    borderRadius: 3,
+    overflow: 'hidden',
+    backgroundColor: getToneColor('cyan.100'),
+  },
+  fill: { height: 6, backgroundColor: BAR_COLOR },
 });
