@@ -4,7 +4,8 @@
 // record store and through bare node:sqlite in the same run, with the very SQL of the screens.
 // Every figure is the median of many runs, printed with its ratio store/bare; the growth of each
 // figure from 1k to 1M items follows. The backup's export and restore at 100,000 items run in
-// child processes so that their peak memory can be read.
+// child processes so that their peak memory can be read; the restore is the app's stepwise one,
+// with its pauses, timed against a bare bulk insert and its peak memory against the file size.
 //
 // Dates: the current month always holds the same 300 items (a busy month of one person); the
 // rest lie across the three years before it. So the home month query and the breakdown read the
@@ -364,6 +365,9 @@ if (backup) {
     `bare bulk insert, one transaction ${fmt(bulk.ms).padStart(7)} ms   peak memory +${mb(bulk.peakKb)}`,
   );
   console.log(`restore / bare bulk insert        ${(restored.ms / bulk.ms).toFixed(2)}×`);
+  console.log(
+    `restore peak memory / file size  ${((restored.peakKb * 1024) / exported.bytes).toFixed(2)}×`,
+  );
 }
 
 // Targets.
@@ -385,9 +389,15 @@ if (first !== last) {
   );
 }
 if (backup) {
+  // The restore runs in steps with pauses between them (so a screen could draw), as in the app.
   const r = backup.restored.ms / backup.bulk.ms;
   check(
-    r <= 2,
-    `restore of ${label(BACKUP_SIZE)} within 2× of a bare bulk insert: ${r.toFixed(2)}×`,
+    r <= 1.5,
+    `stepwise restore of ${label(BACKUP_SIZE)} within 1.5× of a bare bulk insert: ${r.toFixed(2)}×`,
+  );
+  const memory = (backup.restored.peakKb * 1024) / backup.exported.bytes;
+  check(
+    memory <= 3,
+    `stepwise restore's peak memory within 3× of the file size: ${memory.toFixed(2)}×`,
   );
 }

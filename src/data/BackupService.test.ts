@@ -395,3 +395,139 @@ describe('a bad file changes nothing and says what is wrong', () => {
     expect(p.alerts[0].message).toMatch(/could not be read: gone/);
   });
 });
+
+describe('progress and one operation at a time', () => {
+  /** A backup of one tag and `count` expenses. */
+  function big(count: number) {
+    return JSON.stringify({
+      format: BACKUP_FORMAT,
+      version: 1,
+      exportedAt: 1,
+      tags: [{ id: 'bulk', name: 'Bulk', icon: null, color: '#000', priority: null }],
+      items: Array.from({ length: count }, (_, i) => ({
+        id: `e${i}`,
+        name: `Expense ${i}`,
+        tag_id: 'bulk',
+        value: i,
+        created_at: i,
+      })),
+      incomes: [],
+    });
+  }
+
+  /** A service whose clock moves 30 ms per look, so every slice of work ends in a pause. */
+  function slicedService(pauses: { count: number }) {
+    let t = 0;
+    return createBackupService({
+      db,
+      files: p.files,
+      alert: p.alert,
+      now: () => EXPORTED_AT,
+      clock: () => (t += 30),
+      pause: async () => {
+        pauses.count += 1;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+    });
+  }
+
+  test('a large restore pauses between steps and reports checking, writing and saving', async () => {
+    const pauses = { count: 0 };
+    const backup = slicedService(pauses);
+    const seen: string[] = [];
+    const fractions: Record<string, number[]> = { Checking: [], Writing: [] };
+    const subscription = backup.activity.subscribe((a) => {
+      seen.push(a ? a.message : 'idle');
+      if (a?.progress != null) fractions[a.message.split(' ')[0]].push(a.progress);
+    });
+    p.offer(jsonFile(big(3000)));
+    await backup.restoreFromJSON();
+    subscription.unsubscribe();
+
+    expect(p.alerts).toEqual([
+      { title: 'Restore', message: 'Brought in 1 tag, 3,000 expenses and 0 incomes.' },
+    ]);
+    expect(pauses.count).toBeGreaterThan(5);
+    expect(seen[0]).toBe('idle');
+    expect(seen).toContain('Reading the backup…');
+    expect(seen).toContain('Checking 3,001 records…');
+    expect(seen).toContainEqual(expect.stringMatching(/^Writing [\d,]+ of 3,001…$/));
+    expect(seen).toContain('Saving 3,001 records…');
+    expect(seen[seen.length - 1]).toBe('idle');
+    // In each phase the bar only moves forward, within 0 to 1.
+    for (const list of Object.values(fractions)) {
+      expect(list.length).toBeGreaterThan(1);
+      expect(list).toEqual([...list].sort((a, b) => a - b));
+      expect(list.every((f) => f >= 0 && f <= 1)).toBe(true);
+    }
+    expect(backup.isBusy()).toBe(false);
+  });
+
+  test('a second start while one runs does nothing; the first finishes as if alone', async () => {
+    const pauses = { count: 0 };
+    const backup = slicedService(pauses);
+    p.offer(jsonFile(big(2000)));
+    const first = backup.restoreFromJSON();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(backup.isBusy()).toBe(true);
+    await backup.exportToJSON();
+    await backup.restoreFromJSON();
+    const fromText = await backup.restoreFromText(big(5));
+    expect(fromText).toMatchObject({ restored: false, message: expect.stringMatching(/already/) });
+    await first;
+    expect(p.saved).toEqual([]);
+    expect(p.alerts).toEqual([
+      { title: 'Restore', message: 'Brought in 1 tag, 2,000 expenses and 0 incomes.' },
+    ]);
+    // Free again: an export now runs.
+    await backup.exportToJSON();
+    expect(p.saved).toHaveLength(1);
+  });
+
+  test('restoreFromText gives the outcome instead of showing it, and fails as the file restore does', async () => {
+    const before = await allRows(db);
+    const bad = await service().restoreFromText('{"format":');
+    expect(bad).toEqual({
+      restored: false,
+      title: 'Restore',
+      message: 'Nothing was restored. The file is not valid JSON; it may be damaged or cut short.',
+      brought: { tags: 0, items: 0, incomes: 0 },
+    });
+    expect(await allRows(db)).toEqual(before);
+
+    const good = await service().restoreFromText(big(2));
+    expect(good).toEqual({
+      restored: true,
+      title: 'Restore',
+      message: 'Brought in 1 tag, 2 expenses and 0 incomes.',
+      brought: { tags: 1, items: 2, incomes: 0 },
+    });
+    expect(p.alerts).toEqual([]);
+  });
+
+  test('a failure late in a large restore writes nothing and frees the service', async () => {
+    const before = await allRows(db);
+    const text = big(2000).replace('"created_at":1999', '"created_at":1.5');
+    const backup = slicedService({ count: 0 });
+    const outcome = await backup.restoreFromText(text);
+    expect(outcome.message).toMatch(/^Nothing was restored\. expense 2000: "created_at"/);
+    expect(await allRows(db)).toEqual(before);
+    expect(backup.isBusy()).toBe(false);
+  });
+});
+
+describe('CSV export', () => {
+  test('one row per expense with its tag name, oldest first, as a .csv file', async () => {
+    await service().exportToCSV();
+    expect(p.alerts).toEqual([]);
+    expect(p.saved).toHaveLength(1);
+    expect(p.saved[0].name).toBe('pelmora-expenses-2024-03-05.csv');
+    const lines = p.saved[0].text.split('\r\n');
+    expect(lines[0]).toBe('\uFEFFdate,description,tag,amount');
+    expect(lines.slice(1)).toEqual([
+      expect.stringMatching(/^1970-01-0[12] \d\d:\d\d,Lunch,Food,12\.50$/),
+      expect.stringMatching(/^1970-01-0[12] \d\d:\d\d,Refund,Food,-3\.00$/),
+      '',
+    ]);
+  });
+});

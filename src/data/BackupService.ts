@@ -1,8 +1,23 @@
 import dayjs from 'dayjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 
 import type { Alerter } from './alert.types';
 import type { BackupFiles } from './backupFiles.types';
-import { BackupProblem, makeBackup, readBackup, type BackupContent } from './backupFormat';
+import {
+  BackupProblem,
+  makeBackup,
+  readBackupSteps,
+  type BackupContent,
+  type BackupRecords,
+} from './backupFormat';
+import {
+  CSV_EXPENSES_QUERY,
+  CSV_LINE_END,
+  csvFileName,
+  csvLine,
+  csvStart,
+  type CsvExpenseRow,
+} from './csv';
 import { TABLE_NAMES, columnList } from './schema';
 import type { AppStore } from './store';
 import type { SqlValue, TableName } from './types';
@@ -12,14 +27,54 @@ export const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
 
 export const EXPORT_TITLE = 'Export';
 export const RESTORE_TITLE = 'Restore';
+export const CSV_TITLE = 'Export as CSV';
+
+/** Longest stretch of work between two pauses, so the screen keeps drawing and taking taps. */
+export const SLICE_MS = 25;
+/** Records handled between two looks at the clock. */
+const CLOCK_EVERY = 256;
+
+/** What a long backup operation is doing, for the progress panel. */
+export interface BackupActivity {
+  title: string;
+  /** One line: "Checking 12,345 records…". */
+  message: string;
+  /** From 0 to 1; null while the share done cannot be told. */
+  progress: number | null;
+}
+
+/** How a restore ended, in the words shown to the user. */
+export interface RestoreOutcome {
+  /** True when the backup was read and committed (even if it changed nothing). */
+  restored: boolean;
+  title: typeof RESTORE_TITLE;
+  message: string;
+  /** Records that were new or different, per table; all 0 when nothing was restored. */
+  brought: Record<TableName, number>;
+}
 
 export interface BackupService {
   /** The backup as a structured value, for the Drive upload. */
   getBackupContent(): Promise<BackupContent>;
-  /** Saves the records as a ".json" file for the user to keep. Reports failures itself. */
+  /** Saves the records as a ".json" file for the user to keep. Reports every outcome itself. */
   exportToJSON(): Promise<void>;
   /** Brings in the records of a ".json" backup the user chooses. Reports every outcome itself. */
   restoreFromJSON(): Promise<void>;
+  /** Saves every expense as a ".csv" spreadsheet file. Reports failures itself. */
+  exportToCSV(): Promise<void>;
+  /**
+   * `restoreFromText(text: string): Promise<RestoreOutcome>` checks and restores a backup given
+   * as its JSON text (a file's content, or the Drive backup), with the same checks, progress
+   * panel and all-or-nothing transaction as `restoreFromJSON`, which uses it. It never rejects and
+   * shows no message itself: the outcome's `title` and `message` are the very texts the file
+   * restore shows, for the caller to show. While another backup operation runs it restores
+   * nothing and says so.
+   */
+  restoreFromText(text: string): Promise<RestoreOutcome>;
+  /** The operation under way, or null; new followers get the current value at once. */
+  readonly activity: Observable<BackupActivity | null>;
+  /** True while an export or a restore runs; the buttons that start them take no press then. */
+  isBusy(): boolean;
 }
 
 export interface BackupServiceDeps {
@@ -28,6 +83,10 @@ export interface BackupServiceDeps {
   alert: Alerter;
   now?: () => number;
   maxBytes?: number;
+  /** Gives the screen a turn; a macrotask, so the browser can draw and handle input. */
+  pause?: () => Promise<void>;
+  /** The clock that decides when a slice of work is long enough. */
+  clock?: () => number;
 }
 
 /** "pelmora-backup-2024-03-05.json", by the local date. */
@@ -35,8 +94,18 @@ export function backupFileName(at: number): string {
   return `pelmora-backup-${dayjs(at).format('YYYY-MM-DD')}.json`;
 }
 
+/** 12345 as "12,345". */
+export function grouped(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
 function counted(n: number, one: string, many: string) {
-  return `${n} ${n === 1 ? one : many}`;
+  return `${grouped(n)} ${n === 1 ? one : many}`;
+}
+
+/** "12,345 records". */
+function records(n: number) {
+  return `${grouped(n)} ${n === 1 ? 'record' : 'records'}`;
 }
 
 function megabytes(bytes: number) {
@@ -47,13 +116,55 @@ function reason(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
 }
 
+const BUSY_MESSAGE = 'A backup is already being saved or restored; wait until it has finished.';
+
+const defaultPause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const defaultClock = () =>
+  typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
+
 export function createBackupService({
   db,
   files,
   alert,
   now = Date.now,
   maxBytes = MAX_BACKUP_BYTES,
+  pause = defaultPause,
+  clock = defaultClock,
 }: BackupServiceDeps): BackupService {
+  const activity = new BehaviorSubject<BackupActivity | null>(null);
+  let busy = false;
+
+  function show(title: string, message: string, progress: number | null = null) {
+    activity.next({ title, message, progress });
+  }
+
+  /** Runs `task` as the one backup operation; false, without running it, while another runs. */
+  async function exclusively(task: () => Promise<void>): Promise<boolean> {
+    if (busy) return false;
+    busy = true;
+    try {
+      await task();
+    } finally {
+      busy = false;
+      activity.next(null);
+    }
+    return true;
+  }
+
+  /** Pauses once the current slice of work has run long enough; call it every record or so. */
+  function slicer() {
+    let started = clock();
+    let count = 0;
+    return async (report: () => void) => {
+      if (++count % CLOCK_EVERY !== 0 || clock() - started < SLICE_MS) return;
+      report();
+      await pause();
+      started = clock();
+    };
+  }
+
   async function getBackupContent(): Promise<BackupContent> {
     // Read inside a write transaction that writes nothing, so no write lands between the tables.
     return db.write(async () => {
@@ -65,34 +176,130 @@ export function createBackupService({
   }
 
   async function exportToJSON(): Promise<void> {
+    await exclusively(async () => {
+      try {
+        show(EXPORT_TITLE, 'Reading the records…');
+        const content = await getBackupContent();
+        const total = content.tags.length + content.items.length + content.incomes.length;
+        show(EXPORT_TITLE, `Saving ${records(total)}…`);
+        await pause();
+        await files.save(backupFileName(content.exportedAt), JSON.stringify(content), 'json');
+      } catch (error) {
+        alert.show(EXPORT_TITLE, `The backup could not be saved: ${reason(error)}`);
+      }
+    });
+  }
+
+  async function exportToCSV(): Promise<void> {
+    await exclusively(async () => {
+      try {
+        show(CSV_TITLE, 'Reading the expenses…');
+        const rows = await db.rawQuery<CsvExpenseRow & Record<string, SqlValue>>(
+          CSV_EXPENSES_QUERY,
+        );
+        const slice = slicer();
+        const parts: string[] = [csvStart()];
+        const writing = (i: number) =>
+          show(CSV_TITLE, `Writing ${grouped(i)} of ${grouped(rows.length)}…`, i / rows.length);
+        for (let i = 0; i < rows.length; i++) {
+          parts.push(csvLine(rows[i]) + CSV_LINE_END);
+          await slice(() => writing(i + 1));
+        }
+        await files.save(csvFileName(now()), parts.join(''), 'csv');
+      } catch (error) {
+        alert.show(CSV_TITLE, `The file could not be saved: ${reason(error)}`);
+      }
+    });
+  }
+
+  const nothingBrought = (): Record<TableName, number> => ({ tags: 0, items: 0, incomes: 0 });
+  const failed = (message: string): RestoreOutcome => ({
+    restored: false,
+    title: RESTORE_TITLE,
+    message,
+    brought: nothingBrought(),
+  });
+
+  /** The restore itself; the caller holds the one-operation lock. */
+  async function restore(text: string): Promise<RestoreOutcome> {
+    if (text.length > maxBytes)
+      return failed('The file is too large for a backup. Nothing was restored.');
+    const brought = nothingBrought();
     try {
-      const content = await getBackupContent();
-      await files.save(backupFileName(content.exportedAt), JSON.stringify(content));
+      // One write transaction: the file is checked whole inside it, then every record is
+      // upserted by id. A problem anywhere throws before anything is committed.
+      await db.write(async (writer) => {
+        show(RESTORE_TITLE, 'Checking the backup…');
+        await pause();
+        const stored = await db.rawQuery<{ id: string }>('SELECT id FROM tags');
+        const steps = readBackupSteps(text, new Set(stored.map((r) => r.id)));
+        text = ''; // the parsed value holds everything now; let the file's text go
+        let read: BackupRecords;
+        let started = clock();
+        for (;;) {
+          const step = steps.next();
+          if (step.done) {
+            read = step.value;
+            break;
+          }
+          if (clock() - started >= SLICE_MS) {
+            const { checked, total } = step.value;
+            show(RESTORE_TITLE, `Checking ${records(total)}…`, total ? checked / total : null);
+            await pause();
+            started = clock();
+          }
+        }
+
+        const total = read.tags.length + read.items.length + read.incomes.length;
+        const slice = slicer();
+        let done = 0;
+        const writing = () =>
+          show(RESTORE_TITLE, `Writing ${grouped(done)} of ${grouped(total)}…`, done / total);
+        for (const table of TABLE_NAMES) {
+          const list = read[table];
+          for (let i = 0; i < list.length; i++) {
+            await writer.upsert(table, list[i], (changed) => {
+              if (changed) brought[table] += 1;
+            });
+            done += 1;
+            await slice(writing);
+          }
+        }
+        // What is left is the commit, which reports nothing until it has finished.
+        show(RESTORE_TITLE, `Saving ${records(total)}…`);
+      });
     } catch (error) {
-      alert.show(EXPORT_TITLE, `The backup could not be saved: ${reason(error)}`);
+      const problem =
+        error instanceof BackupProblem
+          ? error.message
+          : `The backup could not be written: ${reason(error)}`;
+      return failed(`Nothing was restored. ${problem}`);
     }
+    const what = `${counted(brought.tags, 'tag', 'tags')}, ${counted(brought.items, 'expense', 'expenses')} and ${counted(brought.incomes, 'income', 'incomes')}`;
+    return {
+      restored: true,
+      title: RESTORE_TITLE,
+      message:
+        brought.tags + brought.items + brought.incomes === 0
+          ? 'The app already holds every record of this backup; nothing changed.'
+          : `Brought in ${what}.`,
+      brought,
+    };
+  }
+
+  async function restoreFromText(text: string): Promise<RestoreOutcome> {
+    const result = { outcome: failed(BUSY_MESSAGE) };
+    await exclusively(async () => {
+      result.outcome = await restore(text);
+    });
+    return result.outcome;
   }
 
   async function restoreFromJSON(): Promise<void> {
-    let text: string;
+    if (busy) return;
+    let file;
     try {
-      const file = await files.pick();
-      if (!file) return;
-      if (!file.name.toLowerCase().endsWith('.json')) {
-        alert.show(
-          RESTORE_TITLE,
-          'Choose a backup file whose name ends in ".json". Nothing was restored.',
-        );
-        return;
-      }
-      if (file.size !== null && file.size > maxBytes) {
-        alert.show(
-          RESTORE_TITLE,
-          `The file is ${megabytes(file.size)}; a backup can be at most ${megabytes(maxBytes)}. Nothing was restored.`,
-        );
-        return;
-      }
-      text = await file.readText();
+      file = await files.pick();
     } catch (error) {
       alert.show(
         RESTORE_TITLE,
@@ -100,43 +307,46 @@ export function createBackupService({
       );
       return;
     }
-    if (text.length > maxBytes) {
-      alert.show(RESTORE_TITLE, `The file is too large for a backup. Nothing was restored.`);
+    if (!file) return;
+    if (!file.name.toLowerCase().endsWith('.json')) {
+      alert.show(
+        RESTORE_TITLE,
+        'Choose a backup file whose name ends in ".json". Nothing was restored.',
+      );
       return;
     }
-
-    const brought: Record<TableName, number> = { tags: 0, items: 0, incomes: 0 };
-    try {
-      // One write transaction: the file is checked whole inside it, then every record is
-      // upserted by id. A problem anywhere throws before anything is committed.
-      await db.write(async (writer) => {
-        const stored = await db.rawQuery<{ id: string }>('SELECT id FROM tags');
-        const records = readBackup(text, new Set(stored.map((r) => r.id)));
-        text = ''; // the records hold everything now; let the file's text go
-        for (const table of TABLE_NAMES) {
-          for (const record of records[table]) {
-            await writer.upsert(table, record, (changed) => {
-              if (changed) brought[table] += 1;
-            });
-          }
-        }
-      });
-    } catch (error) {
-      const problem =
-        error instanceof BackupProblem
-          ? error.message
-          : `The backup could not be written: ${reason(error)}`;
-      alert.show(RESTORE_TITLE, `Nothing was restored. ${problem}`);
+    if (file.size !== null && file.size > maxBytes) {
+      alert.show(
+        RESTORE_TITLE,
+        `The file is ${megabytes(file.size)}; a backup can be at most ${megabytes(maxBytes)}. Nothing was restored.`,
+      );
       return;
     }
-    const what = `${counted(brought.tags, 'tag', 'tags')}, ${counted(brought.items, 'expense', 'expenses')} and ${counted(brought.incomes, 'income', 'incomes')}`;
-    alert.show(
-      RESTORE_TITLE,
-      brought.tags + brought.items + brought.incomes === 0
-        ? 'The app already holds every record of this backup; nothing changed.'
-        : `Brought in ${what}.`,
-    );
+    const chosen = file;
+    const result = { outcome: failed(BUSY_MESSAGE) };
+    await exclusively(async () => {
+      let text: string;
+      try {
+        show(RESTORE_TITLE, 'Reading the backup…');
+        text = await chosen.readText();
+      } catch (error) {
+        result.outcome = failed(
+          `The file could not be read: ${reason(error)}. Nothing was restored.`,
+        );
+        return;
+      }
+      result.outcome = await restore(text);
+    });
+    alert.show(result.outcome.title, result.outcome.message);
   }
 
-  return { getBackupContent, exportToJSON, restoreFromJSON };
+  return {
+    getBackupContent,
+    exportToJSON,
+    restoreFromJSON,
+    exportToCSV,
+    restoreFromText,
+    activity: activity.asObservable(),
+    isBusy: () => busy,
+  };
 }

@@ -2,19 +2,21 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { BackupFiles } from './backupFiles.types';
+import { MIME_TYPES, type BackupFiles } from './backupFiles.types';
+
+const UTIS = { json: 'public.json', csv: 'public.comma-separated-values-text' } as const;
 
 export const backupFiles: BackupFiles = {
-  async save(fileName, text) {
+  async save(fileName, text, kind) {
     if (!(await Sharing.isAvailableAsync()))
       throw new Error('Sharing is not available on this device.');
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
     await file.write(text);
     await Sharing.shareAsync(file.uri, {
-      mimeType: 'application/json',
-      UTI: 'public.json',
-      dialogTitle: 'Save the backup',
+      mimeType: MIME_TYPES[kind],
+      UTI: UTIS[kind],
+      dialogTitle: kind === 'json' ? 'Save the backup' : 'Save the expenses',
     });
   },
 

@@ -1,3 +1,12 @@
+/** What a saved file holds: the JSON backup or the CSV of the expenses. */
+export type SavedFileKind = 'json' | 'csv';
+
+/** Media types of the saved files. */
+export const MIME_TYPES: Record<SavedFileKind, string> = {
+  json: 'application/json',
+  csv: 'text/csv;charset=utf-8',
+};
+
 /** A file the user chose, not read yet. */
 export interface PickedFile {
   name: string;
@@ -8,8 +17,11 @@ export interface PickedFile {
 
 /** Where backup files go to and come from; one implementation per platform. */
 export interface BackupFiles {
-  /** Hands the text to the user as a file to keep: the share sheet on Android, a download on web. */
-  save(fileName: string, text: string): Promise<void>;
+  /**
+   * Hands the text to the user as a file to keep, written as UTF-8: the share sheet on Android, a
+   * download on web.
+   */
+  save(fileName: string, text: string, kind: SavedFileKind): Promise<void>;
   /** Lets the user choose a ".json" file; null when they cancel. */
   pick(): Promise<PickedFile | null>;
 }

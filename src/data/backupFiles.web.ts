@@ -1,10 +1,10 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import type { BackupFiles } from './backupFiles.types';
+import { MIME_TYPES, type BackupFiles } from './backupFiles.types';
 
 export const backupFiles: BackupFiles = {
-  async save(fileName, text) {
-    const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  async save(fileName, text, kind) {
+    const url = URL.createObjectURL(new Blob([text], { type: MIME_TYPES[kind] }));
     try {
       const link = document.createElement('a');
       link.href = url;

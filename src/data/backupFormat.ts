@@ -11,7 +11,9 @@
  *     "incomes": [{ "id", "name", "type", "value", "started_at", "ended_at", "created_at" }]
  *   }
  *
- * `readBackup` checks a whole file before anything is written and names the first problem.
+ * `readBackup` checks a whole file before anything is written and names the first problem;
+ * `readBackupSteps` is the same check as a generator that pauses every few hundred records, so a
+ * caller can show progress and let the screen draw between steps.
  */
 import { TABLES, TABLE_NAMES, valuesToRecord, type ColumnDef } from './schema';
 import { INCOME_TYPES, type RecordOf, type SqlValue, type TableName } from './types';
@@ -112,7 +114,20 @@ function checkValue(c: ColumnDef, value: unknown, where: string): SqlValue {
   }
 }
 
-function readTable<T extends TableName>(table: T, list: unknown): RecordOf[T][] {
+/** How far a stepwise check has come: records checked of all records in the file. */
+export interface BackupCheckProgress {
+  checked: number;
+  total: number;
+}
+
+/** Records checked between two pauses of `readBackupSteps`. */
+export const CHECK_STEP = 500;
+
+function* readTable<T extends TableName>(
+  table: T,
+  list: unknown,
+  progress: BackupCheckProgress,
+): Generator<BackupCheckProgress, RecordOf[T][]> {
   if (!Array.isArray(list))
     throw new BackupProblem(
       `The ${TABLE_NOUN[table]} of the backup must be a list, not ${shown(list)}.`,
@@ -143,6 +158,8 @@ function readTable<T extends TableName>(table: T, list: unknown): RecordOf[T][] 
       throw new BackupProblem(`The id "${id}" appears twice among the ${TABLE_NOUN[table]}.`);
     seen.add(id);
     records.push(valuesToRecord(table, values));
+    progress.checked += 1;
+    if (progress.checked % CHECK_STEP === 0) yield progress;
   }
   return records;
 }
@@ -152,6 +169,21 @@ function readTable<T extends TableName>(table: T, list: unknown): RecordOf[T][] 
  * so that every expense's tag is known. Throws a `BackupProblem` naming the first problem.
  */
 export function readBackup(text: string, storedTagIds: ReadonlySet<string>): BackupRecords {
+  const steps = readBackupSteps(text, storedTagIds);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * `readBackup` in steps: yields its progress every `CHECK_STEP` records (the same object each
+ * time, updated) and returns the records. The parse of the text is the one step that is not cut.
+ */
+export function* readBackupSteps(
+  text: string,
+  storedTagIds: ReadonlySet<string>,
+): Generator<BackupCheckProgress, BackupRecords> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -175,10 +207,16 @@ export function readBackup(text: string, storedTagIds: ReadonlySet<string>): Bac
       `The backup's export time must be a whole number, not ${shown(parsed.exportedAt)}.`,
     );
 
+  const length = (list: unknown) => (Array.isArray(list) ? list.length : 0);
+  const progress: BackupCheckProgress = {
+    checked: 0,
+    total: length(parsed.tags) + length(parsed.items) + length(parsed.incomes),
+  };
+  yield progress;
   const records = {
-    tags: readTable('tags', parsed.tags),
-    items: readTable('items', parsed.items),
-    incomes: readTable('incomes', parsed.incomes),
+    tags: yield* readTable('tags', parsed.tags, progress),
+    items: yield* readTable('items', parsed.items, progress),
+    incomes: yield* readTable('incomes', parsed.incomes, progress),
   };
   const tagIds = new Set(records.tags.map((t) => t.id));
   records.items.forEach((item, i) => {

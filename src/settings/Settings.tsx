@@ -1,14 +1,106 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
-// Shows its route's name until the screen is built.
+import { useObservable } from '../data/useObservable';
+import { useBackupService } from '../data/useBackupService';
+import { GoogleButton } from '../sync/GoogleButton';
+import { getToneColor } from '../theme';
+import { AlertHost } from './AlertHost';
+import { BackupProgressPanel } from './BackupProgressPanel';
+import { CurrencyInput } from './CurrencyInput';
+import { CustomButton } from './CustomButton';
+import { Section } from './Section';
+import { SettingsHeader } from './SettingsHeader';
+
+/** The settings tab: Drive, the ways to tags and incomes, the currency unit, backup, walkthrough. */
 export function Settings() {
+  const navigation = useNavigation();
+  const backup = useBackupService();
+  const activity = useObservable(() => backup.activity, [backup], null);
+  const busy = activity !== null;
+
+  const handleToTag = () => navigation.navigate('Tag');
+  const handleToIncome = () => navigation.navigate('Income');
+  const handleToOnboarding = () => navigation.navigate('Onboarding');
+
   return (
-    <View style={styles.root}>
-      <Text>Settings</Text>
-    </View>
+    <>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <SettingsHeader />
+        <Text accessibilityRole="header" style={styles.heading}>
+          Settings
+        </Text>
+
+        <Section
+          sectionTitle="Sync with Google Drive"
+          description="Keep your data safe with google drive"
+        >
+          <GoogleButton />
+        </Section>
+
+        <Section sectionTitle="Manage">
+          <CustomButton title="Tags" onPress={handleToTag}>
+            Add/Manage tags
+          </CustomButton>
+          <CustomButton title="Incomes" onPress={handleToIncome}>
+            Add/Manage Incomes
+          </CustomButton>
+          <CustomButton title="Currency unit">
+            <CurrencyInput />
+          </CustomButton>
+        </Section>
+
+        <Section
+          sectionTitle="Restore/Backup"
+          description="Click restore to restore from your backup file"
+        >
+          <CustomButton title="Export" onPress={() => void backup.exportToJSON()} disabled={busy}>
+            It should will be exported with ext of .json. It is recommended to export to Google
+            Drive.
+          </CustomButton>
+          <CustomButton
+            title="Restore"
+            onPress={() => void backup.restoreFromJSON()}
+            disabled={busy}
+          >
+            It should be a file with extension of .json
+          </CustomButton>
+          <CustomButton
+            title="Export as CSV"
+            onPress={() => void backup.exportToCSV()}
+            disabled={busy}
+          >
+            Expenses as a spreadsheet file, one row per expense.
+          </CustomButton>
+        </Section>
+
+        <Section
+          sectionTitle="FAQ"
+          description="Missing some features? Click onboarding to revise."
+        >
+          <CustomButton title="Onboarding" onPress={handleToOnboarding}>
+            A quick walkthrough to get you started.
+          </CustomButton>
+        </Section>
+      </ScrollView>
+      <BackupProgressPanel activity={activity} />
+      <AlertHost />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  heading: {
+    marginTop: 48,
+    marginBottom: 56,
+    fontSize: 34,
+    fontWeight: '800',
+    color: getToneColor('gray.900'),
+  },
 });

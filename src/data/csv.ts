@@ -1,0 +1,70 @@
+/**
+ * The expenses as a spreadsheet file: RFC 4180 CSV with CRLF line ends, UTF-8 with a leading byte
+ * order mark so spreadsheet programs read accents right, and text cells that a spreadsheet would
+ * run as a formula defused with a leading single quote.
+ */
+import dayjs from 'dayjs';
+
+import { displayInDecimal } from './money';
+
+export const CSV_HEADER = ['date', 'description', 'tag', 'amount'] as const;
+const BOM = '\uFEFF';
+const CRLF = '\r\n';
+
+/** The SQL of the export: every expense with its tag's name, oldest first. */
+export const CSV_EXPENSES_QUERY = `SELECT items.created_at AS createdAt, items.name AS name,
+  tags.name AS tag, items.value AS value
+FROM items LEFT JOIN tags ON tags.id = items.tag_id
+ORDER BY items.created_at, items.id`;
+
+export interface CsvExpenseRow {
+  createdAt: number;
+  name: string;
+  /** Null only if the expense's tag is gone. */
+  tag: string | null;
+  value: number;
+}
+
+/** Starts a spreadsheet reads as a formula (tab and carriage return as well, as OWASP advises). */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** One text cell: defused if it starts like a formula, then quoted where RFC 4180 needs it. */
+export function csvText(value: string): string {
+  const text = FORMULA_START.test(value) ? `'${value}` : value;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/** "pelmora-expenses-2024-03-05.csv", by the local date. */
+export function csvFileName(at: number): string {
+  return `pelmora-expenses-${dayjs(at).format('YYYY-MM-DD')}.csv`;
+}
+
+const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** Local "YYYY-MM-DD HH:mm", written by hand: dayjs per row is slow for 100,000 rows. */
+export function csvDate(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** One line of the file, without its line end. The amount is a number: never defused. */
+export function csvLine(row: CsvExpenseRow): string {
+  return [
+    csvDate(row.createdAt),
+    csvText(row.name),
+    csvText(row.tag ?? ''),
+    displayInDecimal(row.value, 2),
+  ].join(',');
+}
+
+/** The start of the file: the byte order mark and the header line. */
+export function csvStart(): string {
+  return BOM + CSV_HEADER.join(',') + CRLF;
+}
+
+/** The whole file of the given rows (every line, the last one too, ends in CRLF). */
+export function expensesCsv(rows: readonly CsvExpenseRow[]): string {
+  return csvStart() + rows.map((r) => csvLine(r) + CRLF).join('');
+}
+
+export { CRLF as CSV_LINE_END };

@@ -1,0 +1,33 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { alertQueue } from '../data/alert';
+import type { AlertMessage, AlertQueue } from '../data/alert.types';
+import { useObservable } from '../data/useObservable';
+import { schemeColor } from '../theme';
+
+const NONE: readonly AlertMessage[] = [];
+
+/** Shows the waiting messages of the backup one at a time, where the platform has no alert. */
+export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue | null }) {
+  const messages = useObservable(() => queue?.messages ?? null, [queue], NONE);
+  const first = messages[0];
+  if (!queue || !first) return null;
+  const close = () => queue.dismiss(first.id);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={close} style={{ backgroundColor: 'white' }}>
+        <Dialog.Title>{first.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium" accessibilityRole="alert">
+            {first.message}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={schemeColor('primary')} onPress={close}>
+            OK
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import { CURRENCY_KEY } from '../data/settings';
+import { openTestStore, testStorage, type TestStore } from '../data/testing';
+import { renderRoutes } from '../expenses/routeTesting';
+import { Settings } from './Settings';
+import { wavePath, wavePoints } from './wave';
+
+let db: TestStore;
+beforeEach(async () => {
+  db = await openTestStore();
+});
+afterEach(async () => {
+  await db.close();
+});
+
+async function showSettings(currency?: string) {
+  const storage = testStorage();
+  if (currency !== undefined) storage.set(CURRENCY_KEY, currency);
+  const view = await renderRoutes(db, {
+    routes: { Settings },
+    stubs: ['Tag', 'Income', 'Onboarding'],
+    initial: [{ name: 'Settings' }],
+    storage,
+  });
+  return view.storage;
+}
+
+const input = () => screen.getByLabelText('Currency unit');
+const buttonsShown = () => screen.queryByText('Change') !== null;
+
+describe('currency input', () => {
+  test.each<[string, string, boolean]>([
+    ['cleared', '', false],
+    ['typed back to the unit', '$', false],
+    ['another unit', '€', true],
+    ['a single space', ' ', true],
+    ['the unit with a blank after it', '$ ', true],
+  ])('%s', async (_, typed, shown) => {
+    const storage = await showSettings();
+    await fireEvent.changeText(input(), typed);
+    expect(buttonsShown()).toBe(shown);
+    expect(screen.queryByText('Cancel') !== null).toBe(shown);
+    // Typing alone stores nothing.
+    expect(storage.getString(CURRENCY_KEY)).toBeUndefined();
+  });
+
+  test('"Change" stores the text exactly as typed, a single space too, and the buttons go', async () => {
+    const storage = await showSettings();
+    await fireEvent.changeText(input(), ' ');
+    await fireEvent.press(screen.getByText('Change'));
+    expect(storage.getString(CURRENCY_KEY)).toBe(' ');
+    expect(input().props.value).toBe(' ');
+    expect(buttonsShown()).toBe(false);
+  });
+
+  test('"Change" to EUR stores it; "Cancel" puts back the unit and stores nothing', async () => {
+    const storage = await showSettings('£');
+    expect(input().props.value).toBe('£');
+    await fireEvent.changeText(input(), 'EUR');
+    await fireEvent.press(screen.getByText('Change'));
+    expect(storage.getString(CURRENCY_KEY)).toBe('EUR');
+
+    await fireEvent.changeText(input(), 'US$');
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(input().props.value).toBe('EUR');
+    expect(storage.getString(CURRENCY_KEY)).toBe('EUR');
+    expect(buttonsShown()).toBe(false);
+  });
+});
+
+describe('the ways out', () => {
+  test.each([
+    ['the description "Add/Manage tags"', 'Add/Manage tags', 'Tag screen {}'],
+    ['the title "Tags"', 'Tags', 'Tag screen {}'],
+    ['the description "Add/Manage Incomes"', 'Add/Manage Incomes', 'Income screen {}'],
+    ['"Onboarding"', 'A quick walkthrough to get you started.', 'Onboarding screen {}'],
+  ])('pressing %s opens its route', async (_, text, shown) => {
+    await showSettings();
+    await fireEvent.press(screen.getByText(text));
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  test('pressing the title "Currency unit" does nothing', async () => {
+    await showSettings();
+    await fireEvent.press(screen.getByText('Currency unit'));
+    expect(screen.getByText('Settings', { exact: true })).toBeTruthy();
+    expect(screen.queryByText(/screen \{/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Currency unit' })).toBeNull();
+  });
+});
+
+describe('the header wave', () => {
+  test.each([
+    [400, ['200,108', '400,48', '500,120']],
+    [700, ['300,108', '600,48', '800,120']],
+  ])('at width %i it passes through its points and closes off the canvas', (width, inner) => {
+    const d = wavePath(width);
+    expect(d.startsWith('M-100,-50')).toBe(true);
+    expect(d.endsWith(`${width + 100},-50Z`)).toBe(true);
+    for (const point of inner) expect(d).toContain(point);
+    expect(wavePoints(width)).toHaveLength(6);
+    // A smooth curve: cubic segments, no straight lines.
+    expect(d).not.toMatch(/L/);
+  });
+
+  test('is as wide as the window and is redrawn when the width changes', async () => {
+    await showSettings();
+    const before = Dimensions.get('window');
+    const drawn = () => JSON.stringify(screen.getByTestId('settings-wave'));
+    expect(drawn()).toContain(JSON.stringify(wavePath(before.width)));
+    await act(async () => {
+      Dimensions.set({ window: { ...before, width: 640 }, screen: { ...before, width: 640 } });
+    });
+    expect(drawn()).toContain(JSON.stringify(wavePath(640)));
+    expect(drawn()).not.toContain(JSON.stringify(wavePath(before.width)));
+    await act(async () => {
+      Dimensions.set({ window: before, screen: before });
+    });
+  });
+});

@@ -1,0 +1,22 @@
+import { useMemo } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { WAVE_COLOR, WAVE_HEIGHT, wavePath } from './wave';
+
+/** The yellow wave behind the top of the settings page; redrawn when the window width changes. */
+export function SettingsHeader() {
+  const { width } = useWindowDimensions();
+  const d = useMemo(() => wavePath(width), [width]);
+  return (
+    <View style={styles.holder} pointerEvents="none">
+      <Svg width={width} height={WAVE_HEIGHT} testID="settings-wave">
+        <Path d={d} fill={WAVE_COLOR} />
+      </Svg>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: { position: 'absolute', top: 0, left: 0, right: 0, height: WAVE_HEIGHT },
+});
