@@ -9,6 +9,8 @@ export const DATE_SUITES = [
   'src/expenses/InsertItemByTagScreen.test.tsx',
   'src/expenses/ItemScreen.test.tsx',
   'src/expenses/ItemUpdateForm.test.tsx',
+  'src/income/IncomeForm.test.tsx',
+  'src/income/IncomeScreen.test.tsx',
 ];
 export const EXTRA_ZONES = ['America/New_York', 'Asia/Kathmandu'];
 
