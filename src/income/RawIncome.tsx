@@ -34,7 +34,7 @@ export const RawIncome = memo(function RawIncome({ income }: { income: Income })
           </Text>
           <Text style={styles.gray}>{`Created at ${formatIncomeDate(live.createdAt)}`}</Text>
         </View>
-        <View style={styles.line}>
+        <View style={[styles.line, styles.after]}>
           <Text style={styles.type}>{live.type}</Text>
           <Text style={styles.value}>{displayInCurrency(displayInDecimal(live.value, 2))}</Text>
         </View>
