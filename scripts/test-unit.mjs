@@ -10,6 +10,8 @@ export const DATE_SUITES = [
   'src/expenses/ItemScreen.test.tsx',
   'src/expenses/ItemUpdateForm.test.tsx',
   'src/data/csv.test.ts',
+  'src/income/IncomeForm.test.tsx',
+  'src/income/IncomeScreen.test.tsx',
 ];
 export const EXTRA_ZONES = ['America/New_York', 'Asia/Kathmandu'];
 

@@ -1,4 +1,10 @@
-import { convertToNonDecimal, displayInDecimal, readNumber, readsAsNumber } from './money';
+import {
+  acceptAmountText,
+  convertToNonDecimal,
+  displayInDecimal,
+  readNumber,
+  readsAsNumber,
+} from './money';
 
 describe('reading a text as a number', () => {
   test.each([
@@ -93,5 +99,28 @@ describe('displayInDecimal', () => {
 
   test('two digits when none are given', () => {
     expect(displayInDecimal(250)).toBe('2.50');
+  });
+});
+
+describe('judging an edit of a value entry', () => {
+  test.each([
+    // previous, next, shown (null: refused, the entry keeps the previous text)
+    ['12', '12.', '12.'],
+    ['', '.', '.'],
+    ['.', '.5', '.5'],
+    ['', '-', '-'],
+    ['-', '-.', '-.'],
+    ['-.', '-.5', '-.5'],
+    ['12.5', '', ''],
+    ['12', '12,', '12.'],
+    ['12', '12,5', '12.5'],
+    ['12.5', '12.5.', null],
+    ['12.5', '12.5,', null],
+    ['12', '12a', null],
+    ['', '--', null],
+    ['', '..', null],
+    ['1', '1e400', null],
+  ])('%j then %j shows %p', (previous, next, shown) => {
+    expect(acceptAmountText(previous, next)).toBe(shown);
   });
 });

@@ -48,3 +48,19 @@ export function convertToNonDecimal(value: number | string): Amount {
 export function displayInDecimal(amount: Amount | null | undefined, digits = 2): string {
   return ((amount ?? 0) / 100).toFixed(digits);
 }
+
+// Texts on the way to a number, shown while the user is still typing one; they do not read as
+// numbers, so a form that submits only what reads as a number never writes them.
+const IN_BETWEEN = new Set(['-', '.', '-.']);
+
+/**
+ * Judges one edit of a value entry on the whole new text: returns the text to show, or null to
+ * refuse the edit, so that the entry keeps `previous`. A text that reads as a number is taken, the
+ * empty text included, and so are the in-between texts "-", "." and "-."; a decimal comma, as some
+ * keyboards type it, becomes a point.
+ */
+export function acceptAmountText(previous: string, next: string): string | null {
+  if (next === previous) return previous;
+  const text = next.replace(/,/g, '.');
+  return IN_BETWEEN.has(text) || readsAsNumber(text) ? text : null;
+}

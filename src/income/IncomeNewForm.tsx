@@ -1,14 +1,24 @@
-import { StyleSheet, Text, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-// Shows its route's name until the screen is built.
-export function IncomeNewForm() {
-  return (
-    <View style={styles.root}>
-      <Text>IncomeNewForm</Text>
-    </View>
-  );
+import { useDatabase } from '../data/DBProvider';
+import { createIncome } from '../data/incomes';
+import { useFormWrite } from '../expenses/useFormWrite';
+import type { RootStackParamList } from '../navigation/types';
+import { IncomeFormUI, toIncomeFields, type IncomeFormValues } from './IncomeFormUI';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'IncomeNewForm'>;
+
+/** Records a new income in one write transaction, then goes back. */
+export function IncomeNewForm({ navigation }: Props) {
+  const db = useDatabase();
+  // A second press while the first write runs, or after it, is ignored: one tap, one income.
+  const runWrite = useFormWrite();
+
+  const handleSubmit = (values: IncomeFormValues) =>
+    runWrite(async () => {
+      await createIncome(db, toIncomeFields(values));
+      navigation.goBack();
+    });
+
+  return <IncomeFormUI onSubmit={handleSubmit} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});

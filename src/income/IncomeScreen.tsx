@@ -1,14 +1,74 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect } from 'react';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
-// Shows its route's name until the screen is built.
-export function IncomeScreen() {
+import { useDatabase } from '../data/DBProvider';
+import { observeIncomes } from '../data/incomes';
+import type { Income } from '../data/types';
+import { useObservable } from '../data/useObservable';
+import { getToneColor, space } from '../theme';
+import { SolidIconButton } from '../views';
+import { RawIncome } from './RawIncome';
+
+export const EMPTY_INCOME_TEXT = 'It is empty for now. Your next entry will show here.';
+
+/** The header's add button: a large black "plus" with no fill of its own. */
+function AddIncomeButton() {
+  const navigation = useNavigation();
   return (
-    <View style={styles.root}>
-      <Text>Income</Text>
-    </View>
+    <SolidIconButton
+      icon="plus"
+      size="sm"
+      iconSize="lg"
+      backgroundColor="transparent"
+      iconColor="black"
+      accessibilityLabel="Add income"
+      style={styles.add}
+      onPress={() => navigation.navigate('IncomeNewForm')}
+    />
   );
 }
 
+const headerRight = () => <AddIncomeButton />;
+const keyOf = (income: Income) => income.id;
+const renderIncome = ({ item }: { item: Income }) => <RawIncome income={item} />;
+
+export interface IncomeViewProps {
+  /** The delivered incomes; undefined until the first delivery. */
+  incomes: readonly Income[] | undefined;
+}
+
+/** Sets the header's add button and lists the incomes in the order delivered. */
+export function IncomeView({ incomes }: IncomeViewProps) {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ headerRight });
+  }, [navigation]);
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={incomes}
+      keyExtractor={keyOf}
+      renderItem={renderIncome}
+      // Before the first delivery there is nothing to call empty.
+      ListEmptyComponent={
+        incomes ? <Text style={styles.empty}>{EMPTY_INCOME_TEXT}</Text> : undefined
+      }
+    />
+  );
+}
+
+/** The screen of the route "Income": every income, live. */
+export function IncomeScreen() {
+  const db = useDatabase();
+  const incomes = useObservable<Income[] | undefined>(() => observeIncomes(db), [db], undefined);
+  return <IncomeView incomes={incomes} />;
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  add: { marginRight: space(2) },
+  list: { flex: 1, backgroundColor: 'white' },
+  content: { padding: space(4), paddingTop: space(2) },
+  empty: { color: getToneColor('gray.400'), paddingVertical: space(2) },
 });

@@ -1,14 +1,102 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-// Shows its route's name until the screen is built.
-export function IncomeUpdateForm() {
-  return (
-    <View style={styles.root}>
-      <Text>IncomeUpdateForm</Text>
-    </View>
+import { useDatabase } from '../data/DBProvider';
+import { deleteIncome, observeIncome, updateIncome } from '../data/incomes';
+import type { Income } from '../data/types';
+import { useObservable } from '../data/useObservable';
+import { useFormWrite } from '../expenses/useFormWrite';
+import type { RootStackParamList } from '../navigation/types';
+import { getToneColor, space } from '../theme';
+import { SolidIconButton } from '../views';
+import { IncomeFormUI, toIncomeFields, type IncomeFormValues } from './IncomeFormUI';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'IncomeUpdateForm'>;
+
+export const MISSING_INCOME_TEXT = 'This income no longer exists.';
+
+/**
+ * Edits or deletes one income. The record is followed live, but the form copies its fields only
+ * once, when it first arrives. An id with no income behind it (deleted, or an old link) shows a
+ * short notice with a way back.
+ */
+export function IncomeUpdateForm({ navigation, route }: Props) {
+  const { incomeId } = route.params;
+  const db = useDatabase();
+  // undefined until the store has answered; null when there is no such income.
+  const income = useObservable<Income | null | undefined>(
+    () => observeIncome(db, incomeId),
+    [db, incomeId],
+    undefined,
   );
+  // The submit and the delete share one guard: while either write runs, both buttons are ignored.
+  const runWrite = useFormWrite();
+  // Set once this form has deleted the income: it is on its way back and keeps showing the form.
+  const [deleted, setDeleted] = useState(false);
+  const [shown, setShown] = useState<Income | null>(null);
+  if (income && income !== shown) setShown(income);
+  const missing = income === null && !deleted;
+  const hasIncome = !!income;
+
+  useLayoutEffect(() => {
+    const handleDelete = () =>
+      runWrite(async () => {
+        await deleteIncome(db, incomeId);
+        setDeleted(true);
+        navigation.goBack();
+      });
+    navigation.setOptions({
+      headerRight: hasIncome
+        ? () => (
+            <SolidIconButton
+              icon="trash-can-outline"
+              colorScheme="warning"
+              size="sm"
+              accessibilityLabel="Delete income"
+              style={styles.headerButton}
+              onPress={handleDelete}
+            />
+          )
+        : undefined,
+    });
+  }, [db, hasIncome, incomeId, navigation, runWrite]);
+
+  const handleSubmit = (values: IncomeFormValues) =>
+    runWrite(async () => {
+      await updateIncome(db, incomeId, toIncomeFields(values));
+      navigation.goBack();
+    });
+
+  if (missing) {
+    const goBack = () =>
+      navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Income');
+    return (
+      <View style={styles.missing}>
+        <Text style={[styles.missingText, { color: getToneColor('gray.500') }]}>
+          {MISSING_INCOME_TEXT}
+        </Text>
+        <Button mode="contained" onPress={goBack} style={styles.back}>
+          Go back
+        </Button>
+      </View>
+    );
+  }
+  if (!shown) return null;
+  return <IncomeFormUI key={shown.id} income={shown} onSubmit={handleSubmit} />;
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  // Keeps the header button clear of the screen's edge.
+  headerButton: { marginRight: space(2) },
+  missing: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space(6),
+    backgroundColor: 'white',
+  },
+  missingText: { fontSize: 16, textAlign: 'center' },
+  back: { marginTop: space(4), borderRadius: 8 },
 });

@@ -1,0 +1,170 @@
+import { useCallback, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputInstance,
+} from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useCurrency } from '../data/CurrencyProvider';
+import type { IncomeFields } from '../data/incomes';
+import {
+  acceptAmountText,
+  convertToNonDecimal,
+  displayInDecimal,
+  readsAsNumber,
+} from '../data/money';
+import type { Income, IncomeType } from '../data/types';
+import { getToneColor, space } from '../theme';
+import { FormEntry, textInputStyle } from '../views';
+import { IncomeDatePicker } from './IncomeDatePicker';
+import { IncomeTypeSelect } from './IncomeTypeSelect';
+
+export const INTRO_LINES = [
+  'Income are used to categorize expenses.',
+  'You can create as many as you like, but we recommend between 5-10 tags for express tracking.',
+] as const;
+export const STARTED_AT_NOTE =
+  'We generate report base on the month of this date, eg: May 24th will be included in May.';
+export const ENDED_AT_NOTE = 'We will use this date to stop aggregate in reports.';
+
+/** What the form hands to its screen: the five fields, with the value still as typed. */
+export interface IncomeFormValues {
+  name: string;
+  type: IncomeType;
+  value: string;
+  startedAt: Date;
+  /** Handed over whatever the type, also while the "Ended at" entry is hidden. */
+  endedAt: Date | null;
+}
+
+/**
+ * Whether a submit may go ahead: a name and a value text. Blanks alone read as 0; a text still on
+ * its way to a number ("-", ".") is not one yet, so it never reaches the store.
+ */
+export function canSubmitIncome({ name, value }: Pick<IncomeFormValues, 'name' | 'value'>) {
+  return name !== '' && value !== '' && readsAsNumber(value);
+}
+
+/** The form's values as stored: the value text as an Amount, the dates as timestamps. */
+export function toIncomeFields(values: IncomeFormValues): IncomeFields {
+  return {
+    name: values.name,
+    type: values.type,
+    value: convertToNonDecimal(values.value),
+    startedAt: values.startedAt.getTime(),
+    endedAt: values.endedAt ? values.endedAt.getTime() : null,
+  };
+}
+
+export interface IncomeFormUIProps {
+  /** The income being edited; absent for a new one. Its fields are copied in once. */
+  income?: Income | null;
+  onSubmit: (values: IncomeFormValues) => void;
+}
+
+export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
+  const { currency } = useCurrency();
+  // Set-up: copied once from the record (the update screen keys this view by the record's id).
+  const [value, setValue] = useState(() => (income ? displayInDecimal(income.value, 2) : ''));
+  const [name, setName] = useState(() => income?.name ?? '');
+  const [type, setType] = useState<IncomeType>(() => income?.type ?? 'oneOff');
+  const [startedAt, setStartedAt] = useState(() =>
+    income ? new Date(income.startedAt) : new Date(),
+  );
+  // A one-off income's stored end date is never loaded, so saving it stores none.
+  const [endedAt, setEndedAt] = useState<Date | null>(() =>
+    income?.type === 'recurring' && income.endedAt !== null ? new Date(income.endedAt) : null,
+  );
+  const nameRef = useRef<TextInputInstance>(null);
+
+  const handleIncomeValueChange = useCallback((text: string) => {
+    setValue((previous) => acceptAmountText(previous, text) ?? previous);
+  }, []);
+
+  const handleSubmit = () => {
+    if (!canSubmitIncome({ name, value })) return;
+    onSubmit({ name, type, value, startedAt, endedAt });
+  };
+
+  const gray = { color: getToneColor('gray.500') };
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.intro}>
+        {INTRO_LINES.map((line) => (
+          <Text key={line} style={[styles.introText, gray]}>
+            {line}
+          </Text>
+        ))}
+      </View>
+      <FormEntry title="Value">
+        <View style={styles.valueRow}>
+          <Text style={styles.currency}>{`${currency} `}</Text>
+          <TextInput
+            style={[styles.input, styles.valueInput]}
+            accessibilityLabel="Value"
+            value={value}
+            onChangeText={handleIncomeValueChange}
+            // Digits, a sign and a decimal point: amounts have cents.
+            keyboardType="numeric"
+            autoFocus
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => nameRef.current?.focus()}
+          />
+        </View>
+      </FormEntry>
+      <FormEntry title="Name">
+        <TextInput
+          ref={nameRef}
+          style={styles.input}
+          accessibilityLabel="Name"
+          value={name}
+          onChangeText={setName}
+        />
+      </FormEntry>
+      <FormEntry title="Type">
+        <IncomeTypeSelect selectedType={type} onChangeType={setType} />
+      </FormEntry>
+      <FormEntry title="Started at">
+        <IncomeDatePicker label="Started at" value={startedAt} onDateChange={setStartedAt} />
+        <Text style={[styles.note, { color: getToneColor('gray.400') }]}>{STARTED_AT_NOTE}</Text>
+      </FormEntry>
+      {type === 'recurring' && (
+        <FormEntry title="Ended at">
+          <IncomeDatePicker label="Ended at" value={endedAt} onDateChange={setEndedAt} />
+          <Text style={[styles.note, { color: getToneColor('gray.400') }]}>{ENDED_AT_NOTE}</Text>
+        </FormEntry>
+      )}
+      <Button
+        mode="contained"
+        onPress={handleSubmit}
+        style={styles.submit}
+        contentStyle={styles.submitContent}
+      >
+        {income ? 'Update income' : 'Create income'}
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'white' },
+  content: { padding: space(4), paddingBottom: space(8) },
+  intro: { marginBottom: space(5) },
+  introText: { fontSize: 14, lineHeight: 20 },
+  valueRow: { flexDirection: 'row', alignItems: 'center' },
+  currency: { fontSize: 18 },
+  input: textInputStyle,
+  valueInput: { flex: 1 },
+  note: { fontSize: 12, marginTop: space(1) },
+  submit: { borderRadius: 8 },
+  submitContent: { paddingVertical: space(1) },
+});
