@@ -9,6 +9,9 @@ export const DATE_SUITES = [
   'src/expenses/InsertItemByTagScreen.test.tsx',
   'src/expenses/ItemScreen.test.tsx',
   'src/expenses/ItemUpdateForm.test.tsx',
+  'src/data/reports.test.ts',
+  'src/reports/monthTable.test.ts',
+  'src/reports/Report.test.tsx',
 ];
 export const EXTRA_ZONES = ['America/New_York', 'Asia/Kathmandu'];
 

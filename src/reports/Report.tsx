@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useLayoutEffect, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCurrency } from '../data/CurrencyProvider';
 import { useDatabase } from '../data/DBProvider';
@@ -15,7 +15,7 @@ import { useObservable } from '../data/useObservable';
 import { getToneColor, space } from '../theme';
 import { SolidIconButton } from '../views';
 import { BarChart } from './chart/BarChart';
-import { buildMonthRows, type MonthRow } from './monthTable';
+import { buildMonthRows } from './monthTable';
 import { chartCategories, describeChart, SERIES_COLORS } from './reportChart';
 import { createReportWindows, followWindows, START_UP_WINDOW } from './reportWindows';
 import { MonthRowView } from './MonthRowView';
@@ -88,25 +88,22 @@ export const ReportView = memo(function ReportView({
   );
   const categories = useMemo(() => chartCategories(rows), [rows]);
 
+  // Thirteen rows: a plain scroll view, every row drawn at once.
   return (
-    <FlatList
-      style={styles.root}
-      contentContainerStyle={styles.list}
-      data={rows}
-      keyExtractor={(row: MonthRow) => row.monthYear}
-      ListHeaderComponent={
-        <View style={styles.chart}>
-          <BarChart
-            categories={categories}
-            colors={SERIES_COLORS}
-            height={CHART_HEIGHT}
-            accessibilityLabel={describeChart(categories, displayInCurrency)}
-            testID="report-chart"
-          />
-        </View>
-      }
-      renderItem={({ item }) => <MonthRowView row={item} />}
-    />
+    <ScrollView style={styles.root} contentContainerStyle={styles.list}>
+      <View style={styles.chart}>
+        <BarChart
+          categories={categories}
+          colors={SERIES_COLORS}
+          height={CHART_HEIGHT}
+          accessibilityLabel={describeChart(categories, displayInCurrency)}
+          testID="report-chart"
+        />
+      </View>
+      {rows.map((row) => (
+        <MonthRowView key={row.monthYear} row={row} />
+      ))}
+    </ScrollView>
   );
 });
 
