@@ -6,7 +6,14 @@ import { useCurrency } from '../data/CurrencyProvider';
 import { displayInDecimal } from '../data/money';
 import { getToneColor, space } from '../theme';
 import { ProgressBar } from '../views';
-import { healthColor, healthValue, type MonthRow } from './monthTable';
+import { healthColor, healthValue, type HealthColor, type MonthRow } from './monthTable';
+
+/** A light track in the bar's own colour, so even an empty bar shows which it is. */
+const TRACK: Record<HealthColor, string> = {
+  red: 'rgba(255, 0, 0, 0.16)',
+  yellow: 'rgba(255, 255, 0, 0.35)',
+  green: 'rgba(0, 128, 0, 0.16)',
+};
 
 /** One month of the report: its name, income, expense, saving and health bar. */
 export const MonthRowView = memo(function MonthRowView({ row }: { row: MonthRow }) {
@@ -14,6 +21,7 @@ export const MonthRowView = memo(function MonthRowView({ row }: { row: MonthRow 
   const { income, expense } = row;
   const money = (amount: number) => displayInCurrency(displayInDecimal(amount, 0));
   const health = healthValue(income, expense);
+  const color = healthColor(health);
 
   return (
     <View style={styles.row}>
@@ -33,7 +41,11 @@ export const MonthRowView = memo(function MonthRowView({ row }: { row: MonthRow 
           accessibilityLabel={`Health ${Math.round(health)} of 100`}
           accessibilityValue={{ min: 0, max: 100, now: Math.round(health) }}
         >
-          <ProgressBar progress={Math.min(health, 100) / 100} color={healthColor(health)} />
+          <ProgressBar
+            progress={Math.min(health, 100) / 100}
+            color={color}
+            style={{ backgroundColor: TRACK[color] }}
+          />
         </View>
       )}
     </View>

@@ -159,7 +159,7 @@ describe('bar geometry', () => {
       [Math.cos(turn), Math.sin(turn), -Math.sin(turn), Math.cos(turn)].map((v) => v.toFixed(6)),
     );
     expect(last.font).toEqual(
-      expect.objectContaining({ fontFamily: 'sans-serif', textAnchor: 'start' }),
+      expect.objectContaining({ fontFamily: 'sans-serif', textAnchor: 'middle' }),
     );
     const rects = screen.container.queryAll((node) => node.type === 'RNSVGRect');
     expect(rects).toHaveLength(4);

@@ -97,7 +97,7 @@ export function BarChart({
             fill={labelColor}
             fontSize={FONT_SIZE}
             fontFamily={FONT_FAMILY}
-            textAnchor="start"
+            textAnchor="middle"
             transform={`rotate(${geometry.labelAngle} ${label.x} ${label.y})`}
           >
             {label.text}

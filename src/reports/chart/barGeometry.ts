@@ -41,7 +41,10 @@ export interface BarGeometry {
   readonly bars: readonly BarRect[];
   /** Value ticks from the lowest up, with their height on the chart. */
   readonly ticks: readonly (AxisLabel & { readonly value: number })[];
-  /** Category labels, anchored at their start and turned by `labelAngle` about that point. */
+  /**
+   * Category labels, anchored at their middle and turned by `labelAngle` about that point, which
+   * lies low enough under the plot for the turned text to clear it.
+   */
   readonly categories: readonly AxisLabel[];
   readonly labelAngle: number;
   /** The grid line of each tick and the line at 0, as SVG paths. */
@@ -52,6 +55,8 @@ export interface BarGeometry {
 /** Space kept around the plot for the labels: tick labels left, turned labels below and right. */
 export const MARGIN = { top: 12, right: 24, bottom: 48, left: 8 } as const;
 const TICK_LABEL_GAP = 6;
+/** How far under the plot the middle of a turned category label sits. */
+const LABEL_DROP = 24;
 /** A rough width of one digit of the axis labels, to keep room for the longest tick. */
 const DIGIT_WIDTH = 7;
 
@@ -125,7 +130,7 @@ export function barGeometry(
     categories: categories.map((category, i) => ({
       text: category.label,
       x: centre(i) + labelShift,
-      y: bottom + 12,
+      y: bottom + LABEL_DROP,
     })),
     labelAngle,
     grid: ticks.map(
