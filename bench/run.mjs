@@ -410,6 +410,17 @@ if (first !== last) {
     `home month query at ${label(last)} within 2× of ${label(first)}: ${growth.toFixed(2)}×`,
   );
 }
+if (first !== last) {
+  // Time per item inside the window: flat (or falling, as fixed costs spread) when the reads touch
+  // the window's items only, rising when they walk the table.
+  const report = results.get('report: both reads');
+  const perItem = (size) => report.get(size).store / Math.max(1, windowItems.get(size));
+  const growth = perItem(last) / perItem(first);
+  check(
+    growth <= 1.5,
+    `report reads per window item at ${label(last)} within 1.5× of ${label(first)}: ${growth.toFixed(2)}×`,
+  );
+}
 if (backup) {
   const r = backup.restored.ms / backup.bulk.ms;
   check(

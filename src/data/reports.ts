@@ -2,8 +2,6 @@
  * The monthly report's reads. Both take the store first and a report window, bind every value and
  * give typed rows in lower camel case.
  */
-import dayjs from 'dayjs';
-
 import {
   REPORT_EXPENSE_QUERY,
   REPORT_INCOME_QUERY,
@@ -32,15 +30,22 @@ export function reportExpenseRanges(window: ReportWindow): ReportExpenseRange[] 
   const { startedAtTS, endedAtTS } = window;
   const ranges: ReportExpenseRange[] = [];
   if (!(startedAtTS <= endedAtTS)) return ranges;
-  let month = dayjs(startedAtTS).startOf('month');
-  while (month.valueOf() <= endedAtTS) {
-    const next = month.add(1, 'month');
+  // Plain Date arithmetic, not dayjs: this runs on every read, and dayjs's month steps cost some
+  // thirty times as much. `new Date(y, m, 1)` is local midnight on the 1st, rolling over the year.
+  const first = new Date(startedAtTS);
+  let year = first.getFullYear();
+  let month = first.getMonth();
+  let start = new Date(year, month, 1).getTime();
+  while (start <= endedAtTS) {
+    const next = new Date(year, month + 1, 1);
     ranges.push([
-      month.format('YYYY-MM'),
-      Math.max(month.valueOf(), startedAtTS),
-      Math.min(next.valueOf() - 1, endedAtTS),
+      `${year}-${String(month + 1).padStart(2, '0')}`,
+      Math.max(start, startedAtTS),
+      Math.min(next.getTime() - 1, endedAtTS),
     ]);
-    month = next;
+    year = next.getFullYear();
+    month = next.getMonth();
+    start = next.getTime();
   }
   return ranges;
 }
