@@ -51,6 +51,7 @@ const { createRecordStore } = require(join(out, 'data/store.js'));
 const { openNodeEngine } = require(join(out, 'data/nodeEngine.js'));
 const { SCHEMA_SQL, SCHEMA_VERSION } = require(join(out, 'data/schema.js'));
 const Q = require(join(out, 'data/queries.js'));
+const R = require(join(out, 'data/reports.js'));
 
 const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 function ids(count) {
@@ -185,6 +186,7 @@ function firstValue(observable) {
 }
 
 const results = new Map(); // figure -> size -> { store, bare }
+const windowItems = new Map(); // size -> items inside the report's window
 function record(figure, size, value) {
   if (!results.has(figure)) results.set(figure, new Map());
   results.get(figure).set(size, value);
@@ -215,23 +217,33 @@ for (const size of SIZES) {
     ),
   );
 
+  // The report's two reads through the data API (which works out the local months of the window
+  // on every call) against bare SQLite running the same SQL with the same bound values.
+  const reportWindow = { startedAtTS: reportStart, endedAtTS: endOfToday };
   const incomes = prepared(Q.REPORT_INCOME_QUERY);
   const incomeValues = Q.reportIncomeValues(reportStart, endOfToday);
   const expenses = prepared(Q.REPORT_EXPENSE_QUERY);
+  const expenseValues = Q.reportExpenseValues(R.reportExpenseRanges(reportWindow));
   record(
-    'report: both queries',
+    'report: both reads',
     size,
     await compare(
       () =>
         Promise.all([
-          store.rawQuery(Q.REPORT_INCOME_QUERY, incomeValues),
-          store.rawQuery(Q.REPORT_EXPENSE_QUERY, [reportStart, endOfToday]),
+          R.readReportIncomes(store, reportWindow),
+          R.readReportExpenses(store, reportWindow),
         ]),
       () => {
         incomes.all(...incomeValues);
-        expenses.all(reportStart, endOfToday);
+        expenses.all(...expenseValues);
       },
     ),
+  );
+  windowItems.set(
+    size,
+    bare
+      .prepare('SELECT COUNT(*) AS n FROM items WHERE created_at >= ? AND created_at <= ?')
+      .get(reportStart, endOfToday).n,
   );
 
   const breakdown = prepared(Q.BREAKDOWN_QUERY);
@@ -346,6 +358,20 @@ if (first !== last) {
   }
 }
 
+{
+  // The report reads the items of its window only: its time per window item stays flat while the
+  // table grows around the window.
+  const report = results.get('report: both reads');
+  console.log('\nReport reads per item in the window (store)\n');
+  for (const size of SIZES) {
+    const n = windowItems.get(size);
+    const perItem = (report.get(size).store * 1000) / Math.max(1, n);
+    console.log(
+      `${label(size).padStart(4)} items, ${String(n).padStart(7)} in the window: ${fmt(report.get(size).store).padStart(7)} ms, ${perItem.toFixed(3)} µs per window item`,
+    );
+  }
+}
+
 if (backup) {
   const { exported, restored, again, bulk } = backup;
   const mb = (kb) => `${(kb / 1024).toFixed(0)} MB`;
@@ -386,6 +412,17 @@ if (first !== last) {
   check(
     growth <= 2,
     `home month query at ${label(last)} within 2× of ${label(first)}: ${growth.toFixed(2)}×`,
+  );
+}
+if (first !== last) {
+  // Time per item inside the window: flat (or falling, as fixed costs spread) when the reads touch
+  // the window's items only, rising when they walk the table.
+  const report = results.get('report: both reads');
+  const perItem = (size) => report.get(size).store / Math.max(1, windowItems.get(size));
+  const growth = perItem(last) / perItem(first);
+  check(
+    growth <= 1.5,
+    `report reads per window item at ${label(last)} within 1.5× of ${label(first)}: ${growth.toFixed(2)}×`,
   );
 }
 if (backup) {

@@ -12,6 +12,9 @@ export const DATE_SUITES = [
   'src/data/csv.test.ts',
   'src/income/IncomeForm.test.tsx',
   'src/income/IncomeScreen.test.tsx',
+  'src/data/reports.test.ts',
+  'src/reports/monthTable.test.ts',
+  'src/reports/Report.test.tsx',
 ];
 export const EXTRA_ZONES = ['America/New_York', 'Asia/Kathmandu'];
 

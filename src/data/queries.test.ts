@@ -6,6 +6,7 @@ import {
   MONTH_QUERY,
   REPORT_EXPENSE_QUERY,
   REPORT_INCOME_QUERY,
+  reportExpenseValues,
   reportIncomeValues,
 } from './queries';
 import { openTestStore, type TestStore } from './testing';
@@ -64,7 +65,16 @@ describe('query plans read only the rows they need', () => {
   const now = 1_700_000_000_000;
   test.each([
     ['the home month query', MONTH_QUERY, [now - 30 * DAY]],
-    ['the report expense query', REPORT_EXPENSE_QUERY, [now - 400 * DAY, now]],
+    [
+      'the report expense query, one search per month',
+      REPORT_EXPENSE_QUERY,
+      reportExpenseValues(
+        Array.from({ length: 14 }, (_, i) => {
+          const start = now - (14 - i) * 30 * DAY;
+          return [`m${i}`, start, start + 30 * DAY - 1] as const;
+        }),
+      ),
+    ],
     ['the breakdown', BREAKDOWN_QUERY, [now - 30 * DAY, now]],
   ])('%s searches items through an index, never scans it', (_, sql, values) => {
     const lines = plan(sql, values);
@@ -120,19 +130,29 @@ describe('results', () => {
     expect(rows).toHaveLength(3);
   });
 
-  test('report expenses: both window ends included, grouped by UTC month', async () => {
+  test('report expenses: one sum per range, both ends included, in the order of the ranges', async () => {
     const [tag] = await tags(1);
-    const march = Date.UTC(2024, 2, 1);
     await items([
-      { tagId: tag, value: 1, createdAt: march - 1 }, // 29 Feb 23:59:59.999 UTC
-      { tagId: tag, value: 10, createdAt: march },
-      { tagId: tag, value: 100, createdAt: march + 20 * DAY },
-      { tagId: tag, value: 1000, createdAt: march + 40 * DAY }, // outside the window
+      { tagId: tag, value: 1, createdAt: 99 }, // before every range
+      { tagId: tag, value: 10, createdAt: 100 },
+      { tagId: tag, value: 20, createdAt: 150 },
+      { tagId: tag, value: 40, createdAt: 199 },
+      { tagId: tag, value: 80, createdAt: 200 },
+      { tagId: tag, value: 160, createdAt: 400 },
     ]);
-    const rows = await db.rawQuery(REPORT_EXPENSE_QUERY, [march - 1, march + 20 * DAY]);
-    expect(rows.sort((a, b) => String(a.monthYear).localeCompare(String(b.monthYear)))).toEqual([
-      { sum: 1, monthYear: '2024-02' },
-      { sum: 110, monthYear: '2024-03' },
+    const rows = await db.rawQuery(
+      REPORT_EXPENSE_QUERY,
+      reportExpenseValues([
+        ['2024-03', 200, 299],
+        ['2024-01', 100, 199],
+        ['2024-02', 300, 399], // no items: no row
+        ['2024-04', 400, 400],
+      ]),
+    );
+    expect(rows).toEqual([
+      { monthYear: '2024-03', sum: 80 },
+      { monthYear: '2024-01', sum: 70 },
+      { monthYear: '2024-04', sum: 160 },
     ]);
   });
 

@@ -2,7 +2,9 @@
  * The SQL of the screens' reads, kept here so the screens and the query-plan test share the very
  * same text. Every value is bound through `?`; run them with `db.rawQuery(SQL, values)`.
  */
+import type { Amount } from './money';
 import { latestSql } from './schema';
+import type { Timestamp } from './types';
 
 /**
  * Home tab: every tag with the sum of its expenses after the window start (no upper bound).
@@ -19,8 +21,8 @@ GROUP BY tags.id`;
  * overlap it. Binds 14 values, in this order:
  * startedAtTS, endedAtTS, endedAtTS, startedAtTS, endedAtTS, startedAtTS, endedAtTS, startedAtTS,
  * endedAtTS, startedAtTS, endedAtTS, startedAtTS, endedAtTS, startedAtTS
- * (see `reportIncomeValues`). Rows: every column of `incomes`, named in lower camel case (id, name,
- * type, value, startedAt, endedAt, createdAt).
+ * (see `reportIncomeValues`). Rows: every column of `incomes`, named in lower camel case
+ * (`ReportIncomeRow`).
  */
 export const REPORT_INCOME_QUERY = `SELECT id, name, type, value, started_at AS startedAt,
   ended_at AS endedAt, created_at AS createdAt
@@ -33,6 +35,18 @@ WHERE (type = 'oneOff' AND started_at > ? AND started_at < ?)
     OR ((ended_at > ? OR ended_at IS NULL) AND started_at < ?)
   ))`;
 
+/** A row of `REPORT_INCOME_QUERY`. */
+export type ReportIncomeRow = {
+  id: string;
+  name: string;
+  /** "oneOff" or "recurring"; typed as text, as a restored database is not held to the two. */
+  type: string;
+  value: Amount;
+  startedAt: Timestamp;
+  endedAt: Timestamp | null;
+  createdAt: Timestamp;
+};
+
 /** The 14 bound values of `REPORT_INCOME_QUERY` for a window, in their order. */
 export function reportIncomeValues(startedAtTS: number, endedAtTS: number): number[] {
   const s = startedAtTS;
@@ -41,14 +55,33 @@ export function reportIncomeValues(startedAtTS: number, endedAtTS: number): numb
 }
 
 /**
- * Monthly report, expenses: the sum of the items of each UTC month whose `created_at` lies in the
- * window, both ends included. Binds: startedAtTS, endedAtTS. Rows: sum, monthYear ("YYYY-MM").
+ * Monthly report, expenses: the sum of the items of each of the given ranges, both ends included.
+ * The months are local months, so their edges come from the caller, which knows the zone: it binds
+ * one JSON text, an array of `[monthYear, start, end]` (see `reportExpenseRanges`). Each range is
+ * one search of the date index, so only the items inside the ranges are read.
+ * Rows: monthYear, sum (`ReportExpenseRow`); a range without items gives no row. Ordered as the
+ * ranges are.
  */
-export const REPORT_EXPENSE_QUERY = `SELECT SUM(value) AS sum,
-  strftime('%Y-%m', created_at / 1000, 'unixepoch') AS monthYear
-FROM items
-WHERE created_at >= ? AND created_at <= ?
-GROUP BY monthYear`;
+export const REPORT_EXPENSE_QUERY = `SELECT ranges.value ->> 0 AS monthYear, SUM(items.value) AS sum
+FROM json_each(?) AS ranges
+JOIN items ON items.created_at >= ranges.value ->> 1 AND items.created_at <= ranges.value ->> 2
+GROUP BY ranges.key
+ORDER BY ranges.key`;
+
+/** A row of `REPORT_EXPENSE_QUERY`: the total of one month's items. */
+export type ReportExpenseRow = {
+  /** The month as "YYYY-MM". */
+  monthYear: string;
+  sum: Amount;
+};
+
+/** One range of `REPORT_EXPENSE_QUERY`: a month's name and its first and last millisecond. */
+export type ReportExpenseRange = readonly [monthYear: string, start: Timestamp, end: Timestamp];
+
+/** The one bound value of `REPORT_EXPENSE_QUERY`. */
+export function reportExpenseValues(ranges: readonly ReportExpenseRange[]): [string] {
+  return [JSON.stringify(ranges)];
+}
 
 /**
  * Breakdown by tag: the sum of the items in the window, both ends included, for each tag; items

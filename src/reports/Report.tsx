@@ -1,14 +1,120 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { memo, useLayoutEffect, useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-// Shows its route's name until the screen is built.
-export function Report() {
-  return (
-    <View style={styles.root}>
-      <Text>Report</Text>
-    </View>
-  );
+import { useCurrency } from '../data/CurrencyProvider';
+import { useDatabase } from '../data/DBProvider';
+import {
+  readReportExpenses,
+  readReportIncomes,
+  type ReportExpenseRow,
+  type ReportIncomeRow,
+  type ReportWindow,
+} from '../data/reports';
+import { useObservable } from '../data/useObservable';
+import { getToneColor, space } from '../theme';
+import { SolidIconButton } from '../views';
+import { BarChart } from './chart/BarChart';
+import { buildMonthRows } from './monthTable';
+import { chartCategories, describeChart, SERIES_COLORS } from './reportChart';
+import { createReportWindows, followWindows, START_UP_WINDOW } from './reportWindows';
+import { MonthRowView } from './MonthRowView';
+
+export const CHART_HEIGHT = 200;
+
+export interface ReportProps {
+  /** The window the month table counts from; the app's start-up window unless given. */
+  startUpWindow?: ReportWindow;
+  /** The clock of refresh and of open-ended recurring incomes. */
+  now?: () => number;
 }
 
+/**
+ * The tab "Report": 13 months of income, expense, saving and health, with a bar chart of the
+ * newest six. It reads once when created and again only when the header's refresh is pressed.
+ */
+export function Report({ startUpWindow = START_UP_WINDOW, now = Date.now }: ReportProps) {
+  const db = useDatabase();
+  const navigation = useNavigation();
+  const reportWindows = useMemo(() => createReportWindows(startUpWindow), [startUpWindow]);
+
+  const incomes = useObservable<ReportIncomeRow[] | undefined>(
+    () => followWindows(reportWindows.windows, (w) => readReportIncomes(db, w)),
+    [db, reportWindows],
+    undefined,
+  );
+  const expenses = useObservable<ReportExpenseRow[] | undefined>(
+    () => followWindows(reportWindows.windows, (w) => readReportExpenses(db, w)),
+    [db, reportWindows],
+    undefined,
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <SolidIconButton
+          icon="refresh"
+          size="md"
+          accessibilityLabel="Refresh"
+          style={styles.headerButton}
+          onPress={() => reportWindows.refresh(now())}
+        />
+      ),
+    });
+  }, [navigation, reportWindows, now]);
+
+  if (!incomes || !expenses) return <View style={styles.root} />;
+  return <ReportView window={startUpWindow} incomes={incomes} expenses={expenses} now={now} />;
+}
+
+export interface ReportViewProps {
+  window: ReportWindow;
+  incomes: readonly ReportIncomeRow[];
+  expenses: readonly ReportExpenseRow[];
+  now: () => number;
+}
+
+/** The chart and the month list for the latest results; the rows are built again only when a result changes. */
+export const ReportView = memo(function ReportView({
+  window,
+  incomes,
+  expenses,
+  now,
+}: ReportViewProps) {
+  const { displayInCurrency } = useCurrency();
+  const rows = useMemo(
+    () => buildMonthRows(window, incomes, expenses, now()),
+    [window, incomes, expenses, now],
+  );
+  const categories = useMemo(() => chartCategories(rows), [rows]);
+
+  // Thirteen rows: a plain scroll view, every row drawn at once.
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.list}>
+      <View style={styles.chart}>
+        <BarChart
+          categories={categories}
+          colors={SERIES_COLORS}
+          height={CHART_HEIGHT}
+          accessibilityLabel={describeChart(categories, displayInCurrency)}
+          testID="report-chart"
+        />
+      </View>
+      {rows.map((row) => (
+        <MonthRowView key={row.monthYear} row={row} />
+      ))}
+    </ScrollView>
+  );
+});
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: 'white' },
+  list: { paddingBottom: space(8) },
+  chart: {
+    paddingHorizontal: space(2),
+    paddingTop: space(2),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: getToneColor('coolGray.300'),
+  },
+  headerButton: { marginRight: space(2) },
 });

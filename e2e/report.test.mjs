@@ -1,0 +1,133 @@
+// The monthly report as a new user meets it: expenses recorded through the form, the tab "Report"
+// with its 13 months and chart, and a refresh that brings in what was recorded since.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { startApp } from './harness.mjs';
+
+const WAIT = { timeout: 30000 };
+const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
+
+let app;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.stop();
+});
+
+const exact = (page, text) => page.getByText(text, { exact: true });
+const tab = (page, name) => page.getByRole('tab', { name, exact: true });
+const chart = (page) => page.getByRole('img', { name: /^Expense and income by month/ });
+
+async function addExpense(page, { value, name, tag, day }) {
+  await tab(page, 'Item').tap();
+  await page.getByLabel('Add expense').tap();
+  await page.getByLabel('Value').fill(value);
+  await page.getByLabel('Description').fill(name);
+  await page.getByLabel('Choose a tag').click();
+  await page.getByRole('menuitem', { name: tag }).click();
+  if (day) {
+    await page.getByLabel(/^Date /).click();
+    await exact(page, String(day)).click();
+    await exact(page, 'Save').click();
+  }
+  await page.getByLabel('Save expense').click();
+  await exact(page, name).waitFor(WAIT);
+}
+
+/** The texts of the newest month's row, which stands first under the chart. */
+async function firstRow(page) {
+  const month = exact(page, 'Dec 2026');
+  await month.waitFor(WAIT);
+  return month.locator('..').innerText();
+}
+
+test('the report: 13 months, this month from the expenses, the chart, and refresh', async () => {
+  // East of UTC, on 23 December 2026 at 10:00, the clock running on from there.
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    timezoneId: 'Europe/Athens',
+  });
+  await context.clock.install({ time: new Date('2026-12-23T10:00:00+02:00') });
+  const page = await app.newPage('/', context);
+  await tab(page, 'Report').waitFor(WAIT);
+
+  await addExpense(page, { value: '120', name: 'Groceries', tag: 'Food', day: 1 });
+  await addExpense(page, { value: '30.25', name: 'Bus pass', tag: 'Transport' });
+
+  await tab(page, 'Report').tap();
+  await exact(page, 'Overview').first().waitFor(WAIT);
+  await exact(page, 'Dec 2026').waitFor(WAIT);
+  assert.equal(await page.getByText(/^Saving: /).count(), 13);
+  assert.equal(await exact(page, 'Dec 2025').count(), 1);
+  assert.equal(await exact(page, 'Nov 2025').count(), 0);
+  assert.equal(await exact(page, 'n/a').count(), 12);
+
+  const row = await firstRow(page);
+  assert.match(row, /Income: \$ 0/);
+  assert.match(row, /Expense: \$ 150/);
+  assert.match(row, /Saving: \$ -150/);
+  // Expense without income: an empty bar in red.
+  const health = page.getByRole('progressbar', { name: 'Health 0 of 100' });
+  assert.equal(await health.count(), 1);
+  const fills = await health.evaluate((el) =>
+    [...el.querySelectorAll('div')].map((d) => getComputedStyle(d).backgroundColor),
+  );
+  assert.ok(
+    fills.some((c) => c.startsWith('rgba(255, 0, 0')),
+    `a red bar: ${fills.join(', ')}`,
+  );
+
+  // The chart: the six newest months, oldest first, with this month's expense bar.
+  const label = await chart(page).getAttribute('aria-label');
+  assert.match(
+    label,
+    /Jul 26: expense \$ 0, income \$ 0; .*Nov 26: expense \$ 0, income \$ 0; Dec 26: expense \$ 150, income \$ 0$/,
+  );
+  const drawn = await chart(page).evaluate((el) => ({
+    labels: [...el.querySelectorAll('text')].map((t) => t.textContent),
+    bars: [...el.querySelectorAll('rect')].map((r) => ({
+      fill: r.getAttribute('fill'),
+      height: Number(r.getAttribute('height')),
+    })),
+    font: getComputedStyle(el.querySelector('text')).fontFamily,
+  }));
+  for (const month of ['Jul 26', 'Aug 26', 'Sep 26', 'Oct 26', 'Nov 26', 'Dec 26'])
+    assert.ok(drawn.labels.includes(month), `label ${month}`);
+  assert.equal(drawn.bars.length, 12);
+  const tall = drawn.bars.filter((b) => b.height > 0);
+  assert.equal(tall.length, 1);
+  assert.equal(tall[0].fill, 'tomato');
+  // Not the browser's serif fallback.
+  assert.match(drawn.font, /sans-serif/);
+
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, 'report.png'), fullPage: true });
+
+  // A new expense does not show on its own; refresh brings it in.
+  await addExpense(page, { value: '50', name: 'Dinner', tag: 'Food' });
+  await tab(page, 'Report').tap();
+  assert.match(await firstRow(page), /Expense: \$ 150/);
+  await page.getByLabel('Refresh').tap();
+  await page.getByText('Expense: $ 200', { exact: true }).waitFor(WAIT);
+  assert.match(await firstRow(page), /Saving: \$ -200/);
+  assert.match(
+    await chart(page).getAttribute('aria-label'),
+    /Dec 26: expense \$ 200, income \$ 0$/,
+  );
+
+  assert.deepEqual(page.errors, []);
+  await context.close();
+});
+
+test.todo(
+  'an income of 3000, recurring since last year, recorded through the income form: every month ' +
+    'shows "Income: $ 3000" and this month a green bar (the income form is built on its own branch)',
+);

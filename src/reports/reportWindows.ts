@@ -1,0 +1,74 @@
+import dayjs from 'dayjs';
+import {
+  BehaviorSubject,
+  catchError,
+  distinctUntilChanged,
+  EMPTY,
+  from,
+  switchMap,
+  type Observable,
+} from 'rxjs';
+
+import type { ReportWindow } from '../data/reports';
+
+/** How far back the report's reads reach from the end of the start-up day. */
+export const WINDOW_DAYS = 400;
+
+/** The end of `now`'s day (23:59:59.999 local) and the same moment 400 calendar days earlier. */
+export function computeStartUpWindow(now: Date): ReportWindow {
+  const end = dayjs(now).endOf('day');
+  return { startedAtTS: end.subtract(WINDOW_DAYS, 'day').valueOf(), endedAtTS: end.valueOf() };
+}
+
+/**
+ * The start-up window, computed once when the app's code is first evaluated at start (the tab
+ * navigator loads this module before any screen shows) and fixed while the app runs.
+ */
+export const START_UP_WINDOW: ReportWindow = computeStartUpWindow(new Date());
+
+/** The window stream of one report view and the refresh that pushes onto it. */
+export interface ReportWindows {
+  /** The start-up window first, then every window that `refresh` pushes. */
+  readonly windows: Observable<ReportWindow>;
+  /** Pushes a window from the start-up window's start to `now`. */
+  refresh(now?: number): void;
+}
+
+export function createReportWindows(startUp: ReportWindow): ReportWindows {
+  const subject = new BehaviorSubject<ReportWindow>(startUp);
+  return {
+    windows: subject.asObservable(),
+    refresh(now = Date.now()) {
+      subject.next({ startedAtTS: startUp.startedAtTS, endedAtTS: now });
+    },
+  };
+}
+
+/** Equal when both lists hold equal rows in the same order (rows of plain values). */
+export function sameRows<R extends object>(a: readonly R[], b: readonly R[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((row, i) => {
+    const other = b[i] as Record<string, unknown>;
+    const entries = Object.entries(row);
+    return (
+      entries.length === Object.keys(other).length &&
+      entries.every(([key, value]) => Object.is(value, other[key]))
+    );
+  });
+}
+
+/**
+ * Runs `read` for every window and delivers its rows. A result for a window that a newer one has
+ * replaced is dropped; a failed read delivers nothing, so the last rows stay; a result equal by
+ * content to the one before is not delivered again.
+ */
+export function followWindows<R extends object>(
+  windows: Observable<ReportWindow>,
+  read: (window: ReportWindow) => Promise<R[]>,
+): Observable<R[]> {
+  return windows.pipe(
+    switchMap((window) => from(read(window)).pipe(catchError(() => EMPTY))),
+    distinctUntilChanged<R[]>(sameRows),
+  );
+}
