@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { CurrencyProvider, useCurrency } from './CurrencyProvider';
+import { SettingsProvider } from './SettingsProvider';
 import { displayInDecimal } from './money';
 import { CURRENCY_KEY, readSettings } from './settings';
 import { createMemoryStorage, type KeyValueStore } from './storage';
@@ -21,9 +22,11 @@ function Probe({ next }: { next: string }) {
 
 async function build(storage: KeyValueStore, next = 'EUR') {
   return render(
-    <CurrencyProvider settings={readSettings(storage)}>
-      <Probe next={next} />
-    </CurrencyProvider>,
+    <SettingsProvider settings={readSettings(storage)}>
+      <CurrencyProvider>
+        <Probe next={next} />
+      </CurrencyProvider>
+    </SettingsProvider>,
   );
 }
 

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 import { Text } from 'react-native';
 
-import { OPEN_PROBLEM_TEXT, useDatabase, useDBStatus, DBProvider } from './DBProvider';
+import { useDatabase, useDBStatus, DBProvider } from './DBProvider';
 import { StoreOpenError } from './engine.types';
 import { DEFAULT_TAGS } from './seed';
 import { IS_SEEDED_KEY } from './settings';
@@ -11,11 +11,6 @@ import { createRecordStore } from './store';
 import { openTestStore, renderWithStore, type TestStore } from './testing';
 import type { Tag } from './types';
 import { useObservable } from './useObservable';
-
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve()),
-}));
 
 const stores: TestStore[] = [];
 async function store() {
@@ -93,32 +88,27 @@ describe('seeding', () => {
 });
 
 describe('a store that cannot be opened', () => {
-  test.each(['otherTab', 'otherVersion', 'failed'] as const)(
-    '%s: one line saying so instead of the app, never ready',
-    async (problem) => {
-      const db = createRecordStore(async () => {
-        throw new StoreOpenError(problem, 'no');
-      });
-      await render(
-        <DBProvider db={db} storage={createMemoryStorage()}>
-          <TagNames />
-        </DBProvider>,
-      );
-      expect(await screen.findByText(OPEN_PROBLEM_TEXT[problem])).toBeTruthy();
-      expect(screen.queryByText(/^(not )?ready:/)).toBeNull();
-    },
-  );
+  function Status() {
+    const { isReady, problem } = useDBStatus();
+    return <Text>{`ready ${isReady}, problem ${problem ?? 'none'}`}</Text>;
+  }
 
-  test('an engine that throws something else counts as failed', async () => {
+  test.each([
+    ['otherTab', new StoreOpenError('otherTab', 'no')],
+    ['otherVersion', new StoreOpenError('otherVersion', 'no')],
+    ['failed', new StoreOpenError('failed', 'no')],
+    // An engine that throws something else counts as failed.
+    ['failed', new Error('disk on fire')],
+  ] as const)('reports %s and is never ready', async (problem, error) => {
     const db = createRecordStore(async () => {
-      throw new Error('disk on fire');
+      throw error;
     });
     await render(
       <DBProvider db={db} storage={createMemoryStorage()}>
-        <TagNames />
+        <Status />
       </DBProvider>,
     );
-    expect(await screen.findByText(OPEN_PROBLEM_TEXT.failed)).toBeTruthy();
+    expect(await screen.findByText(`ready false, problem ${problem}`)).toBeTruthy();
   });
 });
 

@@ -4,7 +4,7 @@ import { useDatabase } from '../data/DBProvider';
 import { convertToNonDecimal } from '../data/money';
 import type { RootStackParamList } from '../navigation/types';
 import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
-import { useFormWrite } from './useFormWrite';
+import { useFormWrite } from '../views/useFormWrite';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ItemNewForm'>;
 

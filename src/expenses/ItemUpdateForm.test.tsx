@@ -7,7 +7,7 @@ import { schemeColor } from '../theme';
 import { DATE_NOTE } from './DateInputEntry';
 import { ItemNewForm } from './ItemNewForm';
 import { ItemUpdateForm } from './ItemUpdateForm';
-import { BACK_TEXT, holdWrites, renderRoutes } from './routeTesting';
+import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 
 let db: TestStore;
 let foodId: string;

@@ -8,7 +8,7 @@ import { useObservable } from '../data/useObservable';
 import type { RootStackParamList } from '../navigation/types';
 import { SolidIconButton } from '../views';
 import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
-import { useFormWrite } from './useFormWrite';
+import { useFormWrite } from '../views/useFormWrite';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ItemUpdateForm'>;
 

@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useDatabase } from '../data/DBProvider';
 import type { Tag } from '../data/types';
 import { useObservable } from '../data/useObservable';
-import { getToneColor } from '../theme';
+import { getToneColor, surfaceColors } from '../theme';
 import { Icon } from '../views';
 
 export const TAG_SELECT_LABEL = 'Choose a tag';
@@ -80,13 +80,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#d4d4d4',
+    borderColor: surfaceColors.inputBorder,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
   fieldText: { flex: 1, fontSize: 16 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: surfaceColors.backdrop },
   sheet: {
     position: 'absolute',
     left: 0,

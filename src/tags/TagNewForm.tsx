@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useDatabase } from '../data/DBProvider';
-import { useFormWrite } from '../expenses/useFormWrite';
+import { useFormWrite } from '../views/useFormWrite';
 import type { RootStackParamList } from '../navigation/types';
 import { TagViewForm, type TagFormValues } from './TagViewForm';
 

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useDatabase } from '../data/DBProvider';
 import type { Tag } from '../data/types';
 import { useObservable } from '../data/useObservable';
-import { useFormWrite } from '../expenses/useFormWrite';
+import { useFormWrite } from '../views/useFormWrite';
 import type { RootStackParamList } from '../navigation/types';
 import { TagViewForm, type TagFormValues } from './TagViewForm';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { openTestStore, type TestStore } from '../data/testing';
-import { BACK_TEXT, holdWrites, renderRoutes } from '../expenses/routeTesting';
+import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 import { getToneColor, schemeColor } from '../theme';
 import { tagColors } from './colors';
 import { iconList } from './icons';

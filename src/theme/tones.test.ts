@@ -1,6 +1,26 @@
-import { colors, getToneColor, hues, schemeColor, SHADES, toneValue } from '.';
+import { colors, getToneColor, hues, resolveColor, schemeColor, SHADES, toneValue } from '.';
 
 describe('getToneColor', () => {
+  test.each([
+    ['gray.400', '#a1a1aa'],
+    ['coolGray.300', '#d1d5db'],
+    ['warning.400', '#fb923c'],
+    ['black', '#000000'],
+  ] as const)('%s gives %s', (tone, value) => {
+    expect(getToneColor(tone)).toBe(value);
+  });
+
+  test('a misspelt tone name does not compile, and throws if forced through', () => {
+    // @ts-expect-error: no shade 450
+    expect(() => getToneColor('gray.450')).toThrow('gray.450');
+    // @ts-expect-error: no hue "lime"
+    expect(() => getToneColor('lime.400')).toThrow(RangeError);
+    // @ts-expect-error: a hue needs its shade
+    expect(() => getToneColor('red')).toThrow(RangeError);
+  });
+});
+
+describe('resolveColor', () => {
   test.each([
     ['gray.400', '#a1a1aa'],
     ['coolGray.300', '#d1d5db'],
@@ -12,7 +32,7 @@ describe('getToneColor', () => {
     ['#D6C911', '#D6C911'],
     ['rgba(0, 0, 0, 0.5)', 'rgba(0, 0, 0, 0.5)'],
   ])('%s gives %s', (tone, value) => {
-    expect(getToneColor(tone)).toBe(value);
+    expect(resolveColor(tone)).toBe(value);
   });
 
   test.each([
@@ -29,7 +49,7 @@ describe('getToneColor', () => {
     ['a property of a hue object', 'red.hasOwnProperty'],
     ['a broken colour value', '#zzz'],
   ])('%s (%j) gives nothing', (_, tone) => {
-    expect(getToneColor(tone)).toBeUndefined();
+    expect(resolveColor(tone)).toBeUndefined();
   });
 
   test('toneValue does not pass colour values through', () => {
