@@ -12,3 +12,4 @@ export type { SpeedDialActionProps } from './SpeedDialAction';
 export { textInputStyle } from './textInputStyle';
 export { useFocusRule } from './useFocusRule';
 export { useFormWrite } from './useFormWrite';
+export { MissingRecord } from './MissingRecord';
