@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { CurrencyProvider, useCurrency } from './CurrencyProvider';
 import { SettingsProvider } from './SettingsProvider';
 import { displayInDecimal } from './money';
-import { CURRENCY_KEY, readSettings } from './settings';
+import { CURRENCY_KEY, IS_EXPRESS_KEY, readSettings, useSettings } from './settings';
 import { createMemoryStorage, type KeyValueStore } from './storage';
 
 function Probe({ next }: { next: string }) {
@@ -64,4 +64,17 @@ test('the unit is taken as typed, blanks included', async () => {
   await build(storage, ' zł ');
   await fireEvent.press(screen.getByLabelText('change'));
   expect(storage.getString(CURRENCY_KEY)).toBe(' zł ');
+});
+
+test('the settings have a provider of their own: reachable without the currency', async () => {
+  function Express() {
+    const { initialExpress } = useSettings();
+    return <Text>{`express ${initialExpress}`}</Text>;
+  }
+  await render(
+    <SettingsProvider settings={readSettings(createMemoryStorage({ [IS_EXPRESS_KEY]: true }))}>
+      <Express />
+    </SettingsProvider>,
+  );
+  expect(screen.getByText('express true')).toBeTruthy();
 });
