@@ -1,4 +1,13 @@
-import { colors, getToneColor, hues, resolveColor, schemeColor, SHADES, toneValue } from '.';
+import {
+  colors,
+  getToneColor,
+  hues,
+  resolveColor,
+  schemeColor,
+  SHADES,
+  toneValue,
+  type ColorScheme,
+} from '.';
 
 describe('getToneColor', () => {
   test.each([
@@ -105,14 +114,15 @@ describe('schemeColor', () => {
     ['info', '#2563eb'],
     ['success', '#16a34a'],
     ['primary', '#0891b2'],
-  ])('%s fills a solid button with %s', (scheme, value) => {
+  ] as const)('%s fills a solid button with %s', (scheme, value) => {
     expect(schemeColor(scheme)).toBe(value);
   });
 
   test.each(['nope', 'constructor', '', 'black'])(
     'an unknown scheme %j falls back to the primary fill',
     (scheme) => {
-      expect(schemeColor(scheme)).toBe(schemeColor('primary'));
+      // A cast, as only text from outside the code could bring such a name.
+      expect(schemeColor(scheme as ColorScheme)).toBe(schemeColor('primary'));
     },
   );
 });

@@ -1,4 +1,4 @@
-import { colors, hues, schemes, type Hue, type ToneName } from './palette';
+import { colors, hues, schemes, type ColorScheme, type Hue, type ToneName } from './palette';
 
 function isHue(value: Hue | string): value is Hue {
   return typeof value === 'object';
@@ -44,9 +44,9 @@ export const SOLID_SHADE = 600;
 
 /**
  * The fill of a solid button in a colour scheme: a hue ("pink") or a role ("warning"). An unknown
- * scheme falls back to the primary one.
+ * scheme, which only a cast around the type can bring, falls back to the primary one.
  */
-export function schemeColor(scheme: string): string {
+export function schemeColor(scheme: ColorScheme): string {
   const family: Hue =
     (Object.hasOwn(schemes, scheme) && schemes[scheme as keyof typeof schemes]) ||
     (Object.hasOwn(hues, scheme) && hues[scheme as keyof typeof hues]) ||

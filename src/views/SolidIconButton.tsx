@@ -1,6 +1,12 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { resolveColor, schemeColor, type IconSize, type ToneName } from '../theme';
+import {
+  resolveColor,
+  schemeColor,
+  type ColorScheme,
+  type IconSize,
+  type ToneName,
+} from '../theme';
 import { Icon, type IconProps } from './Icon';
 
 const SIZES = {
@@ -12,7 +18,7 @@ const SIZES = {
 export type SolidIconButtonProps = {
   icon: IconProps['name'];
   /** Fill by colour scheme ("warning", "pink"); `backgroundColor` wins when both are given. */
-  colorScheme?: string;
+  colorScheme?: ColorScheme;
   /** A tone name or a colour value. */
   backgroundColor?: ToneName | (string & {});
   size?: keyof typeof SIZES;
