@@ -75,7 +75,7 @@ test('amounts typed key by key: "-3" saves -3.00, ".5" saves 0.50, "1,5" saves 1
   await shot(page, 'value-sign-only');
   await page.getByLabel('Go back').tap();
 
-  await page.goto(new URL('/expenses', page.url()).href);
+  await page.getByRole('tab', { name: 'Item', exact: true }).tap(WAIT);
   for (const [name, amount] of [
     ['typed -3', '$ -3.00'],
     ['typed .5', '$ 0.50'],
@@ -91,7 +91,8 @@ test('amounts typed key by key: "-3" saves -3.00, ".5" saves 0.50, "1,5" saves 1
   await exact(page, 'typed -3').tap();
   await value.waitFor(WAIT);
   assert.equal(await value.inputValue(), '-3.00');
-  await exact(page, 'Food').waitFor(WAIT);
+  const select = page.getByRole('button', { name: 'Choose a tag' });
+  await select.getByText('Food', { exact: true }).waitFor(WAIT);
   assert.equal(await exact(page, 'Choose a tag').count(), 0);
 
   assert.deepEqual(page.errors, []);
