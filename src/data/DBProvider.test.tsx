@@ -10,7 +10,7 @@ import { createMemoryStorage } from './storage';
 import { createRecordStore } from './store';
 import { openTestStore, renderWithStore, type TestStore } from './testing';
 import type { Tag } from './types';
-import { useObservable } from './useObservable';
+import { useFollowed, useObservable } from './useObservable';
 
 const stores: TestStore[] = [];
 async function store() {
@@ -141,5 +141,35 @@ describe('useObservable', () => {
   test('a null factory follows nothing and keeps the initial value', async () => {
     await render(<Follow source={null} />);
     expect(screen.getByText('initial')).toBeTruthy();
+  });
+});
+
+describe('useFollowed', () => {
+  function Follow({ source }: { source: Subject<string> }) {
+    const followed = useFollowed(() => source, [source]);
+    return <Text>{followed.status === 'delivered' ? followed.value : followed.status}</Text>;
+  }
+
+  test('waiting, then each value, then failed when the source fails', async () => {
+    const source = new Subject<string>();
+    await render(<Follow source={source} />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(() => source.next('one'));
+    expect(screen.getByText('one')).toBeTruthy();
+    await act(() => source.error(new Error('No record in items has the id x')));
+    expect(screen.getByText('failed')).toBeTruthy();
+  });
+
+  test('a replaced source starts again from waiting; a failure of the old one is not shown', async () => {
+    const old = new Subject<string>();
+    const next = new Subject<string>();
+    const view = await render(<Follow source={old} />);
+    await act(() => old.next('old'));
+    await view.rerender(<Follow source={next} />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(() => old.error(new Error('late')));
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(() => next.next('new'));
+    expect(screen.getByText('new')).toBeTruthy();
   });
 });

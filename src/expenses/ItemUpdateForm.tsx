@@ -6,9 +6,8 @@ import { convertToNonDecimal } from '../data/money';
 import type { Item } from '../data/types';
 import { useFollowed } from '../data/useObservable';
 import type { RootStackParamList } from '../navigation/types';
-import { MissingRecord, SolidIconButton } from '../views';
+import { MissingRecord, SolidIconButton, useFormWrite } from '../views';
 import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
-import { useFormWrite } from '../views/useFormWrite';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ItemUpdateForm'>;
 

@@ -3,9 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useDatabase } from '../data/DBProvider';
 import type { Tag } from '../data/types';
 import { useFollowed } from '../data/useObservable';
-import { useFormWrite } from '../views/useFormWrite';
 import type { RootStackParamList } from '../navigation/types';
-import { MissingRecord } from '../views';
+import { MissingRecord, useFormWrite } from '../views';
 import { TagViewForm, type TagFormValues } from './TagViewForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TagUpdateForm'>;
