@@ -9,6 +9,10 @@ import { startApp } from './harness.mjs';
 const DEFAULT_TAGS = ['Food', 'Transport', 'Shopping', 'Bills', 'Sport'];
 const TIMEOUT = { timeout: 30000 };
 
+// A fixed day for every page: 20 March 2026 at noon, local time, with the clock running on from
+// there, so the month's sums and the date picker do not depend on the day the tests run.
+const NOW = new Date(2026, 2, 20, 12, 0);
+
 let app;
 before(async () => {
   app = await startApp();
@@ -16,6 +20,18 @@ before(async () => {
 after(async () => {
   await app?.stop();
 });
+
+/** A page of a fresh browser profile (a fresh database) whose clock starts at NOW. */
+async function openPage(path) {
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+  });
+  await context.clock.install({ time: NOW });
+  return app.newPage(path, context);
+}
 
 /** A tag's row on the home tab, found by its name and the sum it shows. */
 const tagRow = (page, name, sum) =>
@@ -30,7 +46,7 @@ async function expectSums(page) {
 }
 
 test('a new tag, an expense by tapping it, and sums that survive a reload', async () => {
-  const page = await app.newPage('/');
+  const page = await openPage('/');
   for (const name of DEFAULT_TAGS) await tagRow(page, name, '$ 0').waitFor(TIMEOUT);
   assert.equal(await monthTotal(page), 'Total for this month: $ 0');
 
@@ -89,9 +105,9 @@ test('a new tag, an expense by tapping it, and sums that survive a reload', asyn
 });
 
 test('the date picker sets the expense date on the web', async () => {
-  const page = await app.newPage('/item/new');
-  const today = new Date();
-  const pick = today.getDate() === 1 ? 2 : 1;
+  const page = await openPage('/item/new');
+  const today = NOW;
+  const pick = 1;
   const shown = (day) =>
     `${today.toLocaleString('en-US', { month: 'short' })} ${String(day).padStart(2, '0')}`;
   await page.getByRole('button', { name: `Date ${shown(today.getDate())}` }).tap(TIMEOUT);

@@ -32,15 +32,16 @@ test('every tab opens at its own address with its title, and a reload keeps it',
   const page = await app.newPage('/');
   await waitForTabs(page);
   await expectSelected(page, 'Home');
-  assert.equal(await page.title(), 'ItemByTag');
+  // The browser tab: the app's name, then the screen's title where it has one.
+  assert.equal(await page.title(), 'Pelmora');
 
   // Tab, address, document title, and a header title where the tab shows a header.
   const tabs = [
-    ['Item', '/expenses', 'Item', null],
-    ['Report', '/report', 'Overview', 'Overview'],
-    ['Graph', '/graph', 'Expense overview', 'Expense overview'],
-    ['Settings', '/settings', 'Settings', null],
-    ['Home', '/', 'ItemByTag', null],
+    ['Item', '/expenses', 'Pelmora – Item', null],
+    ['Report', '/report', 'Pelmora – Overview', 'Overview'],
+    ['Graph', '/graph', 'Pelmora – Expense overview', 'Expense overview'],
+    ['Settings', '/settings', 'Pelmora – Settings', null],
+    ['Home', '/', 'Pelmora', null],
   ];
   for (const [name, path, title, header] of tabs) {
     await tab(page, name).tap();
@@ -64,6 +65,7 @@ test('every tab opens at its own address with its title, and a reload keeps it',
 test('a route opened by its address has a header with its title and a back button to the tabs', async () => {
   const page = await app.newPage('/laboratory');
   await page.getByRole('heading', { name: 'Laboratory' }).waitFor({ timeout: 30000 });
+  assert.equal(await page.title(), 'Pelmora – Laboratory');
   assert.equal(await tab(page, 'Settings').isVisible(), false);
 
   await page.getByLabel('Go back').tap();

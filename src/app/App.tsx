@@ -4,6 +4,7 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { CurrencyProvider } from '../data/CurrencyProvider';
 import { DBProvider } from '../data/DBProvider';
+import { SettingsProvider } from '../data/SettingsProvider';
 import { MainNavigation } from '../navigation/MainNavigation';
 import { LoadingContainer } from './LoadingContainer';
 import { startUp } from './startup';
@@ -16,9 +17,11 @@ export default function App() {
       <PaperProvider theme={MD3LightTheme}>
         <DBProvider db={services.db} storage={services.settings.storage}>
           <LoadingContainer>
-            <CurrencyProvider settings={services.settings}>
-              <MainNavigation />
-            </CurrencyProvider>
+            <SettingsProvider settings={services.settings}>
+              <CurrencyProvider>
+                <MainNavigation />
+              </CurrencyProvider>
+            </SettingsProvider>
           </LoadingContainer>
         </DBProvider>
       </PaperProvider>

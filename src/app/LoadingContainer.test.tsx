@@ -3,8 +3,11 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { DBStatusContext } from '../data/DBProvider';
-import { LoadingContainer } from './LoadingContainer';
+import { DBProvider, DBStatusContext } from '../data/DBProvider';
+import { StoreOpenError } from '../data/engine.types';
+import { createMemoryStorage } from '../data/storage';
+import { createRecordStore } from '../data/store';
+import { LoadingContainer, OPEN_PROBLEM_TEXT } from './LoadingContainer';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -66,4 +69,26 @@ test('a failure to hide the splash screen is ignored', async () => {
   hideAsync.mockImplementationOnce(() => Promise.reject(new Error('no splash')));
   await render(gate(true));
   expect(screen.getByText('screen build 1')).toBeTruthy();
+});
+
+describe('a store that cannot be opened', () => {
+  test.each(['otherTab', 'otherVersion', 'failed'] as const)(
+    '%s: one line saying so instead of the app, and the splash screen released',
+    async (problem) => {
+      const db = createRecordStore(async () => {
+        throw new StoreOpenError(problem, 'no');
+      });
+      await render(
+        <DBProvider db={db} storage={createMemoryStorage()}>
+          <LoadingContainer>
+            <Child />
+          </LoadingContainer>
+        </DBProvider>,
+      );
+      expect(await screen.findByText(OPEN_PROBLEM_TEXT[problem])).toBeTruthy();
+      expect(screen.queryByText('Loading')).toBeNull();
+      expect(builds).toBe(0);
+      expect(hideAsync).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { CurrencyProvider, useCurrency } from './CurrencyProvider';
+import { SettingsProvider } from './SettingsProvider';
 import { displayInDecimal } from './money';
-import { CURRENCY_KEY, readSettings } from './settings';
+import { CURRENCY_KEY, IS_EXPRESS_KEY, readSettings, useSettings } from './settings';
 import { createMemoryStorage, type KeyValueStore } from './storage';
 
 function Probe({ next }: { next: string }) {
@@ -21,9 +22,11 @@ function Probe({ next }: { next: string }) {
 
 async function build(storage: KeyValueStore, next = 'EUR') {
   return render(
-    <CurrencyProvider settings={readSettings(storage)}>
-      <Probe next={next} />
-    </CurrencyProvider>,
+    <SettingsProvider settings={readSettings(storage)}>
+      <CurrencyProvider>
+        <Probe next={next} />
+      </CurrencyProvider>
+    </SettingsProvider>,
   );
 }
 
@@ -61,4 +64,17 @@ test('the unit is taken as typed, blanks included', async () => {
   await build(storage, ' zł ');
   await fireEvent.press(screen.getByLabelText('change'));
   expect(storage.getString(CURRENCY_KEY)).toBe(' zł ');
+});
+
+test('the settings have a provider of their own: reachable without the currency', async () => {
+  function Express() {
+    const { initialExpress } = useSettings();
+    return <Text>{`express ${initialExpress}`}</Text>;
+  }
+  await render(
+    <SettingsProvider settings={readSettings(createMemoryStorage({ [IS_EXPRESS_KEY]: true }))}>
+      <Express />
+    </SettingsProvider>,
+  );
+  expect(screen.getByText('express true')).toBeTruthy();
 });

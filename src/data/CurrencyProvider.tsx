@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import { CURRENCY_KEY, SettingsContext, type Settings } from './settings';
+import { CURRENCY_KEY, useSettings, type Settings } from './settings';
 
 export interface CurrencyValue {
   currency: string;
@@ -12,15 +12,14 @@ const CurrencyContext = createContext<CurrencyValue | null>(null);
 
 /**
  * Holds the currency unit for every screen. It starts from the unit read at start-up and from then
- * on keeps it itself; a change is stored at once so the next start begins with it.
+ * on keeps it itself; a change is stored at once so the next start begins with it. The settings
+ * are those of the surrounding `SettingsProvider`.
  */
-export function CurrencyProvider({
-  settings,
-  children,
-}: {
-  settings: Settings;
-  children: ReactNode;
-}) {
+export function CurrencyProvider({ children }: { children: ReactNode }) {
+  return <Currency settings={useSettings()}>{children}</Currency>;
+}
+
+function Currency({ settings, children }: { settings: Settings; children: ReactNode }) {
   const [currency, setCurrency] = useState(settings.initialCurrency);
   const { storage } = settings;
 
@@ -43,11 +42,7 @@ export function CurrencyProvider({
     [currency, changeCurrency, displayInCurrency],
   );
 
-  return (
-    <SettingsContext.Provider value={settings}>
-      <CurrencyContext.Provider value={value}>{children}</CurrencyContext.Provider>
-    </SettingsContext.Provider>
-  );
+  return <CurrencyContext.Provider value={value}>{children}</CurrencyContext.Provider>;
 }
 
 export function useCurrency(): CurrencyValue {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 import { Text } from 'react-native';
 
-import { OPEN_PROBLEM_TEXT, useDatabase, useDBStatus, DBProvider } from './DBProvider';
+import { useDatabase, useDBStatus, DBProvider } from './DBProvider';
 import { StoreOpenError } from './engine.types';
 import { DEFAULT_TAGS } from './seed';
 import { IS_SEEDED_KEY } from './settings';
@@ -10,12 +10,7 @@ import { createMemoryStorage } from './storage';
 import { createRecordStore } from './store';
 import { openTestStore, renderWithStore, type TestStore } from './testing';
 import type { Tag } from './types';
-import { useObservable } from './useObservable';
-
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hideAsync: jest.fn(() => Promise.resolve()),
-}));
+import { useFollowed, useObservable } from './useObservable';
 
 const stores: TestStore[] = [];
 async function store() {
@@ -93,32 +88,27 @@ describe('seeding', () => {
 });
 
 describe('a store that cannot be opened', () => {
-  test.each(['otherTab', 'otherVersion', 'failed'] as const)(
-    '%s: one line saying so instead of the app, never ready',
-    async (problem) => {
-      const db = createRecordStore(async () => {
-        throw new StoreOpenError(problem, 'no');
-      });
-      await render(
-        <DBProvider db={db} storage={createMemoryStorage()}>
-          <TagNames />
-        </DBProvider>,
-      );
-      expect(await screen.findByText(OPEN_PROBLEM_TEXT[problem])).toBeTruthy();
-      expect(screen.queryByText(/^(not )?ready:/)).toBeNull();
-    },
-  );
+  function Status() {
+    const { isReady, problem } = useDBStatus();
+    return <Text>{`ready ${isReady}, problem ${problem ?? 'none'}`}</Text>;
+  }
 
-  test('an engine that throws something else counts as failed', async () => {
+  test.each([
+    ['otherTab', new StoreOpenError('otherTab', 'no')],
+    ['otherVersion', new StoreOpenError('otherVersion', 'no')],
+    ['failed', new StoreOpenError('failed', 'no')],
+    // An engine that throws something else counts as failed.
+    ['failed', new Error('disk on fire')],
+  ] as const)('reports %s and is never ready', async (problem, error) => {
     const db = createRecordStore(async () => {
-      throw new Error('disk on fire');
+      throw error;
     });
     await render(
       <DBProvider db={db} storage={createMemoryStorage()}>
-        <TagNames />
+        <Status />
       </DBProvider>,
     );
-    expect(await screen.findByText(OPEN_PROBLEM_TEXT.failed)).toBeTruthy();
+    expect(await screen.findByText(`ready false, problem ${problem}`)).toBeTruthy();
   });
 });
 
@@ -151,5 +141,35 @@ describe('useObservable', () => {
   test('a null factory follows nothing and keeps the initial value', async () => {
     await render(<Follow source={null} />);
     expect(screen.getByText('initial')).toBeTruthy();
+  });
+});
+
+describe('useFollowed', () => {
+  function Follow({ source }: { source: Subject<string> }) {
+    const followed = useFollowed(() => source, [source]);
+    return <Text>{followed.status === 'delivered' ? followed.value : followed.status}</Text>;
+  }
+
+  test('waiting, then each value, then failed when the source fails', async () => {
+    const source = new Subject<string>();
+    await render(<Follow source={source} />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(() => source.next('one'));
+    expect(screen.getByText('one')).toBeTruthy();
+    await act(() => source.error(new Error('No record in items has the id x')));
+    expect(screen.getByText('failed')).toBeTruthy();
+  });
+
+  test('a replaced source starts again from waiting; a failure of the old one is not shown', async () => {
+    const old = new Subject<string>();
+    const next = new Subject<string>();
+    const view = await render(<Follow source={old} />);
+    await act(() => old.next('old'));
+    await view.rerender(<Follow source={next} />);
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(() => old.error(new Error('late')));
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await act(() => next.next('new'));
+    expect(screen.getByText('new')).toBeTruthy();
   });
 });

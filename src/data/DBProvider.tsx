@@ -1,6 +1,4 @@
-import * as SplashScreen from 'expo-splash-screen';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import { StoreOpenError, type OpenProblem } from './engine.types';
 import { seedDefaultTags } from './seed';
@@ -20,20 +18,11 @@ export const DBStatusContext = createContext<DBStatus>({ isReady: false });
 const NOT_READY: DBStatus = { isReady: false };
 const DatabaseContext = createContext<AppStore | null>(null);
 
-/** The line shown in place of the app when the store cannot be used, one per problem. */
-export const OPEN_PROBLEM_TEXT: Record<OpenProblem, string> = {
-  otherTab:
-    'Pelmora is already open in another tab of this browser. Close that tab, then reload this one.',
-  otherVersion:
-    'Your data was saved by another version of Pelmora, which this version cannot read. It has been left untouched.',
-  failed: 'Pelmora could not open its data store.',
-};
-
 /**
  * Makes the record store reachable below it and reports `isReady` once the store is open and the
  * default tags are seeded. When the store cannot be opened (another tab holds it, or it has a
- * schema version this build does not know) it shows one line saying so instead of its children,
- * and releases the splash screen so the line can be read.
+ * schema version this build does not know) it reports the `problem` instead; what the user sees
+ * then is the app shell's choice.
  */
 export function DBProvider({
   db,
@@ -67,24 +56,9 @@ export function DBProvider({
     };
   }, [db, storage]);
 
-  const problem = status.problem;
-  useEffect(() => {
-    if (problem) SplashScreen.hideAsync().catch(() => undefined);
-  }, [problem]);
-
   return (
     <DatabaseContext.Provider value={db}>
-      <DBStatusContext.Provider value={status}>
-        {problem ? (
-          <View style={styles.problem}>
-            <Text accessibilityRole="alert" style={styles.problemText}>
-              {OPEN_PROBLEM_TEXT[problem]}
-            </Text>
-          </View>
-        ) : (
-          children
-        )}
-      </DBStatusContext.Provider>
+      <DBStatusContext.Provider value={status}>{children}</DBStatusContext.Provider>
     </DatabaseContext.Provider>
   );
 }
@@ -104,8 +78,3 @@ export function useAppStore(): AppStore {
   if (!db) throw new Error('useDatabase must be used inside DBProvider');
   return db;
 }
-
-const styles = StyleSheet.create({
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  problemText: { fontSize: 16, textAlign: 'center' },
-});

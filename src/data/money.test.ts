@@ -102,25 +102,54 @@ describe('displayInDecimal', () => {
   });
 });
 
-describe('judging an edit of a value entry', () => {
+describe('acceptAmountText: what a value input shows after an edit', () => {
+  /** Types `keys` one at a time into an empty input, as a keyboard does. */
+  function typeKeys(keys: string): string {
+    let shown = '';
+    for (const key of keys) shown = acceptAmountText(shown, shown + key) ?? shown;
+    return shown;
+  }
+
   test.each([
-    // previous, next, shown (null: refused, the entry keeps the previous text)
-    ['12', '12.', '12.'],
-    ['', '.', '.'],
-    ['.', '.5', '.5'],
-    ['', '-', '-'],
-    ['-', '-.', '-.'],
-    ['-.', '-.5', '-.5'],
-    ['12.5', '', ''],
-    ['12', '12,', '12.'],
-    ['12', '12,5', '12.5'],
-    ['12.5', '12.5.', null],
-    ['12.5', '12.5,', null],
-    ['12', '12a', null],
-    ['', '--', null],
-    ['', '..', null],
-    ['1', '1e400', null],
-  ])('%j then %j shows %p', (previous, next, shown) => {
+    ['-3', '-3'],
+    ['.5', '.5'],
+    ['-.5', '-.5'],
+    ['1,5', '1.5'],
+    [',5', '.5'],
+    ['-,25', '-.25'],
+    ['12.50', '12.50'],
+    // Refused keys leave what was shown.
+    ['1,5,', '1.5'],
+    ['1.2.3', '1.23'],
+    ['--3', '-3'],
+    ['3-', '3'],
+    ['a1', '1'],
+    ['1e3', '13'],
+    ['+3', '3'],
+  ])('typing %j key by key shows %j', (keys, shown) => {
+    expect(typeKeys(keys)).toBe(shown);
+  });
+
+  test.each([
+    ['a comma typed between digits', '15', '1,5', '1.5'],
+    ['a comma typed over a selection', '1234', '1,4', '1.4'],
+    ['a comma typed over all of it', '12', ',', '.'],
+    ['a pasted whole amount', '', '-12.5', '-12.5'],
+    ['the text cleared', '12', '', ''],
+    ['a point removed back to a sign', '-.', '-', '-'],
+  ])('%s: %j to %j shows %j', (_, previous, next, shown) => {
     expect(acceptAmountText(previous, next)).toBe(shown);
+  });
+
+  test.each([
+    ['pasted text with a comma, which may be a thousands separator', '', '1,234'],
+    ['a second point', '1.5', '1.5.'],
+    ['a comma after a point', '1.', '1.,'],
+    ['a sign alone after a digit', '3', '3-'],
+    ['a plus sign alone', '', '+'],
+    ['letters', '1', '1x'],
+    ['an amount too large to hold', '1e1', '1e20'],
+  ])('%s is refused: %j to %j', (_, previous, next) => {
+    expect(acceptAmountText(previous, next)).toBeNull();
   });
 });

@@ -49,18 +49,39 @@ export function displayInDecimal(amount: Amount | null | undefined, digits = 2):
   return ((amount ?? 0) / 100).toFixed(digits);
 }
 
-// Texts on the way to a number, shown while the user is still typing one; they do not read as
-// numbers, so a form that submits only what reads as a number never writes them.
+/** Texts on the way to a number that a value input shows while the user types them. */
 const IN_BETWEEN = new Set(['-', '.', '-.']);
 
 /**
- * Judges one edit of a value entry on the whole new text: returns the text to show, or null to
- * refuse the edit, so that the entry keeps `previous`. A text that reads as a number is taken, the
- * empty text included, and so are the in-between texts "-", "." and "-."; a decimal comma, as some
- * keyboards type it, becomes a point.
+ * The rule of every value input, applied to each edit:
+ *
+ *   acceptAmountText(previous: string, next: string): string | null
+ *
+ * `previous` is the text the input shows, `next` the text after the user's edit. Returns the text
+ * the input should show from now on, or null when the edit is refused and `previous` stays. An
+ * edit is taken when its text reads as a number, or when it is one of the texts "-", "." and "-."
+ * that typing a negative or a leading-point amount goes through (a submit does nothing while the
+ * text does not read as a number). A decimal comma typed in (the one character the edit put in
+ * place) becomes a point, so "1" then "," shows "1."; a comma in pasted text is left as it is, and
+ * such a text is refused, since "1,234" could mean a thousand or one.
  */
 export function acceptAmountText(previous: string, next: string): string | null {
-  if (next === previous) return previous;
-  const text = next.replace(/,/g, '.');
-  return IN_BETWEEN.has(text) || readsAsNumber(text) ? text : null;
+  const text = withTypedCommaAsPoint(previous, next);
+  if (IN_BETWEEN.has(text.trim())) return text;
+  return readsAsNumber(text) ? text : null;
+}
+
+function withTypedCommaAsPoint(previous: string, next: string): string {
+  let start = 0;
+  while (start < previous.length && start < next.length && previous[start] === next[start]) start++;
+  let end = 0;
+  while (
+    end < previous.length - start &&
+    end < next.length - start &&
+    previous[previous.length - 1 - end] === next[next.length - 1 - end]
+  )
+    end++;
+  const inserted = next.slice(start, next.length - end);
+  if (inserted !== ',') return next;
+  return `${next.slice(0, start)}.${next.slice(start + 1)}`;
 }

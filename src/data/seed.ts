@@ -1,14 +1,11 @@
-import { getColor } from '../tags/colors';
-import { IconName } from '../tags/icons';
+import { getToneColor, type GlyphName, type ToneName } from '../theme';
 import { IS_SEEDED_KEY } from './settings';
 import type { KeyValueStore } from './storage';
 import type { Fields, RecordStore } from './types';
 
-/** A palette tone's colour value; a tag always stores the value, never the tone name. */
-function tone(name: string): string {
-  const value = getColor(name);
-  if (!value) throw new Error(`The theme has no tone ${name}`);
-  return value;
+/** One default tag: a tag always stores its tone's colour value, never the tone name. */
+function tag(name: string, icon: GlyphName, tone: ToneName, priority: number): Fields<'tags'> {
+  return { name, icon, color: getToneColor(tone), priority };
 }
 
 /**
@@ -16,11 +13,11 @@ function tone(name: string): string {
  * the home tab; tags the user adds later have no priority yet and follow them.
  */
 export const DEFAULT_TAGS: readonly Fields<'tags'>[] = [
-  { name: 'Food', icon: IconName.food, color: tone('red.500'), priority: 1 },
-  { name: 'Transport', icon: IconName.transport, color: tone('blue.500'), priority: 2 },
-  { name: 'Shopping', icon: IconName.shopping, color: tone('pink.500'), priority: 3 },
-  { name: 'Bills', icon: IconName.utility, color: tone('orange.500'), priority: 4 },
-  { name: 'Sport', icon: IconName.sport, color: tone('green.500'), priority: 5 },
+  tag('Food', 'food', 'red.500', 1),
+  tag('Transport', 'train-car', 'blue.500', 2),
+  tag('Shopping', 'shopping', 'pink.500', 3),
+  tag('Bills', 'receipt', 'orange.500', 4),
+  tag('Sport', 'dumbbell', 'green.500', 5),
 ];
 
 /**

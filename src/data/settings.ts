@@ -29,6 +29,6 @@ export const SettingsContext = createContext<Settings | null>(null);
 
 export function useSettings(): Settings {
   const settings = useContext(SettingsContext);
-  if (!settings) throw new Error('useSettings must be used inside CurrencyProvider');
+  if (!settings) throw new Error('useSettings must be used inside SettingsProvider');
   return settings;
 }

@@ -21,7 +21,9 @@
  *   // Or wrap it yourself, e.g. together with other providers:
  *   await render(
  *     <StoreTestProvider db={db}>
- *       <CurrencyProvider settings={readSettings(storage)}><ItemScreen /></CurrencyProvider>
+ *       <SettingsProvider settings={readSettings(storage)}>
+ *         <CurrencyProvider><ItemScreen /></CurrencyProvider>
+ *       </SettingsProvider>
  *     </StoreTestProvider>,
  *   );
  *

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import type { Item } from '../data/types';
-import { getToneColor } from '../theme';
+import { getToneColor, surfaceColors } from '../theme';
 
 registerTranslation('en', en);
 
@@ -71,7 +71,7 @@ export function DateInputEntry({ itemCreatedAt, setItemCreatedAt, item }: DateIn
 const styles = StyleSheet.create({
   field: {
     borderWidth: 1,
-    borderColor: '#d4d4d4',
+    borderColor: surfaceColors.inputBorder,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,

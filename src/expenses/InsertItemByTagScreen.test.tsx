@@ -6,7 +6,7 @@ import { openTestStore, type TestStore } from '../data/testing';
 import { InsertItemByTagScreen } from './InsertItemByTagScreen';
 import { ItemNewForm } from './ItemNewForm';
 import { monthWindowStart } from './monthSums';
-import { renderRoutes } from './routeTesting';
+import { renderRoutes } from '../testing/routeTesting';
 
 const DAY = 24 * 60 * 60 * 1000;
 

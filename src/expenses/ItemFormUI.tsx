@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { useCurrency } from '../data/CurrencyProvider';
-import { displayInDecimal, readsAsNumber } from '../data/money';
+import { acceptAmountText, displayInDecimal, readsAsNumber } from '../data/money';
 import type { Item } from '../data/types';
 import { FormEntry, SolidIconButton, textInputStyle } from '../views';
 import { DateInputEntry } from './DateInputEntry';
@@ -52,9 +52,10 @@ export function ItemFormUI({ item, initialTagId, onSubmit }: ItemFormUIProps) {
   const [createdAt, setCreatedAt] = useState(() => (item ? new Date(item.createdAt) : new Date()));
   const descriptionRef = useRef<TextInputInstance>(null);
 
-  // An edit is taken only when the whole new text reads as a number; otherwise the old text stays.
+  // An edit is taken when the new text reads as a number or is on its way to one ("-", ".");
+  // otherwise the old text stays. A typed decimal comma becomes a point.
   const onChangeValue = useCallback((text: string) => {
-    if (readsAsNumber(text)) setValue(text);
+    setValue((previous) => acceptAmountText(previous, text) ?? previous);
   }, []);
 
   const handleSubmit = () => {

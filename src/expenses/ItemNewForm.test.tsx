@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { openTestStore, type TestStore } from '../data/testing';
 import { ItemNewForm } from './ItemNewForm';
-import { BACK_TEXT, holdWrites, renderRoutes } from './routeTesting';
+import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 
 let db: TestStore;
 let tagId: string;
@@ -48,10 +48,17 @@ describe('the expense form', () => {
     ['a leading point', ['.5'], '.5', true, true, 50],
     ['a minus sign', ['-3'], '-3', true, true, -300],
     ['an exponent', ['1e3'], '1e3', true, true, 100000],
-    ['a lone point is refused', ['.'], '', true, true, null],
+    ['a lone point shows, but saves nothing', ['.'], '.', true, true, null],
+    ['a lone minus sign shows, but saves nothing', ['-'], '-', true, true, null],
+    ['a minus sign typed key by key', ['-', '-3'], '-3', true, true, -300],
+    ['a leading point typed key by key', ['.', '.5'], '.5', true, true, 50],
+    ['a negative part typed key by key', ['-', '-.', '-.5'], '-.5', true, true, -50],
+    ['a typed decimal comma becomes a point', ['1', '1,', '1.5'], '1.5', true, true, 150],
+    ['a comma typed between digits', ['15', '1,5'], '1.5', true, true, 150],
+    ['pasted text with a comma is refused', ['1,234'], '', true, true, null],
     ['a value beyond any amount is refused', ['1e400'], '', true, true, null],
     ['a second point is refused', ['12.5', '12.5.'], '12.5', true, true, 1250],
-    ['a comma is refused', ['1', '1,5'], '1', true, true, 100],
+    ['a second comma is refused', ['1', '1,', '1.,'], '1.', true, true, 100],
     ['cleared again', ['12', ''], '', true, true, null],
     ['no description', ['12.5'], '12.5', false, true, null],
     ['no tag', ['12.5'], '12.5', true, false, null],

@@ -3,8 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useDatabase } from '../data/DBProvider';
 import { convertToNonDecimal } from '../data/money';
 import type { RootStackParamList } from '../navigation/types';
+import { useFormWrite } from '../views';
 import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
-import { useFormWrite } from './useFormWrite';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ItemNewForm'>;
 

@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { NEVER } from 'rxjs';
 
 import { CurrencyProvider } from '../data/CurrencyProvider';
+import { SettingsProvider } from '../data/SettingsProvider';
 import { IS_EXPRESS_KEY, readSettings } from '../data/settings';
 import type { KeyValueStore } from '../data/storage';
 import { openTestStore, StoreTestProvider, testStorage, type TestStore } from '../data/testing';
@@ -26,15 +27,17 @@ function Probe() {
 async function showList(storage: KeyValueStore) {
   await render(
     <StoreTestProvider db={db} storage={storage}>
-      <CurrencyProvider settings={readSettings(storage)}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Item" component={ItemScreen} />
-            <Stack.Screen name="ItemUpdateForm" component={Probe} />
-            <Stack.Screen name="ItemNewForm" component={Probe} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </CurrencyProvider>
+      <SettingsProvider settings={readSettings(storage)}>
+        <CurrencyProvider>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="Item" component={ItemScreen} />
+              <Stack.Screen name="ItemUpdateForm" component={Probe} />
+              <Stack.Screen name="ItemNewForm" component={Probe} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </CurrencyProvider>
+      </SettingsProvider>
     </StoreTestProvider>,
   );
 }

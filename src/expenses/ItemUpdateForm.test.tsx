@@ -6,8 +6,8 @@ import { openTestStore, type TestStore } from '../data/testing';
 import { schemeColor } from '../theme';
 import { DATE_NOTE } from './DateInputEntry';
 import { ItemNewForm } from './ItemNewForm';
-import { ItemUpdateForm } from './ItemUpdateForm';
-import { BACK_TEXT, holdWrites, renderRoutes } from './routeTesting';
+import { ItemUpdateForm, MISSING_EXPENSE_TEXT } from './ItemUpdateForm';
+import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 
 let db: TestStore;
 let foodId: string;
@@ -144,5 +144,30 @@ describe('the date field', () => {
     await save();
     await screen.findByText(BACK_TEXT);
     expect((await stored()).created_at).toBe(createdAt);
+  });
+});
+
+describe('an expense that is not there', () => {
+  test('an id that names no expense says so, with no delete button, and Close goes back', async () => {
+    await renderRoutes(db, {
+      routes: { ItemUpdateForm },
+      initial: [{ name: 'Back' }, { name: 'ItemUpdateForm', params: { itemId: 'doesnotexist' } }],
+    });
+    expect(await screen.findByText(MISSING_EXPENSE_TEXT)).toBeTruthy();
+    expect(screen.queryByLabelText('Delete expense')).toBeNull();
+    expect(screen.queryByLabelText('Value')).toBeNull();
+    await fireEvent.press(screen.getByText('Close'));
+    expect(await screen.findByText(BACK_TEXT)).toBeTruthy();
+  });
+
+  test('opened with nothing below it, Close goes to the tabs', async () => {
+    await db.write((w) => w.delete('items', itemId));
+    await renderRoutes(db, {
+      routes: { ItemUpdateForm },
+      stubs: ['MainTab'],
+      initial: [{ name: 'ItemUpdateForm', params: { itemId } }],
+    });
+    await fireEvent.press(await screen.findByText('Close'));
+    expect(await screen.findByText('MainTab screen {}')).toBeTruthy();
   });
 });

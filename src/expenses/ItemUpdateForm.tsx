@@ -4,26 +4,24 @@ import { useLayoutEffect } from 'react';
 import { useDatabase } from '../data/DBProvider';
 import { convertToNonDecimal } from '../data/money';
 import type { Item } from '../data/types';
-import { useObservable } from '../data/useObservable';
+import { useFollowed } from '../data/useObservable';
 import type { RootStackParamList } from '../navigation/types';
-import { SolidIconButton } from '../views';
+import { MissingRecord, SolidIconButton, useFormWrite } from '../views';
 import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
-import { useFormWrite } from './useFormWrite';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ItemUpdateForm'>;
 
+export const MISSING_EXPENSE_TEXT = 'This expense no longer exists.';
+
 /**
  * Edits or deletes one expense. The record is followed live, but the form copies its fields only
- * once, when it first arrives.
+ * once, when it first arrives. An id that names no expense shows a line saying so.
  */
 export function ItemUpdateForm({ navigation, route }: Props) {
   const { itemId } = route.params;
   const db = useDatabase();
-  const item = useObservable<Item | null>(
-    () => db.findAndObserve('items', itemId),
-    [db, itemId],
-    null,
-  );
+  const followed = useFollowed<Item>(() => db.findAndObserve('items', itemId), [db, itemId]);
+  const item = followed.status === 'delivered' ? followed.value : null;
   // The submit and the delete share one guard: while either write runs, both buttons are ignored.
   const runWrite = useFormWrite();
   const hasItem = item !== null;
@@ -63,6 +61,7 @@ export function ItemUpdateForm({ navigation, route }: Props) {
       navigation.goBack();
     });
 
+  if (followed.status === 'failed') return <MissingRecord text={MISSING_EXPENSE_TEXT} />;
   if (!item) return null;
   return <ItemFormUI key={item.id} item={item} onSubmit={handleSubmit} />;
 }

@@ -12,7 +12,7 @@ import {
 
 import { IS_EXPRESS_KEY, useSettings } from '../data/settings';
 import type { Item, Tag } from '../data/types';
-import { getToneColor } from '../theme';
+import { getToneColor, space } from '../theme';
 import { ItemListHeader } from './ItemListHeader';
 import { END_REACHED_THRESHOLD, nextPage } from './paging';
 import { RawExpressItem } from './RawExpressItem';
@@ -81,6 +81,7 @@ export function ItemView({ items, tags, page, onPageChange }: ItemViewProps) {
         keyExtractor={keyOf}
         renderItem={renderExpressItem}
         ListHeaderComponent={header}
+        ListHeaderComponentStyle={styles.expressHeader}
         ListEmptyComponent={empty}
         onEndReached={handleLoadMore}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
@@ -114,9 +115,14 @@ function renderSectionHeader({ section }: { section: ItemSection }) {
   );
 }
 
+// The header row and the day cards stand this far from the screen's edges in both modes; express
+// rows carry their own, wider inset.
+const LIST_INSET = space(2);
+
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: 'white' },
-  sections: { paddingHorizontal: 8, paddingBottom: 16 },
+  sections: { paddingHorizontal: LIST_INSET, paddingBottom: 16 },
+  expressHeader: { paddingHorizontal: LIST_INSET },
   empty: { color: getToneColor('gray.400'), padding: 16 },
   sectionHeader: { paddingTop: 12 },
   sectionTitle: { fontSize: 12, color: getToneColor('gray.400') },

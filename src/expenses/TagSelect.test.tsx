@@ -2,8 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { Subject } from 'rxjs';
 
-import { renderWithStore } from '../data/testing';
+import { openTestStore, renderWithStore } from '../data/testing';
+import type { Tag } from '../data/types';
 import { getToneColor } from '../theme';
 import { TagSelect } from './TagSelect';
 
@@ -42,4 +44,19 @@ describe('TagSelect', () => {
     expect(within(option('Travel')).queryByText(CHECK)).toBeNull();
     await db.close();
   });
+});
+
+test('with a tag chosen, the field never shows the placeholder while the tags are on their way', async () => {
+  const db = await openTestStore();
+  const tag = await db.write((w) =>
+    w.create('tags', { name: 'Food', icon: 'food', color: '#000', priority: 1 }),
+  );
+  const held = new Subject<Tag[]>();
+  const query = jest.spyOn(db, 'query').mockReturnValue(held);
+  await renderWithStore(<Harness initial={tag.id} />, { db });
+  expect(screen.queryByText('Choose a tag')).toBeNull();
+  await act(() => held.next([tag]));
+  expect(screen.getByText('Food')).toBeTruthy();
+  query.mockRestore();
+  await db.close();
 });

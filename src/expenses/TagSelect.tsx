@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useDatabase } from '../data/DBProvider';
 import type { Tag } from '../data/types';
 import { useObservable } from '../data/useObservable';
-import { getToneColor } from '../theme';
+import { getToneColor, surfaceColors } from '../theme';
 import { Icon } from '../views';
 
 export const TAG_SELECT_LABEL = 'Choose a tag';
@@ -16,14 +16,18 @@ export interface TagSelectProps {
 
 /**
  * A select of every tag, in the order the store delivers them, fed by a live query. The field
- * shows the form's selected tag; a press opens the options, and choosing one closes them.
+ * shows the form's selected tag; a press opens the options, and choosing one closes them. While
+ * the tags are on their way the field of a form that has a tag stays blank rather than showing
+ * the placeholder, so an edited expense never seems to have no tag.
  */
 export function TagSelect({ selectedTag, onChangeTag }: TagSelectProps) {
   const db = useDatabase();
-  const tags = useObservable(() => db.query('tags'), [db], [] as Tag[]);
+  const delivered = useObservable<Tag[] | undefined>(() => db.query('tags'), [db], undefined);
+  const tags = delivered ?? NO_TAGS;
   const [open, setOpen] = useState(false);
 
   const chosen = tags.find((tag) => tag.id === selectedTag);
+  const pending = !delivered && !!selectedTag;
 
   return (
     <View>
@@ -38,7 +42,7 @@ export function TagSelect({ selectedTag, onChangeTag }: TagSelectProps) {
           style={[styles.fieldText, !chosen && { color: getToneColor('gray.400') }]}
           numberOfLines={1}
         >
-          {chosen ? chosen.name : TAG_SELECT_LABEL}
+          {chosen ? chosen.name : pending ? '' : TAG_SELECT_LABEL}
         </Text>
         <Icon name="chevron-down" size="md" color="gray.500" />
       </Pressable>
@@ -75,18 +79,20 @@ export function TagSelect({ selectedTag, onChangeTag }: TagSelectProps) {
   );
 }
 
+const NO_TAGS: readonly Tag[] = [];
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#d4d4d4',
+    borderColor: surfaceColors.inputBorder,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
   fieldText: { flex: 1, fontSize: 16 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: surfaceColors.backdrop },
   sheet: {
     position: 'absolute',
     left: 0,

@@ -24,9 +24,14 @@ export function TagWithItems({ tag, onPress }: TagWithItemsProps) {
       <Card>
         <View style={styles.row}>
           <SolidIconButton icon={tag.icon ?? ''} backgroundColor={tag.color} style={styles.disc} />
-          <View>
-            <Text style={[styles.name, { color: getToneColor('gray.500') }]}>{tag.name}</Text>
-            <Text style={styles.sum}>{sum}</Text>
+          <View style={styles.text}>
+            {/* One line: a long name ends in an ellipsis instead of breaking mid-word. */}
+            <Text style={styles.name} numberOfLines={1}>
+              {tag.name}
+            </Text>
+            <Text style={styles.sum} numberOfLines={1}>
+              {sum}
+            </Text>
           </View>
         </View>
       </Card>
@@ -37,6 +42,7 @@ export function TagWithItems({ tag, onPress }: TagWithItemsProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   disc: { marginRight: 12 },
-  name: { fontSize: 14 },
+  text: { flex: 1 },
+  name: { fontSize: 14, color: getToneColor('gray.500') },
   sum: { fontSize: 20 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { createIncome, type IncomeFields } from '../data/incomes';
 import { openTestStore, type TestStore } from '../data/testing';
-import { BACK_TEXT, holdWrites, renderRoutes } from '../expenses/routeTesting';
+import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 import { schemeColor } from '../theme';
 import { formatIncomeDate } from './dates';
 import { ENDED_AT_NOTE, INTRO_LINES, STARTED_AT_NOTE } from './IncomeFormUI';

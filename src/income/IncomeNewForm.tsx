@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useDatabase } from '../data/DBProvider';
 import { createIncome } from '../data/incomes';
-import { useFormWrite } from '../expenses/useFormWrite';
+import { useFormWrite } from '../views/useFormWrite';
 import type { RootStackParamList } from '../navigation/types';
 import { IncomeFormUI, toIncomeFields, type IncomeFormValues } from './IncomeFormUI';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createIncome, deleteIncome, updateIncome, type IncomeFields } from '../data/incomes';
 import { openTestStore, type TestStore } from '../data/testing';
-import { renderRoutes } from '../expenses/routeTesting';
+import { renderRoutes } from '../testing/routeTesting';
 import { EMPTY_INCOME_TEXT, IncomeScreen } from './IncomeScreen';
 import { IncomeUpdateForm } from './IncomeUpdateForm';
 

@@ -7,7 +7,7 @@ import { useDatabase } from '../data/DBProvider';
 import { deleteIncome, observeIncome, updateIncome } from '../data/incomes';
 import type { Income } from '../data/types';
 import { useObservable } from '../data/useObservable';
-import { useFormWrite } from '../expenses/useFormWrite';
+import { useFormWrite } from '../views/useFormWrite';
 import type { RootStackParamList } from '../navigation/types';
 import { getToneColor, space } from '../theme';
 import { SolidIconButton } from '../views';

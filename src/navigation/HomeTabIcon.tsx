@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { space } from '../theme';
+import { brandColors, space } from '../theme';
 import { SolidIconButton } from '../views';
 
 /** The raised button in the middle of the tab bar. It takes no touches: a tap reaches the tab. */
@@ -9,7 +9,7 @@ export function HomeTabIcon({ focused }: { focused: boolean }) {
     <View style={styles.ring} pointerEvents="none">
       <SolidIconButton
         icon={focused ? 'home-circle-outline' : 'home-outline'}
-        backgroundColor="#fcec03"
+        backgroundColor={brandColors.yellow}
         size="lg"
         iconSize="2xl"
         iconColor="black"

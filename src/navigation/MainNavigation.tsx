@@ -29,7 +29,7 @@ import { TagScreen } from '../tags/TagScreen';
 import { TagUpdateForm } from '../tags/TagUpdateForm';
 import { linking } from './linking';
 import { MainTabNavigator } from './MainTabNavigator';
-import { headerOptions, navigationTheme } from './options';
+import { formatDocumentTitle, headerOptions, navigationTheme } from './options';
 import { returnToRoutesInStack } from './returnToRoutesInStack';
 import type { RootStackParamList } from './types';
 
@@ -82,6 +82,7 @@ export function MainNavigation() {
     <NavigationContainer
       theme={navigationTheme}
       linking={Platform.OS === 'web' ? linking : undefined}
+      documentTitle={{ formatter: formatDocumentTitle }}
     >
       <RootStack />
     </NavigationContainer>

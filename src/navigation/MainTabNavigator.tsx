@@ -8,7 +8,7 @@ import { ItemScreen } from '../expenses/ItemScreen';
 import { GraphScreen } from '../reports/GraphScreen';
 import { Report } from '../reports/Report';
 import { Settings } from '../settings/Settings';
-import type { GlyphName } from '../tags/icons';
+import { brandColors, type GlyphName, type ToneName } from '../theme';
 import { Icon } from '../views';
 import { HomeTabIcon } from './HomeTabIcon';
 import { useKeyboardTabBarOptions } from './keyboardTabBar';
@@ -19,8 +19,8 @@ import { TopInset } from './TopInset';
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** Colour of a tab's glyph while the tab is selected, and otherwise. */
-export const TAB_ICON_SELECTED = '#d6c911';
-export const TAB_ICON_IDLE = 'gray.400';
+export const TAB_ICON_SELECTED = brandColors.tabSelected;
+export const TAB_ICON_IDLE: ToneName = 'gray.400';
 
 function glyphTab(
   label: string,

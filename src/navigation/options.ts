@@ -1,4 +1,4 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { DefaultTheme, type DocumentTitleOptions, type Theme } from '@react-navigation/native';
 
 /** The toolkit's light theme on a white background. */
 export const navigationTheme: Theme = {
@@ -13,3 +13,15 @@ export const headerOptions = {
   headerTitleAlign: 'center',
   headerTintColor: 'black',
 } as const;
+
+export const APP_NAME = 'Pelmora';
+
+/**
+ * The browser tab's title: the app's name, then the screen's title, or a tab's label where the
+ * tab shows no header ("Pelmora – New expense", "Pelmora – Settings"); the name alone for the home
+ * tab, which has neither.
+ */
+export const formatDocumentTitle: NonNullable<DocumentTitleOptions['formatter']> = (options) => {
+  const title: unknown = options?.title ?? options?.tabBarLabel;
+  return typeof title === 'string' && title !== '' ? `${APP_NAME} – ${title}` : APP_NAME;
+};

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { CurrencyProvider } from '../data/CurrencyProvider';
+import { SettingsProvider } from '../data/SettingsProvider';
 import { REPORT_INCOME_QUERY } from '../data/queries';
 import { readSettings } from '../data/settings';
 import { openTestStore, StoreTestProvider, testStorage, type TestStore } from '../data/testing';
@@ -34,15 +35,17 @@ function showReport() {
   return render(
     <PaperProvider theme={MD3LightTheme}>
       <StoreTestProvider db={db} storage={storage}>
-        <CurrencyProvider settings={readSettings(storage)}>
-          <NavigationContainer>
-            <Stack.Navigator>
-              <Stack.Screen name="Report" options={{ title: 'Overview' }}>
-                {() => <Report startUpWindow={startUpWindow} now={() => NOW} />}
-              </Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
-        </CurrencyProvider>
+        <SettingsProvider settings={readSettings(storage)}>
+          <CurrencyProvider>
+            <NavigationContainer>
+              <Stack.Navigator>
+                <Stack.Screen name="Report" options={{ title: 'Overview' }}>
+                  {() => <Report startUpWindow={startUpWindow} now={() => NOW} />}
+                </Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </CurrencyProvider>
+        </SettingsProvider>
       </StoreTestProvider>
     </PaperProvider>,
   );

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { CURRENCY_KEY } from '../data/settings';
 import { openTestStore, testStorage, type TestStore } from '../data/testing';
-import { renderRoutes } from '../expenses/routeTesting';
+import { renderRoutes } from '../testing/routeTesting';
 import { Settings } from './Settings';
 import { wavePath, wavePoints } from './wave';
 

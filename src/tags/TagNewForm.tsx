@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useDatabase } from '../data/DBProvider';
-import { useFormWrite } from '../expenses/useFormWrite';
 import type { RootStackParamList } from '../navigation/types';
+import { useFormWrite } from '../views';
 import { TagViewForm, type TagFormValues } from './TagViewForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TagNewForm'>;

@@ -77,6 +77,15 @@ function listReports(): ListReports {
   throw new Error('no drag-sortable list on screen');
 }
 
+/** The press handler of the control showing `text`, to press it twice with nothing between. */
+function pressHandler(text: string): () => Promise<unknown> {
+  for (let fiber = screen.getByText(text).unstable_fiber; fiber; fiber = fiber.return) {
+    const props = fiber.memoizedProps as { onPress?: () => Promise<unknown> } | null;
+    if (props?.onPress) return props.onPress;
+  }
+  throw new Error(`nothing to press shows ${text}`);
+}
+
 /** The names of the rows, top to bottom. */
 const shownNames = (names: readonly string[]) =>
   screen.getAllByText(new RegExp(`^(${names.join('|')})$`)).map((n) => String(n.props.children));
@@ -197,6 +206,35 @@ test('"Save" writes 1, 2, 3 in the dragged order, one write after another, then 
   expect(events).toEqual(['start 0', 'end 0', 'start 1', 'end 1', 'start 2', 'end 2']);
   expect(screen.queryByText('Save')).toBeNull();
   expect(shownNames(['a', 'b', 'c'])).toEqual(['c', 'a', 'b']);
+});
+
+test('a second press of "Save" while the writes run starts no second save; a later one does', async () => {
+  await addTags(tagFields('a', null), tagFields('b', null), tagFields('c', null));
+  await db.engine.exec(`CREATE TABLE priority_log (name TEXT, priority INTEGER);
+    CREATE TRIGGER log_priority AFTER UPDATE OF priority ON tags
+    BEGIN INSERT INTO priority_log VALUES (NEW.name, NEW.priority); END;`);
+  await showTags();
+  await screen.findByText('c');
+
+  await drop(2, 0);
+  // Two presses in a row, the second before the first save's writes have run.
+  const writes = jest.spyOn(db, 'write');
+  const onPress = pressHandler('Save');
+  await act(() => Promise.all([onPress(), onPress()]));
+  await settle();
+  expect(writes).toHaveBeenCalledTimes(3);
+  const log = () => db.rawQuery('SELECT name, priority FROM priority_log ORDER BY rowid');
+  expect(await log()).toEqual([
+    { name: 'c', priority: 1 },
+    { name: 'a', priority: 2 },
+    { name: 'b', priority: 3 },
+  ]);
+
+  // Once the save is over, the next drag can be saved again.
+  await drop(0, 2);
+  await fireEvent.press(screen.getByText('Save'));
+  await settle();
+  expect(await priorities()).toEqual({ a: 1, b: 2, c: 3 });
 });
 
 test('a save whose second write fails stops there and keeps "Save"', async () => {

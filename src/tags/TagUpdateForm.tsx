@@ -2,18 +2,20 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useDatabase } from '../data/DBProvider';
 import type { Tag } from '../data/types';
-import { useObservable } from '../data/useObservable';
-import { useFormWrite } from '../expenses/useFormWrite';
+import { useFollowed } from '../data/useObservable';
 import type { RootStackParamList } from '../navigation/types';
+import { MissingRecord, useFormWrite } from '../views';
 import { TagViewForm, type TagFormValues } from './TagViewForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TagUpdateForm'>;
 
-/** Binds the tag of the route and shows the form for it. */
+export const MISSING_TAG_TEXT = 'This tag no longer exists.';
+
+/** Binds the tag of the route and shows the form for it, or a line saying there is no such tag. */
 export function TagUpdateForm({ navigation, route }: Props) {
   const { tagId } = route.params;
   const db = useDatabase();
-  const tag = useObservable<Tag | null>(() => db.findAndObserve('tags', tagId), [db, tagId], null);
+  const followed = useFollowed<Tag>(() => db.findAndObserve('tags', tagId), [db, tagId]);
   const runWrite = useFormWrite();
 
   const handleSubmit = ({ name, icon, color }: TagFormValues) =>
@@ -23,7 +25,9 @@ export function TagUpdateForm({ navigation, route }: Props) {
       navigation.goBack();
     });
 
-  if (!tag) return null;
+  if (followed.status === 'failed') return <MissingRecord text={MISSING_TAG_TEXT} />;
+  if (followed.status === 'waiting') return null;
+  const tag = followed.value;
   return <RawTagUpdateForm key={tag.id} tag={tag} onSubmit={handleSubmit} />;
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import ReorderableList, {
@@ -65,7 +65,11 @@ export function TagView({ tags }: TagViewProps) {
     [markUnsaved],
   );
 
+  // One save at a time: a second press while the writes run would start a second, interleaved loop.
+  const busy = useRef(false);
   const handleOrderTag = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
     const saving = order;
     try {
       // One write per tag, each started once the one before has finished.
@@ -75,6 +79,8 @@ export function TagView({ tags }: TagViewProps) {
       setUnsaved(false);
     } catch {
       // The save stops at the failed write; the flag stays on so "Save" can be pressed again.
+    } finally {
+      busy.current = false;
     }
   }, [db, order]);
 

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { openTestStore, type TestStore } from '../data/testing';
-import { BACK_TEXT, holdWrites, renderRoutes } from '../expenses/routeTesting';
+import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 import { getToneColor, schemeColor } from '../theme';
 import { tagColors } from './colors';
 import { iconList } from './icons';
 import { TagNewForm } from './TagNewForm';
-import { TagUpdateForm } from './TagUpdateForm';
+import { MISSING_TAG_TEXT, TagUpdateForm } from './TagUpdateForm';
 import { LOADING_DELAY_MS } from './TagViewForm';
 
 let db: TestStore;
@@ -150,4 +150,15 @@ describe('editing a tag', () => {
       { id, name: 'Trips', icon: 'rocket-launch', color: tagColors[3], priority: 1 },
     ]);
   });
+});
+
+test('an id that names no tag says so, with no save button, and Close goes back', async () => {
+  await renderRoutes(db, {
+    routes: { TagUpdateForm },
+    initial: [{ name: 'Back' }, { name: 'TagUpdateForm', params: { tagId: 'doesnotexist' } }],
+  });
+  expect(await screen.findByText(MISSING_TAG_TEXT)).toBeTruthy();
+  expect(screen.queryByLabelText('Save tag')).toBeNull();
+  await fireEvent.press(screen.getByText('Close'));
+  expect(await screen.findByText(BACK_TEXT)).toBeTruthy();
 });

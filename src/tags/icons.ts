@@ -1,8 +1,4 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
-/** A glyph name of the Material Design Icons set. */
-export type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { GlyphName } from '../theme';
 
 /** The glyphs a tag can take, in the order the tag form offers them; the first is the default. */
 export const iconList = [

@@ -1,5 +1,7 @@
 export { colors, hues, schemes, SHADES } from './palette';
-export type { Hue, HueName, SchemeName, Shade } from './palette';
-export { getToneColor, schemeColor, SOLID_SHADE, toneValue } from './tones';
+export type { ColorScheme, Hue, HueName, SchemeName, Shade, ToneName } from './palette';
+export { getToneColor, resolveColor, schemeColor, SOLID_SHADE, toneValue } from './tones';
 export { iconSizes, iconSizeValue, space, SPACE_UNIT } from './sizes';
 export type { IconSize, IconSizeName } from './sizes';
+export type { GlyphName } from './glyphs';
+export { brandColors, shadows, surfaceColors } from './roles';

@@ -250,6 +250,15 @@ export const schemes = {
 export type HueName = keyof typeof hues;
 export type SchemeName = keyof typeof schemes;
 
+/**
+ * A tone name of the theme: a hue or scheme with a shade ("gray.400", "warning.400") or a single
+ * colour ("black", "white"). A misspelt name does not compile.
+ */
+/** A colour scheme of a solid button: a role ("warning") or a hue ("pink"). */
+export type ColorScheme = SchemeName | HueName;
+
+export type ToneName = `${HueName | SchemeName}.${Shade}` | 'black' | 'white';
+
 /** Every tone family: a hue or scheme by name, or a single colour ("black", "white"). */
 export const colors: Readonly<Record<string, Hue | string>> = {
   black: '#000000',

@@ -1,6 +1,35 @@
-import { colors, getToneColor, hues, schemeColor, SHADES, toneValue } from '.';
+import {
+  colors,
+  getToneColor,
+  hues,
+  resolveColor,
+  schemeColor,
+  SHADES,
+  toneValue,
+  type ColorScheme,
+} from '.';
 
 describe('getToneColor', () => {
+  test.each([
+    ['gray.400', '#a1a1aa'],
+    ['coolGray.300', '#d1d5db'],
+    ['warning.400', '#fb923c'],
+    ['black', '#000000'],
+  ] as const)('%s gives %s', (tone, value) => {
+    expect(getToneColor(tone)).toBe(value);
+  });
+
+  test('a misspelt tone name does not compile, and throws if forced through', () => {
+    // @ts-expect-error: no shade 450
+    expect(() => getToneColor('gray.450')).toThrow('gray.450');
+    // @ts-expect-error: no hue "lime"
+    expect(() => getToneColor('lime.400')).toThrow(RangeError);
+    // @ts-expect-error: a hue needs its shade
+    expect(() => getToneColor('red')).toThrow(RangeError);
+  });
+});
+
+describe('resolveColor', () => {
   test.each([
     ['gray.400', '#a1a1aa'],
     ['coolGray.300', '#d1d5db'],
@@ -12,7 +41,7 @@ describe('getToneColor', () => {
     ['#D6C911', '#D6C911'],
     ['rgba(0, 0, 0, 0.5)', 'rgba(0, 0, 0, 0.5)'],
   ])('%s gives %s', (tone, value) => {
-    expect(getToneColor(tone)).toBe(value);
+    expect(resolveColor(tone)).toBe(value);
   });
 
   test.each([
@@ -29,7 +58,7 @@ describe('getToneColor', () => {
     ['a property of a hue object', 'red.hasOwnProperty'],
     ['a broken colour value', '#zzz'],
   ])('%s (%j) gives nothing', (_, tone) => {
-    expect(getToneColor(tone)).toBeUndefined();
+    expect(resolveColor(tone)).toBeUndefined();
   });
 
   test('toneValue does not pass colour values through', () => {
@@ -85,14 +114,15 @@ describe('schemeColor', () => {
     ['info', '#2563eb'],
     ['success', '#16a34a'],
     ['primary', '#0891b2'],
-  ])('%s fills a solid button with %s', (scheme, value) => {
+  ] as const)('%s fills a solid button with %s', (scheme, value) => {
     expect(schemeColor(scheme)).toBe(value);
   });
 
   test.each(['nope', 'constructor', '', 'black'])(
     'an unknown scheme %j falls back to the primary fill',
     (scheme) => {
-      expect(schemeColor(scheme)).toBe(schemeColor('primary'));
+      // A cast, as only text from outside the code could bring such a name.
+      expect(schemeColor(scheme as ColorScheme)).toBe(schemeColor('primary'));
     },
   );
 });

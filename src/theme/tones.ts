@@ -1,4 +1,4 @@
-import { colors, hues, schemes, type Hue } from './palette';
+import { colors, hues, schemes, type ColorScheme, type Hue, type ToneName } from './palette';
 
 function isHue(value: Hue | string): value is Hue {
   return typeof value === 'object';
@@ -22,13 +22,21 @@ export function toneValue(tone: string): string | undefined {
 
 const COLOR_VALUE = /^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\(.*\)|transparent)$/i;
 
+/** The colour value of one of the theme's tones, for the tones the code itself names. */
+export function getToneColor(tone: ToneName): string {
+  const value = toneValue(tone);
+  // Only reachable by a cast around the type: say which name it was.
+  if (value === undefined) throw new RangeError(`The theme has no tone ${String(tone)}`);
+  return value;
+}
+
 /**
- * The colour value for a tone name ("gray.400", "white") or a colour value ("#fcec03"), which is
- * given back as it is. Absent when the text is neither.
+ * The colour value for a text that may come from a record or a caller: a tone name ("gray.400",
+ * "white") or a colour value ("#fcec03"), which is given back as it is. Absent when it is neither.
  */
-export function getToneColor(tone: string): string | undefined {
-  if (COLOR_VALUE.test(tone)) return tone;
-  return toneValue(tone);
+export function resolveColor(color: ToneName | (string & {})): string | undefined {
+  if (COLOR_VALUE.test(color)) return color;
+  return toneValue(color);
 }
 
 /** The shade that a solid button of a colour scheme is filled with. */
@@ -36,9 +44,9 @@ export const SOLID_SHADE = 600;
 
 /**
  * The fill of a solid button in a colour scheme: a hue ("pink") or a role ("warning"). An unknown
- * scheme falls back to the primary one.
+ * scheme, which only a cast around the type can bring, falls back to the primary one.
  */
-export function schemeColor(scheme: string): string {
+export function schemeColor(scheme: ColorScheme): string {
   const family: Hue =
     (Object.hasOwn(schemes, scheme) && schemes[scheme as keyof typeof schemes]) ||
     (Object.hasOwn(hues, scheme) && hues[scheme as keyof typeof hues]) ||

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { getToneColor, space } from '../theme';
+import { getToneColor, shadows, space } from '../theme';
 
 /** A white, bordered, rounded box with a light shadow; the caller's settings win. */
 export function Card({ style, children, ...rest }: ViewProps) {
@@ -22,7 +22,7 @@ const styles = StyleSheet.create({
     padding: space(2),
     ...Platform.select({
       android: { elevation: 3 },
-      default: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.18)' },
+      default: { boxShadow: shadows.card },
     }),
   },
 });

@@ -1,8 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import type { GlyphName } from '../tags/icons';
-import { getToneColor, iconSizeValue, type IconSize } from '../theme';
+import {
+  iconSizeValue,
+  resolveColor,
+  type GlyphName,
+  type IconSize,
+  type ToneName,
+} from '../theme';
 
 type GlyphProps = ComponentProps<typeof MaterialCommunityIcons>;
 
@@ -12,7 +17,7 @@ export type IconProps = Omit<GlyphProps, 'name' | 'size' | 'color'> & {
   /** A named size ("sm" ... "2xl") or pixels; "md" when not given. */
   size?: IconSize;
   /** A tone name ("gray.400", "white") or a colour value ("#fcec03"). */
-  color?: string;
+  color?: ToneName | (string & {});
 };
 
 /** Draws a Material Design glyph; every other setting goes to the icon view unchanged. */
@@ -22,7 +27,7 @@ export function Icon({ name, size, color, ...rest }: IconProps) {
       {...rest}
       name={name as GlyphName}
       size={iconSizeValue(size)}
-      color={color === undefined ? undefined : (getToneColor(color) ?? color)}
+      color={color === undefined ? undefined : (resolveColor(color) ?? color)}
     />
   );
 }

@@ -1,6 +1,12 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { getToneColor, schemeColor, type IconSize } from '../theme';
+import {
+  resolveColor,
+  schemeColor,
+  type ColorScheme,
+  type IconSize,
+  type ToneName,
+} from '../theme';
 import { Icon, type IconProps } from './Icon';
 
 const SIZES = {
@@ -12,13 +18,13 @@ const SIZES = {
 export type SolidIconButtonProps = {
   icon: IconProps['name'];
   /** Fill by colour scheme ("warning", "pink"); `backgroundColor` wins when both are given. */
-  colorScheme?: string;
+  colorScheme?: ColorScheme;
   /** A tone name or a colour value. */
-  backgroundColor?: string;
+  backgroundColor?: ToneName | (string & {});
   size?: keyof typeof SIZES;
   iconSize?: IconSize;
   /** The glyph's tone or colour value; white when not given. */
-  iconColor?: string;
+  iconColor?: ToneName | (string & {});
   onPress?: () => void;
   disabled?: boolean;
   /** Needed whenever the button can be pressed. */
@@ -45,7 +51,7 @@ export function SolidIconButton({
   testID,
 }: SolidIconButtonProps) {
   const fill =
-    (backgroundColor && (getToneColor(backgroundColor) ?? backgroundColor)) ||
+    (backgroundColor && (resolveColor(backgroundColor) ?? backgroundColor)) ||
     schemeColor(colorScheme);
   const look = [styles.disc, { padding: SIZES[size].padding, backgroundColor: fill }, style];
   const glyph = <Icon name={icon} size={iconSize ?? SIZES[size].icon} color={iconColor} />;

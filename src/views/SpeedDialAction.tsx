@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { FAB, type FABProps } from 'react-native-paper';
 
-import { schemeColor } from '../theme';
+import { schemeColor, shadows, type ColorScheme } from '../theme';
 
 /** Settings of the action's button. */
 type ButtonSettings = {
   icon: NonNullable<FABProps['icon']>;
   /** A hue ("pink") or a role ("warning") for the button's fill. */
-  colorScheme?: string;
+  colorScheme?: ColorScheme;
   /** The glyph's colour; white when not given. */
   color?: string;
   /** Falls back to the title. */
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
     marginHorizontal: 16,
     elevation: 2,
-    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+    boxShadow: shadows.floatingButton,
   },
   labelText: { color: 'black' },
   fab: { margin: 0 },

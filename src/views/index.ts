@@ -11,3 +11,5 @@ export { SpeedDialAction } from './SpeedDialAction';
 export type { SpeedDialActionProps } from './SpeedDialAction';
 export { textInputStyle } from './textInputStyle';
 export { useFocusRule } from './useFocusRule';
+export { useFormWrite } from './useFormWrite';
+export { MissingRecord } from './MissingRecord';

@@ -24,6 +24,7 @@ import { Pressable, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
 import { CurrencyProvider } from '../data/CurrencyProvider';
+import { SettingsProvider } from '../data/SettingsProvider';
 import { readSettings } from '../data/settings';
 import type { KeyValueStore } from '../data/storage';
 import { StoreTestProvider, testStorage, type TestStore } from '../data/testing';
@@ -86,20 +87,22 @@ export async function renderRoutes(db: TestStore, options: RenderRoutesOptions) 
   const result = await render(
     <PaperProvider theme={MD3LightTheme}>
       <StoreTestProvider db={db} storage={storage}>
-        <CurrencyProvider settings={readSettings(storage)}>
-          <NavigationContainer initialState={initialState}>
-            <Stack.Navigator>
-              {names.map((name) => (
-                <Stack.Screen
-                  key={name}
-                  name={name}
-                  component={options.routes[name] ?? (name === 'Back' ? Back : named(name))}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-          {options.extra}
-        </CurrencyProvider>
+        <SettingsProvider settings={readSettings(storage)}>
+          <CurrencyProvider>
+            <NavigationContainer initialState={initialState}>
+              <Stack.Navigator>
+                {names.map((name) => (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={options.routes[name] ?? (name === 'Back' ? Back : named(name))}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            {options.extra}
+          </CurrencyProvider>
+        </SettingsProvider>
       </StoreTestProvider>
     </PaperProvider>,
   );
