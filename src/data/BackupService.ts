@@ -20,6 +20,11 @@ export interface BackupService {
   exportToJSON(): Promise<void>;
   /** Brings in the records of a ".json" backup the user chooses. Reports every outcome itself. */
   restoreFromJSON(): Promise<void>;
+  /**
+   * Restores from a backup's text got elsewhere (the Drive copy): the same checks, the same one
+   * transaction that never deletes, the same messages as a file. Reports every outcome itself.
+   */
+  restoreFromText(text: string): Promise<void>;
 }
 
 export interface BackupServiceDeps {
@@ -100,6 +105,11 @@ export function createBackupService({
       );
       return;
     }
+    await restoreFromText(text);
+  }
+
+  // The one restore core: the file and the Drive copy differ only in where the text comes from.
+  async function restoreFromText(text: string): Promise<void> {
     if (text.length > maxBytes) {
       alert.show(RESTORE_TITLE, `The file is too large for a backup. Nothing was restored.`);
       return;
@@ -138,5 +148,5 @@ export function createBackupService({
     );
   }
 
-  return { getBackupContent, exportToJSON, restoreFromJSON };
+  return { getBackupContent, exportToJSON, restoreFromJSON, restoreFromText };
 }
