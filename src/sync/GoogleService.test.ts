@@ -14,6 +14,7 @@ import {
   UploadFailedError,
   type GoogleService,
 } from './GoogleService';
+import { SignInFailure } from './signIn.types';
 import { createFakeSignIn, createTestService, type FakeSignIn } from './testing';
 
 let fake: FakeGoogle;
@@ -267,6 +268,19 @@ test('download finds the backup by name, or gives null when Drive has none', asy
 });
 
 describe('readiness', () => {
+  test('a sync takes the current token; a session that ended asks to sign in, sending nothing', async () => {
+    await signedIn();
+    signIn.token = fake.issueToken(); // the facility has refreshed it
+    await service.upload(CONTENT);
+    expect(fake.requests[0].headers.authorization).toBe(`Bearer ${signIn.token}`);
+
+    signIn.next('getAccessToken', new SignInFailure('signInRequired'));
+    const before = fake.requests.length;
+    await expect(service.upload(CONTENT)).rejects.toBeInstanceOf(NotSignedInError);
+    expect(service.isReady).toBe(false);
+    expect(fake.requests).toHaveLength(before);
+  });
+
   test('revoke that fails changes nothing; one that works clears the token', async () => {
     const token = await signedIn();
     signIn.next('revokeAccess', new Error('offline'));

@@ -1,6 +1,6 @@
 import { GOOGLE_SCOPE } from './scopes';
 import { createDriveClient, type DriveClient, type DriveListing } from './driveClient';
-import type { GoogleSignIn, GoogleUser } from './signIn.types';
+import { SignInFailure, type GoogleSignIn, type GoogleUser } from './signIn.types';
 
 export const FILE_NAME = 'pelmora.json';
 
@@ -116,6 +116,25 @@ export class GoogleService {
     if (!this.isReady) throw new NotSignedInError();
   }
 
+  /**
+   * Asks the facility for the current token before a sync or restore: tokens expire (after an
+   * hour) and the facility hands out a fresh one. A session that has ended is no longer ready.
+   */
+  private async refreshToken() {
+    let token: string;
+    try {
+      token = await this.signInFacility.getAccessToken();
+    } catch (error) {
+      if (error instanceof SignInFailure && error.kind === 'signInRequired') {
+        this.setAccessToken(null);
+        this.isLogin = false;
+        throw new NotSignedInError();
+      }
+      throw error;
+    }
+    this.setAccessToken(token);
+  }
+
   /** R1. */
   async list(): Promise<DriveListing> {
     this.ensureReady();
@@ -153,6 +172,7 @@ export class GoogleService {
    */
   async upload(content: unknown): Promise<void> {
     this.ensureReady();
+    await this.refreshToken();
     const id = await this.findBackup();
     const text = JSON.stringify(content);
     try {
@@ -166,6 +186,7 @@ export class GoogleService {
   /** The backup file's text, or null when Drive holds no backup of this app. */
   async downloadBackup(): Promise<string | null> {
     this.ensureReady();
+    await this.refreshToken();
     const id = await this.findBackup();
     return id === null ? null : this.getFile(id);
   }
