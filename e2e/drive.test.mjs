@@ -223,6 +223,13 @@ test('the Drive scope unticked in the consent: Sync asks again, and cancelling s
     page.dialogs.some((d) => d.startsWith('Sync complete')),
     false,
   );
+
+  // Disconnect revokes the token at Google and shows the sign-in button again.
+  const token = fake.issued.at(-1);
+  assert.ok(fake.tokens.has(token));
+  await page.getByRole('button', { name: 'Disconnect' }).tap();
+  await page.getByLabel('Sign in with Google').waitFor(TIMEOUT);
+  assert.equal(fake.tokens.has(token), false);
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });
