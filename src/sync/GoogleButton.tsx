@@ -1,20 +1,277 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-/** Stands in for the Drive control until it is built: a disabled, clearly labelled button. */
+import { useBackupService } from '../data/useBackupService';
+import { getToneColor, schemeColor, space } from '../theme';
+import { NotSignedInError, UploadFailedError } from './GoogleService';
+import type { Reachable } from './reachability';
+import { GOOGLE_SCOPE } from './scopes';
+import { isSignInFailure, type SignInFailureKind } from './signIn.types';
+import { SignInWithGoogleButton } from './SignInWithGoogleButton';
+import { useSyncDeps } from './SyncContext';
+
+export const ALERT_TITLE = 'Alert';
+export const TEXT = {
+  noInternet: 'No internet access',
+  notSetUp: 'Google Drive sync is not set up in this build.',
+  connected: 'Connected to Google Drive',
+  signInRequired: 'Please sign in to Google.',
+  scopeRequired: 'Permission to save and edit google drive file is required.',
+  syncCompleteTitle: 'Sync complete',
+  syncComplete: 'Sync with google drive completed.',
+  syncFailed: 'Sync failed. Your backup was not saved to Google Drive.',
+  noBackup: 'No backup of this app was found in your Google Drive.',
+  downloadFailed: 'The backup could not be downloaded from Google Drive. Nothing was restored.',
+  unknownSync: 'Unknown sync error ',
+} as const;
+
+/** The message line, and whether an alert repeats it, for each way the sign-in can fail. */
+const SIGN_IN_FAILURE: Record<SignInFailureKind, { message: string; alert: boolean }> = {
+  cancelled: { message: 'Google Signin cancelled.', alert: false },
+  inProgress: { message: 'Google Signin in progress.', alert: true },
+  playServicesMissing: { message: 'Google play service is required.', alert: true },
+  signInRequired: { message: 'Unknow Error google signin', alert: true },
+  other: { message: 'Unknow Error google signin', alert: true },
+};
+
+const WARNING = getToneColor('warning.400');
+const DANGER = schemeColor('danger');
+const PRIMARY = schemeColor('primary');
+
+/**
+ * The control of "Sync with Google Drive": connect with Google, disconnect, upload the backup
+ * ("Sync") and bring it back ("Restore"). It follows the network's reachability and reports every
+ * failure the user can act on with a message line and, for most, an alert.
+ */
 export function GoogleButton() {
+  const { service, reachability, alert } = useSyncDeps();
+  const backup = useBackupService();
+  const configured = service.signInFacility.isConfigured;
+
+  const [reachable, setReachable] = useState<Reachable>(null);
+  const [loading, setLoading] = useState(true);
+  const [connected, setConnected] = useState(false);
+  const [message, setMessage] = useState('');
+  const running = useRef(0);
+  const checks = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => reachability.subscribe(setReachable), [reachability]);
+
+  // Load Google's sign-in script now, so a tap can open its popup at once.
+  useEffect(() => {
+    if (configured) service.signInFacility.prepare();
+  }, [configured, service]);
+
+  // The connection check: on creation and on each change of reachability. It never shows the
+  // spinner, and leaves it alone while an action runs; only the newest check has its say.
+  useEffect(() => {
+    const check = ++checks.current;
+    const finish = (isConnected?: boolean) => {
+      if (!mounted.current || check !== checks.current) return;
+      if (isConnected !== undefined) setConnected(isConnected);
+      if (running.current === 0) setLoading(false);
+    };
+    if (reachable !== true || !configured) {
+      finish();
+      return;
+    }
+    (async () => {
+      try {
+        if (await service.isSignIn()) {
+          try {
+            await service.resumeSession();
+            finish(true);
+            return;
+          } catch {
+            // No token for the session found: let the silent sign-in decide.
+          }
+        }
+      } catch {
+        finish();
+        return;
+      }
+      try {
+        await service.signInSilently();
+        finish(true);
+      } catch {
+        finish(false);
+      }
+    })();
+  }, [reachable, configured, service]);
+
+  function report(text: string, withAlert = true) {
+    if (!mounted.current) return;
+    setMessage(text);
+    if (withAlert) alert.show(ALERT_TITLE, text);
+  }
+
+  /** Runs an action with the spinner in place of the buttons; its failures end here unseen. */
+  async function hasLoading(action: () => Promise<void>) {
+    running.current += 1;
+    setLoading(true);
+    try {
+      await action();
+    } catch {
+      // Failures the user cannot act on end here without a word.
+    } finally {
+      running.current -= 1;
+      if (mounted.current && running.current === 0) setLoading(false);
+    }
+  }
+
+  function handleSignIn() {
+    return hasLoading(async () => {
+      try {
+        await service.signIn();
+        if (mounted.current) setConnected(true);
+      } catch (error) {
+        const failure = SIGN_IN_FAILURE[isSignInFailure(error) ? error.kind : 'other'];
+        report(failure.message, failure.alert);
+      }
+    });
+  }
+
+  function handleRevokeSignin() {
+    return hasLoading(async () => {
+      await service.revokeAccess();
+      if (mounted.current) setConnected(false);
+    });
+  }
+
+  /** The current user, or null after reporting why there is none. */
+  async function userForDrive() {
+    try {
+      const user = await service.signInFacility.currentUser();
+      if (!user) report(TEXT.signInRequired);
+      return user;
+    } catch (error) {
+      if (isSignInFailure(error) && error.kind === 'signInRequired') report(TEXT.signInRequired);
+      else report(`${TEXT.unknownSync}${isSignInFailure(error) ? error.code : 'UNKNOWN'}`);
+      return null;
+    }
+  }
+
+  function handleSync(): Promise<void> {
+    return hasLoading(async () => {
+      const user = await userForDrive();
+      if (!user) return;
+      if (!user.scopes.includes(GOOGLE_SCOPE.drive)) {
+        // Ask for the scope again; a granted sign-in runs Sync anew, in its own wrapper.
+        try {
+          await service.signIn();
+        } catch {
+          report(TEXT.scopeRequired);
+          return;
+        }
+        await handleSync();
+        return;
+      }
+      const content = await backup.getBackupContent();
+      try {
+        await service.upload(content);
+      } catch (error) {
+        if (error instanceof NotSignedInError) report(TEXT.signInRequired);
+        else if (error instanceof UploadFailedError) report(TEXT.syncFailed);
+        // A failed listing is dropped: nothing was written, and nothing is claimed.
+        else throw error;
+        return;
+      }
+      if (mounted.current) alert.show(TEXT.syncCompleteTitle, TEXT.syncComplete);
+    });
+  }
+
+  function handleRestore() {
+    return hasLoading(async () => {
+      let text: string | null;
+      try {
+        text = await service.downloadBackup();
+      } catch (error) {
+        report(error instanceof NotSignedInError ? TEXT.signInRequired : TEXT.downloadFailed);
+        return;
+      }
+      if (text === null) {
+        report(TEXT.noBackup);
+        return;
+      }
+      // The restore shows its progress panel; its outcome is told here, as the file restore does.
+      const outcome = await backup.restoreFromText(text);
+      alert.show(outcome.title, outcome.message);
+    });
+  }
+
+  if (!configured) return <Text style={styles.note}>{TEXT.notSetUp}</Text>;
+  if (reachable !== true) return <Text style={styles.note}>{TEXT.noInternet}</Text>;
+  if (loading) {
+    return (
+      <View style={styles.row}>
+        <ActivityIndicator size="small" color={PRIMARY} accessibilityLabel="Working" />
+      </View>
+    );
+  }
   return (
-    <View style={styles.row}>
-      <Button
-        mode="outlined"
-        icon="google-drive"
-        disabled
-        accessibilityLabel="Connect Google Drive"
-      >
-        Connect Google Drive
-      </Button>
+    <View>
+      {connected ? (
+        <View style={styles.row}>
+          <View style={styles.status}>
+            <Text style={styles.connected}>{TEXT.connected}</Text>
+            <Button
+              mode="text"
+              compact
+              textColor={DANGER}
+              labelStyle={styles.xsLabel}
+              style={styles.disconnect}
+              onPress={handleRevokeSignin}
+            >
+              Disconnect
+            </Button>
+          </View>
+          <View style={styles.actions}>
+            <Button mode="outlined" compact textColor={PRIMARY} onPress={handleRestore}>
+              Restore
+            </Button>
+            <Button mode="contained" compact buttonColor={PRIMARY} onPress={handleSync}>
+              Sync
+            </Button>
+          </View>
+        </View>
+      ) : (
+        <View style={styles.signInRow}>
+          <SignInWithGoogleButton onPress={handleSignIn} />
+        </View>
+      )}
+      {message !== '' && (
+        <Text style={styles.message} numberOfLines={1}>
+          {message}
+        </Text>
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ row: { flexDirection: 'row', marginTop: 6 } });
+export default GoogleButton;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+  },
+  signInRow: { alignItems: 'center' },
+  status: { flexShrink: 1, alignItems: 'flex-start' },
+  connected: { fontSize: 15, fontWeight: '500' },
+  disconnect: { marginLeft: -space(2), minWidth: 0 },
+  xsLabel: { fontSize: 12, marginVertical: space(1) },
+  actions: { flexDirection: 'row', gap: space(2) },
+  note: { fontSize: 14, color: getToneColor('gray.500') },
+  message: { marginTop: space(2), fontSize: 13, color: WARNING },
+});

@@ -1,0 +1,248 @@
+// Google Drive sync as a new user would try it, against a fake Google on 127.0.0.1: Identity
+// Services' script, its consent popup and the Drive API are served at their real addresses by
+// playwright routes that forward to the fake; every other outside address stays blocked.
+//
+// Expects of the settings screen: a tab named "Settings" that shows the section "Sync with Google
+// Drive" with the Drive control in it.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { startFakeGoogle } from '../test/fakeGoogle/server.ts';
+import { startApp } from './harness.mjs';
+
+const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
+const TIMEOUT = { timeout: 30000 };
+const NOW = new Date('2026-03-14T10:00:00Z').getTime();
+const CLIENT_ID = '123456789012-e2e.apps.googleusercontent.com';
+const GOOGLE_HOSTS = [
+  'https://accounts.google.com',
+  'https://www.googleapis.com',
+  'https://oauth2.googleapis.com',
+];
+const SCOPE_REQUIRED = 'Permission to save and edit google drive file is required.';
+
+let app;
+let fake;
+before(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  app = await startApp();
+  fake = await startFakeGoogle();
+});
+after(async () => {
+  await app?.stop();
+  await fake?.stop();
+});
+
+/**
+ * A fresh browser profile on the app, wired to the fake Google. The build carries no client id
+ * (app.json ships none), so the bundle is served with one filled in, as a configured build has.
+ */
+async function openApp() {
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+  });
+  await context.clock.install({ time: NOW });
+  const page = await app.newPage('/', context);
+  // Registered after the harness's block-all route, so these are asked first.
+  await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    const empty = '\\"webClientId\\":\\"\\"';
+    assert.equal(body.split(empty).length, 2, 'the bundle holds the empty web client id once');
+    await route.fulfill({
+      response,
+      body: body.replace(empty, `\\"webClientId\\":\\"${CLIENT_ID}\\"`),
+    });
+  });
+  for (const host of GOOGLE_HOSTS) {
+    await context.route(`${host}/**`, async (route) => {
+      const target = new URL(route.request().url());
+      const response = await route.fetch({ url: fake.url + target.pathname + target.search });
+      await route.fulfill({ response });
+    });
+  }
+  page.dialogs = [];
+  page.on('dialog', (dialog) => {
+    page.dialogs.push(dialog.message());
+    dialog.accept().catch(() => undefined);
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: 'Settings', exact: true }).waitFor(TIMEOUT);
+  return page;
+}
+
+async function openSettings(page) {
+  await page.getByRole('tab', { name: 'Settings', exact: true }).tap();
+  await page.getByText('Sync with Google Drive', { exact: true }).waitFor(TIMEOUT);
+}
+
+/** Taps a control that opens Google's consent popup; `consent` acts in it. */
+async function withPopup(page, open, consent) {
+  const [popup] = await Promise.all([page.waitForEvent('popup', TIMEOUT), open()]);
+  await popup.getByRole('button', { name: 'Allow' }).waitFor(TIMEOUT);
+  await consent(popup);
+}
+
+async function signIn(page, { untickDrive = false } = {}) {
+  await withPopup(
+    page,
+    () => page.getByLabel('Sign in with Google').tap(),
+    async (popup) => {
+      if (untickDrive) await popup.getByRole('checkbox').uncheck();
+      await popup.getByRole('button', { name: 'Allow' }).click();
+    },
+  );
+  await page.getByText('Connected to Google Drive', { exact: true }).waitFor(TIMEOUT);
+}
+
+async function waitForDialog(page, text) {
+  for (let i = 0; i < 300 && !page.dialogs.includes(text); i++) await page.waitForTimeout(100);
+  assert.ok(
+    page.dialogs.includes(text),
+    `an alert "${text}" among ${JSON.stringify(page.dialogs)}`,
+  );
+}
+
+/** Everything the browser keeps for the app's origin, as text: local storage, IndexedDB, OPFS. */
+async function storedText(context) {
+  const probe = await context.newPage();
+  // A missing file of the app's own server: same origin, without the app (and its open database).
+  await probe.goto(`${app.url}/storage-probe.txt`);
+  const text = await probe.evaluate(async () => {
+    const parts = [JSON.stringify(Object.entries(localStorage))];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise((ok, fail) => {
+        const open = indexedDB.open(info.name);
+        open.onsuccess = () => ok(open.result);
+        open.onerror = () => fail(open.error);
+      });
+      for (const name of db.objectStoreNames) {
+        const all = await new Promise((ok) => {
+          const req = db.transaction(name).objectStore(name).getAll();
+          req.onsuccess = () => ok(req.result);
+        });
+        parts.push(JSON.stringify(all));
+      }
+      db.close();
+    }
+    const decoder = new TextDecoder('utf-8', { fatal: false });
+    async function walk(dir) {
+      for await (const [, handle] of dir.entries()) {
+        if (handle.kind === 'directory') await walk(handle);
+        else parts.push(decoder.decode(await (await handle.getFile()).arrayBuffer()));
+      }
+    }
+    await walk(await navigator.storage.getDirectory());
+    return parts.join('\n');
+  });
+  await probe.close();
+  return text;
+}
+
+async function makeTag(page, name) {
+  await page.getByLabel('Open actions').tap();
+  await page.getByLabel('Tag', { exact: true }).tap();
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page
+    .getByLabel(/^Color #/)
+    .nth(4)
+    .tap();
+  await page.getByLabel('Icon coffee').tap();
+  await page.getByLabel('Save tag').tap();
+  await page.getByText(name, { exact: true }).waitFor(TIMEOUT);
+}
+
+test('sign in, Sync to Drive, then Restore in a fresh profile brings the data back', async () => {
+  fake.reset();
+  const page = await openApp();
+  await makeTag(page, 'Espresso');
+  await openSettings(page);
+  await page.getByLabel('Sign in with Google').waitFor(TIMEOUT);
+  await page.screenshot({ path: join(ARTIFACTS, 'drive-signed-out.png') });
+
+  await signIn(page);
+  await page.getByRole('button', { name: 'Sync' }).tap();
+  await waitForDialog(page, 'Sync complete\n\nSync with google drive completed.');
+  await page.screenshot({ path: join(ARTIFACTS, 'drive-connected.png') });
+  assert.equal(fake.files.length, 1);
+  assert.equal(fake.files[0].name, 'pelmora.json');
+  const backup = JSON.parse(fake.files[0].content);
+  assert.ok(backup.tags.some((t) => t.name === 'Espresso'));
+  // The Drive requests went out with the token in their header, and CORS let them through.
+  const list = fake.requests.find((r) => r.kind === 'list');
+  assert.match(list.headers.authorization, /^Bearer ya29\.fake-/);
+  assert.deepEqual(page.errors, []);
+  const firstContext = page.context();
+
+  // A new profile: nothing stored, so no Espresso until the backup comes back from Drive.
+  const fresh = await openApp();
+  await fresh.getByText('Food', { exact: true }).first().waitFor(TIMEOUT);
+  assert.equal(await fresh.getByText('Espresso', { exact: true }).count(), 0);
+  await openSettings(fresh);
+  await signIn(fresh);
+  await fresh.getByRole('button', { name: 'Restore' }).tap();
+  await waitForDialog(fresh, 'Restore\n\nBrought in 6 tags, 0 expenses and 0 incomes.');
+  await fresh.getByRole('tab').first().tap();
+  await fresh.getByText('Espresso', { exact: true }).waitFor(TIMEOUT);
+  assert.deepEqual(fresh.errors, []);
+
+  // The tokens live in memory only.
+  assert.ok(fake.issued.length >= 2);
+  for (const context of [firstContext, fresh.context()]) {
+    await context.pages()[0].close();
+    const stored = await storedText(context);
+    assert.ok(stored.length > 0, 'the probe read the stored data');
+    for (const token of fake.issued) assert.equal(stored.includes(token), false);
+    await context.close();
+  }
+  for (const token of fake.issued) assert.equal(fake.files[0].content.includes(token), false);
+});
+
+test('the Drive scope unticked in the consent: Sync asks again, and cancelling says why', async () => {
+  fake.reset();
+  const page = await openApp();
+  await openSettings(page);
+  await signIn(page, { untickDrive: true });
+  await withPopup(
+    page,
+    () => page.getByRole('button', { name: 'Sync' }).tap(),
+    (popup) => popup.getByRole('button', { name: 'Cancel' }).click(),
+  );
+  await page.getByText(SCOPE_REQUIRED, { exact: true }).waitFor(TIMEOUT);
+  await waitForDialog(page, `Alert\n\n${SCOPE_REQUIRED}`);
+  await page.getByText('Connected to Google Drive', { exact: true }).waitFor(TIMEOUT);
+  await page.screenshot({ path: join(ARTIFACTS, 'drive-scope-refused.png') });
+  assert.equal(fake.driveRequests().length, 0);
+  assert.equal(
+    page.dialogs.some((d) => d.startsWith('Sync complete')),
+    false,
+  );
+
+  // Disconnect revokes the token at Google and shows the sign-in button again.
+  const token = fake.issued.at(-1);
+  assert.ok(fake.tokens.has(token));
+  await page.getByRole('button', { name: 'Disconnect' }).tap();
+  await page.getByLabel('Sign in with Google').waitFor(TIMEOUT);
+  assert.equal(fake.tokens.has(token), false);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+test('with the network cut the control says "No internet access", and recovers', async () => {
+  const page = await openApp();
+  await openSettings(page);
+  await page.getByLabel('Sign in with Google').waitFor(TIMEOUT);
+  await page.context().setOffline(true);
+  await page.getByText('No internet access', { exact: true }).waitFor(TIMEOUT);
+  assert.equal(await page.getByLabel('Sign in with Google').count(), 0);
+  await page.screenshot({ path: join(ARTIFACTS, 'drive-offline.png') });
+  await page.context().setOffline(false);
+  await page.getByLabel('Sign in with Google').waitFor(TIMEOUT);
+  await page.context().close();
+});

@@ -1,0 +1,200 @@
+import { GOOGLE_SCOPE } from './scopes';
+import { createDriveClient, type DriveClient, type DriveListing } from './driveClient';
+import { SignInFailure, type GoogleSignIn, type GoogleUser } from './signIn.types';
+
+export const FILE_NAME = 'pelmora.json';
+
+/** A Drive operation asked for while no signed-in session with a token is held. Nothing was sent. */
+export class NotSignedInError extends Error {
+  constructor() {
+    super('Please sign in to Google.');
+    this.name = 'NotSignedInError';
+  }
+}
+
+/** The backup's create or update request failed: the backup is not (known to be) in Drive. */
+export class UploadFailedError extends Error {
+  constructor(cause: unknown) {
+    super('Sync failed. Your backup was not saved to Google Drive.', { cause });
+    this.name = 'UploadFailedError';
+  }
+}
+
+/**
+ * The app's Google state and its one backup file in Drive. Everything lives in memory: the flags
+ * and the access token are gone when the app ends.
+ */
+export class GoogleService {
+  readonly FILE_NAME = FILE_NAME;
+  /** A sign-in in this run has handed the service an access token. */
+  isLogin = false;
+  /** Google Play services were reported present. */
+  hasPlayService = false;
+  /** The signed-in user granted the Drive scope (set by `postSignIn`). */
+  hasDrivePermission = false;
+
+  constructor(
+    readonly signInFacility: GoogleSignIn,
+    readonly drive: DriveClient,
+  ) {}
+
+  get isReady(): boolean {
+    return this.isLogin && this.hasPlayService;
+  }
+
+  /** Play-services check, the interactive sign-in, then the token. */
+  async signIn(): Promise<GoogleUser> {
+    this.hasPlayService = await this.signInFacility.hasPlayServices({ showDialog: true });
+    const user = await this.signInFacility.signIn();
+    await this.takeToken();
+    return user;
+  }
+
+  /**
+   * The silent sign-in, then the token. Play services are checked too, without a dialog, so a
+   * session resumed at start can sync.
+   */
+  async signInSilently(): Promise<GoogleUser> {
+    const user = await this.signInFacility.signInSilently();
+    await this.takeToken();
+    await this.checkPlayServicesQuietly();
+    return user;
+  }
+
+  isSignIn(): Promise<boolean> {
+    return this.signInFacility.isSignedIn();
+  }
+
+  /**
+   * Makes a session found signed in (by `isSignIn`) ready: Play services checked without a
+   * dialog, then `postSignIn` with the current user. Fails when there is no current user.
+   */
+  async resumeSession(): Promise<void> {
+    await this.checkPlayServicesQuietly();
+    const user = await this.signInFacility.currentUser();
+    if (!user) throw new NotSignedInError();
+    await this.postSignIn(user);
+  }
+
+  /** Revokes the app's access; a failure is dropped and changes nothing. */
+  async revokeAccess(): Promise<void> {
+    try {
+      await this.signInFacility.revokeAccess();
+    } catch {
+      return;
+    }
+    this.setAccessToken(null);
+    this.isLogin = false;
+  }
+
+  async postSignIn(user: GoogleUser): Promise<void> {
+    const token = await this.signInFacility.getAccessToken();
+    if (user.scopes.includes(GOOGLE_SCOPE.drive)) this.hasDrivePermission = true;
+    this.setAccessToken(token);
+    this.isLogin = true;
+  }
+
+  setAccessToken(token: string | null): void {
+    this.drive.setAccessToken(token);
+  }
+
+  private async takeToken() {
+    this.setAccessToken(await this.signInFacility.getAccessToken());
+    this.isLogin = true;
+  }
+
+  private async checkPlayServicesQuietly() {
+    if (this.hasPlayService) return;
+    try {
+      this.hasPlayService = await this.signInFacility.hasPlayServices({ showDialog: false });
+    } catch {
+      this.hasPlayService = false;
+    }
+  }
+
+  private ensureReady() {
+    if (!this.isReady) throw new NotSignedInError();
+  }
+
+  /**
+   * Asks the facility for the current token before a sync or restore: tokens expire (after an
+   * hour) and the facility hands out a fresh one. A session that has ended is no longer ready.
+   */
+  private async refreshToken() {
+    let token: string;
+    try {
+      token = await this.signInFacility.getAccessToken();
+    } catch (error) {
+      if (error instanceof SignInFailure && error.kind === 'signInRequired') {
+        this.setAccessToken(null);
+        this.isLogin = false;
+        throw new NotSignedInError();
+      }
+      throw error;
+    }
+    this.setAccessToken(token);
+  }
+
+  /** R1. */
+  async list(): Promise<DriveListing> {
+    this.ensureReady();
+    return this.drive.listFiles();
+  }
+
+  /** R4. */
+  async getFile(id: string): Promise<string> {
+    this.ensureReady();
+    return this.drive.getFileContent(id);
+  }
+
+  /** R2. */
+  async createFile(content: string): Promise<void> {
+    this.ensureReady();
+    await this.drive.createFile(this.FILE_NAME, content);
+  }
+
+  /** R3. */
+  async updateFile(id: string, content: string): Promise<void> {
+    this.ensureReady();
+    await this.drive.updateFile(id, content);
+  }
+
+  /** The id of the backup file: the first entry of the listing named exactly `FILE_NAME`. */
+  private async findBackup(): Promise<string | null> {
+    const listing = await this.list();
+    return listing.files.find((f) => f.name === this.FILE_NAME)?.id ?? null;
+  }
+
+  /**
+   * Writes the backup content to the backup file, updating it when the listing has it and
+   * creating it otherwise. Fails with `NotSignedInError` (nothing sent), the listing's own
+   * failure, or `UploadFailedError` when the create or update request failed.
+   */
+  async upload(content: unknown): Promise<void> {
+    this.ensureReady();
+    await this.refreshToken();
+    const id = await this.findBackup();
+    const text = JSON.stringify(content);
+    try {
+      if (id !== null) await this.updateFile(id, text);
+      else await this.createFile(text);
+    } catch (error) {
+      throw new UploadFailedError(error);
+    }
+  }
+
+  /** The backup file's text, or null when Drive holds no backup of this app. */
+  async downloadBackup(): Promise<string | null> {
+    this.ensureReady();
+    await this.refreshToken();
+    const id = await this.findBackup();
+    return id === null ? null : this.getFile(id);
+  }
+}
+
+export function createGoogleService(
+  signInFacility: GoogleSignIn,
+  drive: DriveClient = createDriveClient(),
+): GoogleService {
+  return new GoogleService(signInFacility, drive);
+}
