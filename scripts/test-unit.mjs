@@ -9,6 +9,10 @@ export const DATE_SUITES = [
   'src/expenses/InsertItemByTagScreen.test.tsx',
   'src/expenses/ItemScreen.test.tsx',
   'src/expenses/ItemUpdateForm.test.tsx',
+  'src/reports/calendar/calendar.test.ts',
+  'src/reports/calendar/CustomCalendar.test.tsx',
+  'src/reports/breakdown/timeframe.test.ts',
+  'src/reports/GraphScreen.test.tsx',
 ];
 export const EXTRA_ZONES = ['America/New_York', 'Asia/Kathmandu'];
 

@@ -64,9 +64,14 @@ export function getTimestamp(day: Pick<CalendarDay, 'year' | 'month' | 'day'>): 
 }
 
 /** The calendar day of a moment, in local time. */
-export function toCalendarDay(date: Dayjs | Timestamp): CalendarDay {
+export function toCalendarDay(date: Dayjs | Date | Timestamp): CalendarDay {
   const d = dayjs(date);
-  return { year: d.year(), month: d.month() + 1, day: d.date(), dateString: d.format('YYYY-MM-DD') };
+  return {
+    year: d.year(),
+    month: d.month() + 1,
+    day: d.date(),
+    dateString: d.format('YYYY-MM-DD'),
+  };
 }
 
 /**
