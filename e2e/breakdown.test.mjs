@@ -50,6 +50,17 @@ async function shown(page, testId) {
   );
 }
 
+/** Drags the pointer sideways by `dx`, starting on the day with this label. */
+async function drag(page, dayLabel, dx) {
+  const box = await page.getByLabel(dayLabel, { exact: true }).boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.up();
+}
+
 /** The labels of the breakdown's cards, top to bottom. */
 async function cards(page) {
   return page
@@ -114,6 +125,12 @@ test('the donut and cards of the month, then the week, then a custom range', asy
   await chooseTimeframe(page, 'Custom');
   await exact(page, 'Pick the first day').waitFor(WAIT);
   await exact(page, 'March 2026').waitFor(WAIT);
+  // A sideways drag over the days turns the month, and taps no day.
+  await drag(page, 'Wednesday, March 18, 2026', -160);
+  await exact(page, 'April 2026').waitFor(WAIT);
+  await drag(page, 'Sunday, April 12, 2026', 160);
+  await exact(page, 'March 2026').waitFor(WAIT);
+  assert.equal(await exact(page, 'Pick the first day').count(), 1);
   await page.getByLabel('Tuesday, March 10, 2026', { exact: true }).tap();
   await page.getByLabel('Monday, March 2, 2026', { exact: true }).tap();
   await exact(page, 'Mar 02, 26 - Mar 10, 26').waitFor(WAIT);

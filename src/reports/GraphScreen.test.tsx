@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { BREAKDOWN_QUERY } from '../data/queries';
@@ -147,6 +147,32 @@ describe('breakdown by tag', () => {
     await openGraph();
     expect(await screen.findByText('No data yet.')).toBeOnTheScreen();
     expect(cards()).toEqual([]);
+  });
+
+  test('an answer that comes late never replaces that of a query issued after it', async () => {
+    await given([{ name: 'Old', items: [[500, new Date(2001, 0, 1).getTime()]] }]);
+    // Hold back the answer to the first query (the initial window) until the month's is shown.
+    const rawQuery = db.rawQuery.bind(db);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const reads = jest
+      .spyOn(db, 'rawQuery')
+      .mockImplementationOnce(async (sql, values) => {
+        const rows = await rawQuery(sql, values);
+        await held;
+        return rows;
+      })
+      .mockImplementation(rawQuery);
+    await openGraph();
+    expect(await screen.findByText('No data yet.')).toBeOnTheScreen();
+    await act(async () => {
+      release();
+      await reads.mock.results[0].value;
+    });
+    expect(screen.getByText('No data yet.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Old $ 5.00')).toBeNull();
   });
 
   test('choosing "By month" again only closes the sheet', async () => {
