@@ -96,7 +96,7 @@ describe('the tap rule and the period marks', () => {
     [
       // New York moves its clocks forward on Sunday, March 10, 2024, and back on November 3:
       // a day of 23 and one of 25 hours. Every day is marked once, none skipped.
-      'over both changes of the clocks in the year',
+      'over the spring change of the clocks',
       [day(2024, 3, 9), day(2024, 3, 11)],
       'Mar 09, 24 - Mar 11, 24',
       { '2024-03-09': 'light s-', '2024-03-10': 'light --', '2024-03-11': 'dark -e' },
