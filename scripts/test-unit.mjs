@@ -15,6 +15,10 @@ export const DATE_SUITES = [
   'src/data/reports.test.ts',
   'src/reports/monthTable.test.ts',
   'src/reports/Report.test.tsx',
+  'src/reports/calendar/calendar.test.ts',
+  'src/reports/calendar/CustomCalendar.test.tsx',
+  'src/reports/breakdown/timeframe.test.ts',
+  'src/reports/GraphScreen.test.tsx',
 ];
 export const EXTRA_ZONES = ['America/New_York', 'Asia/Kathmandu'];
 

@@ -168,13 +168,11 @@ describe('results', () => {
       `INSERT INTO items VALUES ('o1', 'x', 'gone', 7, 15), ('o2', 'x', 'gone2', 8, 16)`,
     );
     const rows = await db.rawQuery(BREAKDOWN_QUERY, [10, 20]);
-    expect(rows).toHaveLength(2);
-    expect(rows).toEqual(
-      expect.arrayContaining([
-        { name: 't0', icon: 'food', color: '#000', sum: 1625 },
-        { name: null, icon: null, color: null, sum: 15 },
-      ]),
-    );
+    // Largest sum first.
+    expect(rows).toEqual([
+      { name: 't0', icon: 'food', color: '#000', sum: 1625 },
+      { name: null, icon: null, color: null, sum: 15 },
+    ]);
   });
 
   test('report incomes: the window rules, with strict comparisons at both ends', async () => {

@@ -85,14 +85,16 @@ export function reportExpenseValues(ranges: readonly ReportExpenseRange[]): [str
 
 /**
  * Breakdown by tag: the sum of the items in the window, both ends included, for each tag; items
- * whose tag is missing form one group without name, icon or colour. Binds: start, end.
- * Rows: name, icon, color, sum.
+ * whose tag is missing form one group without name, icon or colour. Largest sum first, ties by
+ * name, so the biggest slices of the chart take the first colours. Binds: start, end.
+ * Rows: `BreakdownRow` (breakdown.ts, which runs it).
  */
 export const BREAKDOWN_QUERY = `SELECT tags.name AS name, tags.icon AS icon, tags.color AS color,
   SUM(items.value) AS sum
 FROM items LEFT JOIN tags ON tags.id = items.tag_id
 WHERE items.created_at >= ? AND items.created_at <= ?
-GROUP BY tags.id`;
+GROUP BY tags.id
+ORDER BY sum DESC, name`;
 
 /**
  * Expense list: the latest items first, as `db.latest('items', 'created_at', limit)` runs it.

@@ -1,14 +1,149 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-// Shows its route's name until the screen is built.
+import { readBreakdown } from '../data/breakdown';
+import { useDatabase } from '../data/DBProvider';
+import type { Timestamp } from '../data/types';
+import { getToneColor, space } from '../theme';
+import { useFocusRule } from '../views';
+import { BreakdownCard } from './breakdown/BreakdownCard';
+import { toTagShares, type TagShare } from './breakdown/tagShare';
+import {
+  TIMEFRAME_LABELS,
+  customWindow,
+  initialWindow,
+  timeframeWindow,
+  windowText,
+  type BreakdownWindow,
+  type Timeframe,
+} from './breakdown/timeframe';
+import { TimeframeSheet } from './breakdown/TimeframeSheet';
+import type { DateRange } from './calendar/calendar';
+import { CustomCalendar } from './calendar/CustomCalendar';
+import { Graph } from './donut/Graph';
+
+/**
+ * The tab "Graph": how the expenses of a week, month, year or custom range of days divide among
+ * the tags, as a donut and as a list of cards. The breakdown is read afresh over the window it
+ * holds each time the screen gains focus.
+ */
 export function GraphScreen() {
+  const db = useDatabase();
+  const [rows, setRows] = useState<TagShare[]>([]);
+  const [timeframe, setTimeframe] = useState<Timeframe>('month');
+  const [timeWindow, setTimeWindow] = useState<BreakdownWindow>(() => initialWindow(new Date()));
+  const [isSheetOpen, setSheetOpen] = useState(false);
+  const [isCalendarActive, setCalendarActive] = useState(false);
+  const issued = useRef(0);
+  const applied = useRef(0);
+  const shownBefore = useRef(false);
+
+  /** Reads the breakdown over a window; the answer to the query issued last is the one shown. */
+  const queryDB = useCallback(
+    (start: Timestamp, end: Timestamp) => {
+      const ticket = ++issued.current;
+      readBreakdown(db, start, end).then(
+        (result) => {
+          if (ticket < applied.current) return;
+          applied.current = ticket;
+          setRows(toTagShares(result));
+        },
+        // A failed read leaves the rows on screen as they were.
+        () => undefined,
+      );
+    },
+    [db],
+  );
+
+  const applyTimeframe = useCallback(
+    (next: Exclude<Timeframe, 'custom'>) => {
+      const nextWindow = timeframeWindow(next, new Date());
+      setTimeframe(next);
+      setTimeWindow(nextWindow);
+      queryDB(nextWindow.start, nextWindow.end);
+    },
+    [queryDB],
+  );
+
+  useFocusRule(() => {
+    queryDB(timeWindow.start, timeWindow.end);
+    // On the first showing the month's window follows the initial one.
+    if (!shownBefore.current) {
+      shownBefore.current = true;
+      applyTimeframe('month');
+    }
+  });
+
+  const handleChangePeriodMode = (next: Exclude<Timeframe, 'custom'>) => {
+    if (next !== timeframe) applyTimeframe(next);
+    setSheetOpen(false);
+  };
+
+  const handleCustom = () => {
+    setCalendarActive(true);
+    setSheetOpen(false);
+  };
+
+  const handleChangeDate = (range: DateRange) => {
+    const nextWindow = customWindow(range);
+    setTimeWindow(nextWindow);
+    queryDB(nextWindow.start, nextWindow.end);
+    setTimeframe('custom');
+    setCalendarActive(false);
+  };
+
   return (
     <View style={styles.root}>
-      <Text>Graph</Text>
+      <View style={styles.bar}>
+        <Button
+          mode="outlined"
+          compact
+          icon="calendar-range"
+          accessibilityLabel={TIMEFRAME_LABELS[timeframe]}
+          onPress={() => setSheetOpen(true)}
+          style={styles.timeframe}
+          textColor={getToneColor('teal.700')}
+        >
+          {TIMEFRAME_LABELS[timeframe]}
+        </Button>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Graph data={rows} />
+        <View style={styles.list}>
+          <Text style={styles.window}>{windowText(timeWindow)}</Text>
+          {rows.length === 0 ? (
+            <Text style={styles.noData}>No data yet.</Text>
+          ) : (
+            rows.map((share, i) => <BreakdownCard key={`${i}-${share.name}`} share={share} />)
+          )}
+        </View>
+      </ScrollView>
+      <TimeframeSheet
+        visible={isSheetOpen}
+        timeframe={timeframe}
+        onChoose={handleChangePeriodMode}
+        onCustom={handleCustom}
+        onDismiss={() => setSheetOpen(false)}
+      />
+      <CustomCalendar
+        isCalendarActive={isCalendarActive}
+        onChangeDate={handleChangeDate}
+        onDismiss={() => setCalendarActive(false)}
+      />
     </View>
   );
 }
 
+/** The same screen under the name the rest of the reports know it by. */
+export const GraphView = GraphScreen;
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: 'white' },
+  bar: { alignItems: 'center', paddingTop: space(3), paddingBottom: space(1) },
+  timeframe: { borderRadius: 9999, borderColor: getToneColor('teal.300') },
+  content: { paddingBottom: space(10) },
+  list: { paddingHorizontal: space(4) },
+  window: { color: getToneColor('gray.500'), textAlign: 'center', marginBottom: space(1) },
+  noData: { marginTop: space(4), textAlign: 'center', color: getToneColor('gray.500') },
 });

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Svg, { G, Path } from 'react-native-svg';
+
+import { getToneColor } from '../../theme';
+import { shareName, shareValue, type TagShare } from '../breakdown/tagShare';
+import { CustomLabel } from './CustomLabel';
+import {
+  CHART_HEIGHT,
+  EMPTY_RING_COLOR,
+  donutLayout,
+  shareText,
+  type DonutLayout,
+} from './geometry';
+
+/** What a screen reader says for the chart: every tag with its share. */
+function chartLabel(data: readonly TagShare[], layout: DonutLayout): string {
+  if (layout.slices.length === 0) {
+    return `Expense breakdown, nothing spent: ${data.map(shareName).join(', ')}`;
+  }
+  const parts = data.map((share, i) => {
+    const percent = layout.slices[i].share;
+    return `${shareName(share)} ${percent === null ? '' : shareText(percent)}`.trim();
+  });
+  return `Expense breakdown: ${parts.join(', ')}`;
+}
+
+/** The chart area, 340 high: the donut of the rows with their labels, or a note when empty. */
+export function Graph({ data }: { data: readonly TagShare[] }) {
+  const screen = useWindowDimensions();
+  const [width, setWidth] = useState(screen.width);
+
+  if (data.length === 0) {
+    return (
+      <View style={[styles.area, styles.empty]}>
+        <Text style={styles.emptyTitle}>Result is empty</Text>
+        <Text style={styles.emptyHint}>Try changing to another period.</Text>
+      </View>
+    );
+  }
+
+  const layout = donutLayout(data.map(shareValue), width);
+  return (
+    <View
+      style={styles.area}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={chartLabel(data, layout)}
+      testID="breakdown-donut"
+    >
+      <Svg width={width} height={CHART_HEIGHT}>
+        <G x={layout.center.x} y={layout.center.y}>
+          {layout.emptyRing !== null ? <Path d={layout.emptyRing} fill={EMPTY_RING_COLOR} /> : null}
+          {layout.slices.map((slice, i) => (
+            <Path key={i} d={slice.path} fill={slice.color} testID={`slice-${slice.color}`} />
+          ))}
+        </G>
+      </Svg>
+      {layout.slices.map((slice, i) => (
+        <CustomLabel key={i} {...slice.label} datum={data[i]} totalSum={layout.total} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { height: CHART_HEIGHT, alignSelf: 'stretch' },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { fontSize: 20, fontWeight: '600', color: getToneColor('gray.700') },
+  emptyHint: { marginTop: 8, fontSize: 14, color: getToneColor('gray.500') },
+});
