@@ -2,7 +2,13 @@ import dayjs from 'dayjs';
 
 import type { Alerter } from './alert.types';
 import type { BackupFiles } from './backupFiles.types';
-import { BackupProblem, makeBackup, readBackup, type BackupContent } from './backupFormat';
+import {
+  BackupProblem,
+  exceedsBytes,
+  makeBackup,
+  readBackup,
+  type BackupContent,
+} from './backupFormat';
 import { TABLE_NAMES, columnList } from './schema';
 import type { AppStore } from './store';
 import type { SqlValue, TableName } from './types';
@@ -100,7 +106,7 @@ export function createBackupService({
       );
       return;
     }
-    if (text.length > maxBytes) {
+    if (exceedsBytes(text, maxBytes)) {
       alert.show(RESTORE_TITLE, `The file is too large for a backup. Nothing was restored.`);
       return;
     }

@@ -5,23 +5,26 @@ import {
   MIGRATIONS,
   SCHEMA_SQL,
   SCHEMA_VERSION,
-  TABLES,
   TABLE_NAMES,
   columnList,
+  columnProblem,
+  columnsOf,
+  isOptional,
+  isWellFormedText,
   latestSql,
+  shown,
   valuesToRecord,
   type ColumnDef,
 } from './schema';
-import {
-  INCOME_TYPES,
-  type ColumnOf,
-  type Fields,
-  type RecordOf,
-  type RecordStore,
-  type Row,
-  type SqlValue,
-  type TableName,
-  type Writer,
+import type {
+  ColumnOf,
+  Fields,
+  RecordOf,
+  RecordStore,
+  Row,
+  SqlValue,
+  TableName,
+  Writer,
 } from './types';
 
 /** The writer the store hands to a unit of work; `upsert` is for the backup's restore alone. */
@@ -79,45 +82,27 @@ function checkTable(table: unknown): asserts table is TableName {
   if (!(TABLE_NAMES as readonly unknown[]).includes(table)) fail(`Unknown table ${String(table)}`);
 }
 
-/** Checks one field of a create or update and turns it into the value bound for its column. */
+/**
+ * Checks one field of a create or update and turns it into the value bound for its column; an
+ * optional field that is left out is stored as null. The rules are the backup's too (schema.ts).
+ */
 function columnValue(table: TableName, c: ColumnDef, value: unknown): SqlValue {
-  const where = `${table}.${c.field}`;
-  switch (c.kind) {
-    case 'id':
-    case 'text':
-      if (typeof value !== 'string') fail(`${where} must be a text, not ${describe(value)}`);
-      return value;
-    case 'optionalText':
-      if (value == null) return null;
-      if (typeof value !== 'string')
-        fail(`${where} must be a text or empty, not ${describe(value)}`);
-      return value;
-    case 'integer':
-      if (!Number.isSafeInteger(value))
-        fail(`${where} must be a whole number, not ${describe(value)}`);
-      return value as number;
-    case 'optionalInteger':
-      if (value == null) return null;
-      if (!Number.isSafeInteger(value))
-        fail(`${where} must be a whole number or empty, not ${describe(value)}`);
-      return value as number;
-    case 'incomeType':
-      if (!(INCOME_TYPES as readonly unknown[]).includes(value))
-        fail(`${where} must be "oneOff" or "recurring", not ${describe(value)}`);
-      return value as string;
-  }
+  const given = value === undefined && isOptional(c) ? null : value;
+  const problem = columnProblem(c, given);
+  if (problem) fail(`${table}.${c.field} ${problem}`);
+  return given as SqlValue;
 }
 
-function describe(value: unknown): string {
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'number' || typeof value === 'boolean' || value == null)
-    return String(value);
-  return typeof value;
+/** Refuses an id that no record can have, before it reaches SQL. */
+function checkId(table: TableName, id: unknown): asserts id is string {
+  if (typeof id !== 'string') fail(`${table}: the id must be a text, not ${shown(id)}`);
+  // SQLite would read a lone surrogate as U+FFFD and so find another record.
+  if (!isWellFormedText(id)) fail(`${table}: the id ${shown(id)} is not well-formed text`);
 }
 
 function checkKeys(table: TableName, fields: object) {
   for (const key of Object.keys(fields)) {
-    if (!TABLES[table].columns.some((c) => c.field === key)) fail(`${table} has no field ${key}`);
+    if (!columnsOf(table).some((c) => c.field === key)) fail(`${table} has no field ${key}`);
   }
 }
 
@@ -144,7 +129,7 @@ function sameList<V>(a: readonly V[] | undefined, b: readonly V[]): boolean {
 
 const upsertSql = Object.fromEntries(
   TABLE_NAMES.map((table) => {
-    const cols = TABLES[table].columns.map((c) => c.column);
+    const cols = columnsOf(table).map((c) => c.column);
     const others = cols.filter((c) => c !== 'id');
     const sql =
       `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ` +
@@ -156,7 +141,7 @@ const upsertSql = Object.fromEntries(
 
 const insertSql = Object.fromEntries(
   TABLE_NAMES.map((table) => {
-    const cols = TABLES[table].columns.map((c) => c.column);
+    const cols = columnsOf(table).map((c) => c.column);
     return [
       table,
       `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
@@ -168,8 +153,10 @@ const selectByIdSql = Object.fromEntries(
   TABLE_NAMES.map((table) => [table, `SELECT ${columnList(table)} FROM ${table} WHERE id = ?`]),
 ) as Record<TableName, string>;
 
+// In the order in which the records were stored, so that records the screens sort with a stable
+// sort (tags by priority) keep one order everywhere: the home tab's month sums use it too.
 const selectAllSql = Object.fromEntries(
-  TABLE_NAMES.map((table) => [table, `SELECT ${columnList(table)} FROM ${table}`]),
+  TABLE_NAMES.map((table) => [table, `SELECT ${columnList(table)} FROM ${table} ORDER BY rowid`]),
 ) as Record<TableName, string>;
 
 /** Brings a freshly opened database to the current schema, or refuses it untouched. */
@@ -269,6 +256,22 @@ export function createRecordStore(
     }
   }
 
+  // How many commits have changed each table. A read notes the count it ran at, so it can tell
+  // afterwards whether what it read is still current.
+  const commits: Record<TableName, number> = { tags: 0, items: 0, incomes: 0 };
+  // The lists that live queries hold and that no commit has changed since they were read. A list
+  // row handed a record from one of them needs no first read of its own.
+  const currentLists: Record<TableName, Set<readonly object[]>> = {
+    tags: new Set(),
+    items: new Set(),
+    incomes: new Set(),
+  };
+
+  function isCurrent(table: TableName, record: object): boolean {
+    for (const list of currentLists[table]) if (list.includes(record)) return true;
+    return false;
+  }
+
   let randomPool: Uint8Array = new Uint8Array(0);
   let randomAt = 0;
   async function newId(): Promise<string> {
@@ -302,14 +305,18 @@ export function createRecordStore(
     session: (subscriber: Subscriber<D>) => {
       load: () => Promise<V>;
       deliver: (value: V) => 'done' | void;
+      /** Told when the subscription ends, for whatever reason. */
+      end?: () => void;
+      /** What the subscriber was given is known to be current: wait for a change to load. */
+      skipFirstLoad?: boolean;
     },
   ): Observable<D> {
     return new Observable<D>((subscriber) => {
-      const { load, deliver } = session(subscriber);
+      const { load, deliver, end, skipFirstLoad = false } = session(subscriber);
       let active = true;
       let running = false;
       let again = false;
-      let first = true;
+      let first = !skipFirstLoad;
 
       const refresh = () => {
         if (!active) return;
@@ -348,30 +355,42 @@ export function createRecordStore(
         if (concerns(ids)) refresh();
       });
       function finish() {
+        if (!active) return;
         active = false;
         stop();
+        end?.();
       }
-      refresh();
+      if (!skipFirstLoad) refresh();
       return finish;
     });
   }
 
   function liveList<T extends TableName>(table: T, sql: string, values: SqlValue[]) {
-    return live<RecordOf[T][], RecordOf[T][]>(
+    return live<{ at: number; records: RecordOf[T][] }, RecordOf[T][]>(
       table,
       () => true,
       (subscriber) => {
         let last: RecordOf[T][] | undefined;
+        const current = currentLists[table];
         return {
           load: () =>
-            exclusive((engine) => engine.arrays(sql, values)).then((rows) =>
-              rows.map((row) => valuesToRecord(table, row)),
-            ),
-          deliver: (records) => {
+            exclusive(async (engine) => {
+              const at = commits[table];
+              return { at, rows: await engine.arrays(sql, values) };
+            }).then(({ at, rows }) => ({
+              at,
+              records: rows.map((row) => valuesToRecord(table, row)),
+            })),
+          deliver: ({ at, records }) => {
             const next = reuse(last, records);
-            if (sameList(last, next)) return;
-            last = next;
-            subscriber.next(next);
+            if (last) current.delete(last);
+            const changed = !sameList(last, next);
+            if (changed) last = next;
+            if (at === commits[table] && last) current.add(last);
+            if (changed) subscriber.next(next);
+          },
+          end: () => {
+            if (last) current.delete(last);
           },
         };
       },
@@ -384,8 +403,12 @@ export function createRecordStore(
       (ids) => ids.has(id),
       (subscriber) => {
         let last = initial;
+        // A record that a live list has just delivered, with no commit to its table since, is
+        // current; it is read again only once a change concerns it.
+        const skipFirstLoad = !!initial && isCurrent(table, initial);
         if (initial) subscriber.next(initial);
         return {
+          skipFirstLoad,
           load: () => readById(table, id),
           deliver: (record) => {
             if (!record) {
@@ -409,12 +432,14 @@ export function createRecordStore(
     // Records as this transaction leaves them, so later steps of the same work see earlier ones.
     const overlay = new Map<string, RecordOf[TableName] | null>();
     const inFlight = new Set<Promise<unknown>>();
+    // The first step to fail fails the whole transaction, whether or not the work awaited it.
+    let failed: { error: unknown } | undefined;
     let open = true;
 
     const key = (table: TableName, id: string) => `${table}\u0000${id}`;
 
     async function current<T extends TableName>(table: T, id: string): Promise<RecordOf[T]> {
-      if (typeof id !== 'string') fail(`${table}: the id must be a text`);
+      checkId(table, id);
       const k = key(table, id);
       const record = overlay.has(k) ? overlay.get(k) : await readById(table, id);
       if (!record) fail(`No record in ${table} has the id ${id}`);
@@ -433,7 +458,10 @@ export function createRecordStore(
       inFlight.add(promise);
       promise.then(
         () => inFlight.delete(promise),
-        () => inFlight.delete(promise),
+        (error: unknown) => {
+          failed ??= { error };
+          inFlight.delete(promise);
+        },
       );
       return promise;
     }
@@ -447,7 +475,7 @@ export function createRecordStore(
           const given = fields as Record<string, unknown>;
           const values: SqlValue[] = [];
           const record: Record<string, unknown> = {};
-          for (const c of TABLES[table].columns) {
+          for (const c of columnsOf(table)) {
             if (c.storeOwned) continue;
             const value = columnValue(table, c, given[c.field]);
             record[c.field] = value;
@@ -455,7 +483,7 @@ export function createRecordStore(
           if (table === 'items') await checkTagExists(record.tagId as string);
           record.id = await newId();
           if (table === 'incomes') record.createdAt = Math.round(now());
-          for (const c of TABLES[table].columns) values.push(record[c.field] as SqlValue);
+          for (const c of columnsOf(table)) values.push(record[c.field] as SqlValue);
           const frozen = Object.freeze(rowToRecordOrder(table, record)) as unknown as RecordOf[T];
           statements.push({ table, id: frozen.id, sql: insertSql[table], values });
           overlay.set(key(table, frozen.id), frozen);
@@ -473,13 +501,12 @@ export function createRecordStore(
           const after: Record<string, unknown> = { ...(before as object) };
           const sets: string[] = [];
           const values: SqlValue[] = [];
-          for (const c of TABLES[table].columns) {
+          for (const c of columnsOf(table)) {
             // The id and the store's own columns never change.
             if (c.storeOwned || !(c.field in given)) continue;
             const raw = given[c.field];
             // An undefined field is left as it is, except where the column may be absent.
-            if (raw === undefined && c.kind !== 'optionalText' && c.kind !== 'optionalInteger')
-              continue;
+            if (raw === undefined && !isOptional(c)) continue;
             const value = columnValue(table, c, raw);
             if (value === after[c.field]) continue;
             after[c.field] = value;
@@ -518,8 +545,12 @@ export function createRecordStore(
         return step(async () => {
           checkTable(table);
           const given = record as unknown as Record<string, unknown>;
-          const columns = TABLES[table].columns;
-          columns.forEach((c) => columnValue(table, c, given[c.field]));
+          const columns = columnsOf(table);
+          for (const c of columns) {
+            // Every column, none left out: the record is stored whole.
+            const problem = columnProblem(c, given[c.field]);
+            if (problem) fail(`${table}.${c.field} ${problem}`);
+          }
           // The values are taken from the record when the statement runs, not kept twice.
           const values = () => columns.map((c) => given[c.field] as SqlValue);
           statements.push({ table, id: record.id, sql: upsertSql[table], values, applied });
@@ -528,15 +559,21 @@ export function createRecordStore(
       },
     };
 
-    let result: R;
+    let result: R | undefined;
+    let workFailed: { error: unknown } | undefined;
     try {
       result = await work(writer);
-      // Steps the work started but did not wait for still belong to this transaction.
-      while (inFlight.size) await Promise.all([...inFlight]);
-    } finally {
-      open = false;
+    } catch (error) {
+      workFailed = { error };
     }
-    if (!statements.length) return result;
+    // Steps the work started but did not wait for still belong to this transaction.
+    while (inFlight.size) await Promise.allSettled([...inFlight]);
+    open = false;
+    // Nothing is committed after any failure: a step's own failure is what the caller learns,
+    // even where the work went on without it or failed later for that very reason.
+    const failure = failed ?? workFailed;
+    if (failure) throw failure.error;
+    if (!statements.length) return result as R;
 
     const { changes, counts } = await exclusive(async (engine) => {
       const changed: Changes = new Map();
@@ -558,11 +595,15 @@ export function createRecordStore(
         await engine.exec('ROLLBACK').catch(noop);
         throw error;
       }
+      for (const table of changed.keys()) {
+        commits[table] += 1;
+        currentLists[table].clear();
+      }
       return { changes: changed, counts: counted };
     });
     statements.forEach((s, i) => s.applied?.(counts[i] > 0));
     notify(changes);
-    return result;
+    return result as R;
   }
 
   const store: AppStore = {
@@ -575,7 +616,7 @@ export function createRecordStore(
 
     latest<T extends TableName>(table: T, column: ColumnOf[T], limit: number) {
       checkTable(table);
-      if (!TABLES[table].columns.some((c) => c.column === column))
+      if (!columnsOf(table).some((c) => c.column === column))
         fail(`${table} has no column ${String(column)}`);
       if (!Number.isSafeInteger(limit) || limit < 0)
         fail(`The limit must be a whole number, not ${limit}`);
@@ -584,18 +625,24 @@ export function createRecordStore(
 
     findAndObserve<T extends TableName>(table: T, id: string) {
       checkTable(table);
+      checkId(table, id);
       return liveRecord(table, id);
     },
 
     observe<T extends TableName>(table: T, record: RecordOf[T]) {
       checkTable(table);
+      checkId(table, record.id);
       return liveRecord(table, record.id, record);
     },
 
     rawQuery<R extends Row = Row>(sql: string, values: readonly SqlValue[] = []) {
       for (const v of values) {
-        if (v !== null && typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v)))
-          return Promise.reject(new TypeError(`Cannot bind ${describe(v)} to an SQL placeholder`));
+        const bindable =
+          v === null ||
+          (typeof v === 'string' && isWellFormedText(v)) ||
+          (typeof v === 'number' && Number.isFinite(v));
+        if (!bindable)
+          return Promise.reject(new TypeError(`Cannot bind ${shown(v)} to an SQL placeholder`));
       }
       return exclusive((engine) => engine.all<R>(sql, values));
     },
@@ -618,6 +665,6 @@ export function createRecordStore(
 /** Orders a record's fields as the schema lists them, for records built from parts. */
 function rowToRecordOrder(table: TableName, record: Record<string, unknown>) {
   const ordered: Record<string, unknown> = {};
-  for (const c of TABLES[table].columns) ordered[c.field] = record[c.field];
+  for (const c of columnsOf(table)) ordered[c.field] = record[c.field];
   return ordered;
 }

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 
 import { useDatabase } from '../data/DBProvider';
+import { deleteExpense, observeExpense, updateExpense } from '../data/expenses';
 import { convertToNonDecimal } from '../data/money';
 import type { Item } from '../data/types';
 import { useObservable } from '../data/useObservable';
@@ -19,11 +20,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ItemUpdateForm'>;
 export function ItemUpdateForm({ navigation, route }: Props) {
   const { itemId } = route.params;
   const db = useDatabase();
-  const item = useObservable<Item | null>(
-    () => db.findAndObserve('items', itemId),
-    [db, itemId],
-    null,
-  );
+  const item = useObservable<Item | null>(() => observeExpense(db, itemId), [db, itemId], null);
   // The submit and the delete share one guard: while either write runs, both buttons are ignored.
   const runWrite = useFormWrite();
   const hasItem = item !== null;
@@ -31,7 +28,7 @@ export function ItemUpdateForm({ navigation, route }: Props) {
   useLayoutEffect(() => {
     const handleDelete = () =>
       runWrite(async () => {
-        await db.write((writer) => writer.delete('items', itemId));
+        await deleteExpense(db, itemId);
         navigation.goBack();
       });
     navigation.setOptions({
@@ -52,14 +49,12 @@ export function ItemUpdateForm({ navigation, route }: Props) {
 
   const handleSubmit = ({ name, tagId, value, createdAt }: ItemFormValues) =>
     runWrite(async () => {
-      await db.write((writer) =>
-        writer.update('items', itemId, {
-          name,
-          tagId,
-          value: convertToNonDecimal(value),
-          createdAt: createdAt.getTime(),
-        }),
-      );
+      await updateExpense(db, itemId, {
+        name,
+        tagId,
+        value: convertToNonDecimal(value),
+        createdAt: createdAt.getTime(),
+      });
       navigation.goBack();
     });
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase } from '../data/DBProvider';
+import { observeTags } from '../data/tags';
 import type { Tag } from '../data/types';
 import { useObservable } from '../data/useObservable';
 import { getToneColor } from '../theme';
@@ -20,7 +21,7 @@ export interface TagSelectProps {
  */
 export function TagSelect({ selectedTag, onChangeTag }: TagSelectProps) {
   const db = useDatabase();
-  const tags = useObservable(() => db.query('tags'), [db], [] as Tag[]);
+  const tags = useObservable(() => observeTags(db), [db], [] as Tag[]);
   const [open, setOpen] = useState(false);
 
   const chosen = tags.find((tag) => tag.id === selectedTag);

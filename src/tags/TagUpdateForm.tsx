@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useDatabase } from '../data/DBProvider';
+import { observeTag, updateTag } from '../data/tags';
 import type { Tag } from '../data/types';
 import { useObservable } from '../data/useObservable';
 import { useFormWrite } from '../expenses/useFormWrite';
@@ -13,13 +14,13 @@ type Props = NativeStackScreenProps<RootStackParamList, 'TagUpdateForm'>;
 export function TagUpdateForm({ navigation, route }: Props) {
   const { tagId } = route.params;
   const db = useDatabase();
-  const tag = useObservable<Tag | null>(() => db.findAndObserve('tags', tagId), [db, tagId], null);
+  const tag = useObservable<Tag | null>(() => observeTag(db, tagId), [db, tagId], null);
   const runWrite = useFormWrite();
 
   const handleSubmit = ({ name, icon, color }: TagFormValues) =>
     runWrite(async () => {
       // Name, glyph and colour only: the order saved in the tag list stays as it was.
-      await db.write((writer) => writer.update('tags', tagId, { name, icon, color }));
+      await updateTag(db, tagId, { name, icon, color });
       navigation.goBack();
     });
 
