@@ -1,4 +1,4 @@
-import { Observable, type Subscriber } from 'rxjs';
+import { Observable, throwError, type Subscriber } from 'rxjs';
 
 import { StoreOpenError, type SqlEngine } from './engine.types';
 import {
@@ -93,11 +93,18 @@ function columnValue(table: TableName, c: ColumnDef, value: unknown): SqlValue {
   return given as SqlValue;
 }
 
+/** Why no record can have this id, or undefined when one can. */
+function idProblem(table: TableName, id: unknown): string | undefined {
+  if (typeof id !== 'string') return `${table}: the id must be a text, not ${shown(id)}`;
+  // SQLite would read a lone surrogate as U+FFFD and so find another record.
+  if (!isWellFormedText(id)) return `${table}: the id ${shown(id)} is not well-formed text`;
+  return undefined;
+}
+
 /** Refuses an id that no record can have, before it reaches SQL. */
 function checkId(table: TableName, id: unknown): asserts id is string {
-  if (typeof id !== 'string') fail(`${table}: the id must be a text, not ${shown(id)}`);
-  // SQLite would read a lone surrogate as U+FFFD and so find another record.
-  if (!isWellFormedText(id)) fail(`${table}: the id ${shown(id)} is not well-formed text`);
+  const problem = idProblem(table, id);
+  if (problem) fail(problem);
 }
 
 function checkKeys(table: TableName, fields: object) {
@@ -625,14 +632,15 @@ export function createRecordStore(
 
     findAndObserve<T extends TableName>(table: T, id: string) {
       checkTable(table);
-      checkId(table, id);
-      return liveRecord(table, id);
+      // An id no record can have fails the observation, as an id of no record does.
+      const problem = idProblem(table, id);
+      return problem ? throwError(() => new Error(problem)) : liveRecord(table, id);
     },
 
     observe<T extends TableName>(table: T, record: RecordOf[T]) {
       checkTable(table);
-      checkId(table, record.id);
-      return liveRecord(table, record.id, record);
+      const problem = idProblem(table, record.id);
+      return problem ? throwError(() => new Error(problem)) : liveRecord(table, record.id, record);
     },
 
     rawQuery<R extends Row = Row>(sql: string, values: readonly SqlValue[] = []) {
