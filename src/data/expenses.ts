@@ -74,9 +74,9 @@ export async function readMonthSums(db: RecordStore, windowStart: number): Promi
   return rows.map(toMonthSumRow);
 }
 
-/** The sum of amounts, kept inside the exact range of an amount. */
+/** The sum of amounts, an empty one counting as 0, clamped to the exact range of an amount. */
 export function totalOf(amounts: readonly (Amount | null)[]): Amount {
   let total = 0;
-  for (const amount of amounts) total = clampAmount(total + (amount ?? 0));
-  return total;
+  for (const amount of amounts) total += amount ?? 0;
+  return clampAmount(total);
 }
