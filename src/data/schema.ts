@@ -1,8 +1,9 @@
 /**
- * The one description of the three tables. Everything else about them is derived from `TABLES`:
- * the SQL that creates them, the record types (`Tag`, `Item`, `Income` in types.ts), the mapper
- * from a stored row to a record, and the checks that every value passes before it reaches SQL,
- * in the store's own writes and in a backup's restore alike.
+ * The one description of the three tables. The rest is derived from `TABLES`: the SQL that
+ * creates them, the record types (`Tag`, `Item`, `Income` in types.ts) and the checks that every
+ * value passes before it reaches SQL, in the store's own writes and in a backup's restore alike.
+ * Only the mapper from a stored row to a record is written out, for speed, and a test holds it to
+ * the columns.
  */
 import type { Amount } from './money';
 
@@ -202,23 +203,49 @@ export function latestSql(table: TableName, column: string): string {
   return sql;
 }
 
-const fieldsOf = Object.fromEntries(
-  TABLE_NAMES.map((table) => [table, columnsOf(table).map((c) => c.field)]),
-) as unknown as Record<TableName, readonly string[]>;
+// One literal per table rather than a loop over the columns: a record is made for every row the
+// screens read, and a literal is about three times faster to build. The types make each literal
+// name every field of its record kind; the schema test checks that each takes its column in
+// `columnList` order, through the store's own read.
+const valuesToRecordOf: { [T in TableName]: (v: readonly unknown[]) => RecordOf[T] } = {
+  tags: (v) =>
+    Object.freeze({
+      id: v[0] as string,
+      name: v[1] as string,
+      icon: (v[2] ?? null) as string | null,
+      color: v[3] as string,
+      priority: (v[4] ?? null) as number | null,
+    }),
+  items: (v) =>
+    Object.freeze({
+      id: v[0] as string,
+      name: v[1] as string,
+      tagId: v[2] as string,
+      value: v[3] as number,
+      createdAt: v[4] as number,
+    }),
+  incomes: (v) =>
+    Object.freeze({
+      id: v[0] as string,
+      name: v[1] as string,
+      type: v[2] as IncomeType,
+      value: v[3] as number,
+      startedAt: v[4] as number,
+      endedAt: (v[5] ?? null) as number | null,
+      createdAt: v[6] as number,
+    }),
+};
 
 /**
  * Turns a row's values, in the order of `columnList(table)`, into the table's record kind: a frozen
- * plain value with every column as its field, an absent value as null. The store reads every
- * record through this one mapper.
+ * plain value with every column as its field, an absent value as null. The store and the backup
+ * make every record through this one mapper.
  */
 export function valuesToRecord<T extends TableName>(
   table: T,
   values: readonly unknown[],
 ): RecordOf[T] {
-  const fields = fieldsOf[table];
-  const record: Record<string, unknown> = {};
-  for (let i = 0; i < fields.length; i++) record[fields[i]] = values[i] ?? null;
-  return Object.freeze(record) as RecordOf[T];
+  return valuesToRecordOf[table](values);
 }
 
 // Checks of values ------------------------------------------------------------------------------

@@ -31,7 +31,9 @@ import type {
 export interface StoreWriter extends Writer {
   /**
    * Stores a whole record under its own id: inserts it, or overwrites every column of the stored
-   * one. A record equal to the stored one changes nothing. The caller vouches for the values.
+   * one. A record equal to the stored one changes nothing. Every column, the id and the store's own
+   * among them, must be given and pass the checks of a create; the caller vouches that an item's
+   * tag exists.
    */
   upsert<T extends TableName>(
     table: T,
@@ -237,8 +239,12 @@ export function createRecordStore(
   // Every call into the engine passes through this one queue, so calls never overlap and raw reads
   // are answered in the order in which they were issued.
   let tail: Promise<unknown> = Promise.resolve();
+  // Once open, the engine is called straight from the queue, a step sooner than through the promise.
+  let openEngineNow: SqlEngine | undefined;
+  engineReady.then((engine) => (openEngineNow = engine), noop);
   function exclusive<T>(task: (engine: SqlEngine) => Promise<T>): Promise<T> {
-    const result = tail.then(() => engineReady).then(task);
+    const engine = openEngineNow;
+    const result = engine ? tail.then(() => task(engine)) : tail.then(() => engineReady).then(task);
     tail = result.then(noop, noop);
     return result;
   }
@@ -373,22 +379,22 @@ export function createRecordStore(
   }
 
   function liveList<T extends TableName>(table: T, sql: string, values: SqlValue[]) {
-    return live<{ at: number; records: RecordOf[T][] }, RecordOf[T][]>(
+    return live<RecordOf[T][], RecordOf[T][]>(
       table,
       () => true,
       (subscriber) => {
         let last: RecordOf[T][] | undefined;
         const current = currentLists[table];
+        // The commit count the running load read at; a session's loads never overlap.
+        let readAt = -1;
         return {
           load: () =>
-            exclusive(async (engine) => {
-              const at = commits[table];
-              return { at, rows: await engine.arrays(sql, values) };
-            }).then(({ at, rows }) => ({
-              at,
-              records: rows.map((row) => valuesToRecord(table, row)),
-            })),
-          deliver: ({ at, records }) => {
+            exclusive((engine) => {
+              readAt = commits[table];
+              return engine.arrays(sql, values);
+            }).then((rows) => rows.map((row) => valuesToRecord(table, row))),
+          deliver: (records) => {
+            const at = readAt;
             const next = reuse(last, records);
             if (last) current.delete(last);
             const changed = !sameList(last, next);

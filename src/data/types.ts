@@ -52,8 +52,10 @@ export interface RecordStore {
   /** Plain rows of an SQL read with `?` placeholders bound to `values` in order. */
   rawQuery<R extends Row = Row>(sql: string, values?: readonly SqlValue[]): Promise<R[]>;
   /**
-   * Runs `work` in one write transaction; all of it or nothing is committed, and a failure anywhere
-   * rejects. Transactions run one at a time in the order started. Reads inside `work` are fine and
+   * Runs `work` in one write transaction; all of it or nothing is committed. The first failure of
+   * any step fails the whole transaction and is what the write rejects with, whether or not the
+   * work awaited that step; steps the work did not await still belong to the transaction.
+   * Transactions run one at a time in the order started. Reads inside `work` are fine and
    * see only committed data; never wait inside `work` for another `write`, which would wait for
    * this one to end.
    */
