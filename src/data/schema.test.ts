@@ -1,7 +1,15 @@
 import { DatabaseSync } from 'node:sqlite';
 
 import { openNodeEngine } from './nodeEngine';
-import { SCHEMA_SQL, TABLE_NAMES, columnList, columnsOf, valuesToRecord } from './schema';
+import {
+  SCHEMA_SQL,
+  TABLE_NAMES,
+  columnList,
+  columnsOf,
+  isWellFormedByUnits,
+  isWellFormedText,
+  valuesToRecord,
+} from './schema';
 
 /** The tables and indexes of schema version 1 as they first shipped; stored databases hold them. */
 const VERSION_1_SQL = `
@@ -78,4 +86,20 @@ test('an absent optional value reads as null', () => {
     priority: null,
   });
   db.close();
+});
+
+test.each([
+  ['', true],
+  ['plain', true],
+  ['Pizza 🍕', true],
+  ['𝄞', true],
+  ['\ud800', false],
+  ['\udc00', false],
+  ['a\ud800b', false],
+  ['end\udbff', false],
+  ['\udc00\ud800', false],
+  ['\ud83c\udf55\ud83c', false],
+])('%j is well-formed: %p, by the code units as by the engine', (text, expected) => {
+  expect(isWellFormedByUnits(text)).toBe(expected);
+  expect(isWellFormedText(text)).toBe(expected);
 });

@@ -259,6 +259,11 @@ const hasIsWellFormed =
  */
 export function isWellFormedText(text: string): boolean {
   if (hasIsWellFormed) return (text as string & { isWellFormed(): boolean }).isWellFormed();
+  return isWellFormedByUnits(text);
+}
+
+/** The same test by walking the code units, for engines without `String.prototype.isWellFormed`. */
+export function isWellFormedByUnits(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
     const unit = text.charCodeAt(i);
     if (unit < 0xd800 || unit > 0xdfff) continue;
