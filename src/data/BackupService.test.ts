@@ -131,6 +131,10 @@ describe('restore', () => {
     expect(p.alerts).toEqual([
       { title: 'Restore', message: 'Brought in 2 tags, 2 expenses and 2 incomes.' },
     ]);
+    // In the order they were stored, which ranks tags of equal priority.
+    const order = async (store: TestStore) =>
+      (await firstValueFrom(store.query('tags'))).map((t) => t.id);
+    expect(await order(fresh)).toEqual(await order(db));
     await fresh.close();
   });
 

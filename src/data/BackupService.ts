@@ -65,7 +65,9 @@ export function createBackupService({
     return db.write(async () => {
       const rows = {} as { [T in TableName]: Record<string, SqlValue>[] };
       for (const table of TABLE_NAMES)
-        rows[table] = await db.rawQuery(`SELECT ${columnList(table)} FROM ${table}`);
+        // In stored order, so a restore into an empty store stores them in the same order and
+        // tags of equal priority keep their places.
+        rows[table] = await db.rawQuery(`SELECT ${columnList(table)} FROM ${table} ORDER BY rowid`);
       return makeBackup(rows, now());
     });
   }
