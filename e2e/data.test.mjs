@@ -56,3 +56,42 @@ test('a second tab says the app is open elsewhere, without hanging or harming th
   assert.deepEqual([...first.errors, ...second.errors], []);
   await second.context().close();
 });
+
+test('a month sum past 2^53 hundredths still shows on the home tab, with the total', async () => {
+  // The browser's SQLite hands such a sum up as a BigInt; the home tab must neither throw nor go
+  // blank. 20 March 2026 at noon, so both expenses fall in this month.
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+  });
+  await context.clock.install({ time: new Date(2026, 2, 20, 12, 0) });
+  const page = await app.newPage('/', context);
+  const row = (name, sum) => page.getByRole('button', { name: `${name} ${sum}`, exact: true });
+  await row('Food', '$ 0').waitFor({ timeout: 30000 });
+
+  for (const [tag, value] of [
+    ['Food', '90071992547409.91'],
+    ['Food', '1'],
+    // Once Food's sum is past the range, every later read must still work.
+    ['Transport', '5'],
+  ]) {
+    await page.getByRole('button', { name: new RegExp(`^${tag} \\$ \\d+$`) }).tap();
+    await page.getByLabel('Value', { exact: true }).fill(value);
+    await page.getByLabel('Description', { exact: true }).fill('Large');
+    await page.getByLabel('Save expense').tap();
+    await page.getByText(/^Total for this month: /).waitFor({ timeout: 30000 });
+  }
+  await row('Transport', '$ 5').waitFor({ timeout: 30000 });
+  // Clamped to the largest exact amount, 90071992547409.91, shown in whole units.
+  await row('Food', '$ 90071992547410').waitFor();
+  const total = await page.getByText(/^Total for this month: /).textContent();
+  assert.equal(total.trim(), 'Total for this month: $ 90071992547410');
+  for (const name of ['Shopping', 'Bills', 'Sport']) await row(name, '$ 0').waitFor();
+  await page.screenshot({
+    path: new URL('./artifacts/home-huge-sum.png', import.meta.url).pathname,
+  });
+  assert.deepEqual(page.errors, []);
+  await context.close();
+});

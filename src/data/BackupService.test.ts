@@ -131,6 +131,10 @@ describe('restore', () => {
     expect(p.alerts).toEqual([
       { title: 'Restore', message: 'Brought in 2 tags, 2 expenses and 2 incomes.' },
     ]);
+    // In the order they were stored, which ranks tags of equal priority.
+    const order = async (store: TestStore) =>
+      (await firstValueFrom(store.query('tags'))).map((t) => t.id);
+    expect(await order(fresh)).toEqual(await order(db));
     await fresh.close();
   });
 
@@ -174,6 +178,26 @@ describe('restore', () => {
     await db.rawQuery('SELECT 1');
     expect(deliveries).toHaveLength(1);
     subscription.unsubscribe();
+  });
+
+  test('whatever the store accepts, its export restores', async () => {
+    // The extremes the store lets in: dates at both ends of the Date range, the largest exact
+    // amounts, texts beyond the basic plane. What it refuses never reaches a backup.
+    const attempts = [
+      { createdAt: 8.64e15, value: Number.MAX_SAFE_INTEGER, name: '🍕 pizza' },
+      { createdAt: -8.64e15, value: -Number.MAX_SAFE_INTEGER, name: '𝄞' },
+      { createdAt: 8.64e15 + 1, value: 1, name: 'beyond any Date' },
+      { createdAt: 9e15, value: 1, name: 'further beyond' },
+    ];
+    for (const fields of attempts)
+      await db.write((w) => w.create('items', { tagId, ...fields })).catch(() => undefined);
+    const text = await exported();
+    const fresh = await openTestStore();
+    p.offer(jsonFile(text));
+    await service(fresh).restoreFromJSON();
+    expect(p.alerts.pop()?.message).toMatch(/^Brought in 2 tags, 4 expenses and 2 incomes\.$/);
+    expect(await allRows(fresh)).toEqual(await allRows(db));
+    await fresh.close();
   });
 
   test('an expense may name a tag that is only in the store', async () => {
@@ -315,6 +339,31 @@ describe('a bad file changes nothing and says what is wrong', () => {
       () => spoil((b) => (lastItem(b).id = '')),
       /expense 2: "id" must be an id text/,
     ],
+    // SQLite stores a lone surrogate as U+FFFD: both ids would become "dup\ufffd", one row.
+    [
+      'two ids that differ only in a lone surrogate',
+      () =>
+        spoil((b) => {
+          b.items[0].id = 'dup\ud800';
+          lastItem(b).id = 'dup\udbff';
+        }),
+      /expense 1: "id" must be well-formed text, but "dup\\ud800" holds a lone surrogate/,
+    ],
+    [
+      'a name with a lone surrogate',
+      () => spoil((b) => (b.tags[0].name = 'New\udc00')),
+      /tag 1: "name" must be well-formed text/,
+    ],
+    [
+      "an expense's tag id with a lone surrogate",
+      () => spoil((b) => (lastItem(b).tag_id = `${tagId}\ud800`)),
+      /expense 2: "tag_id" must be well-formed text/,
+    ],
+    [
+      'an end date before any Date',
+      () => spoil((b) => (b.incomes[0].ended_at = (-8.64e15 - 1) as unknown as null)),
+      /income 1: "ended_at" is out of range/,
+    ],
     [
       'a __proto__ key in a record',
       () =>
@@ -341,6 +390,40 @@ describe('a bad file changes nothing and says what is wrong', () => {
     expect(p.alerts[0].message).toMatch(/^Nothing was restored\./);
     expect(p.alerts[0].message).toMatch(message);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test('a leading byte order mark is no fault: the backup restores', async () => {
+    // Android's text read keeps the mark that some editors write; the web's drops it.
+    p.offer(jsonFile(`\ufeff${JSON.stringify(good())}`));
+    await service().restoreFromJSON();
+    expect(p.alerts).toEqual([
+      { title: 'Restore', message: 'Brought in 1 tag, 2 expenses and 1 income.' },
+    ]);
+  });
+
+  test('the size cap counts bytes, so a text of few characters but many bytes is refused', async () => {
+    const before = await allRows(db);
+    // 400 euro signs: 400 UTF-16 units under the cap, but 1200 UTF-8 bytes over it.
+    const text = spoil((b) => (b.tags[0].name = '€'.repeat(400)));
+    const cap = text.length + 500;
+    const store = createBackupService({ db, files: p.files, alert: p.alert, maxBytes: cap });
+    p.offer(jsonFile(text, 'backup.json', null));
+    await store.restoreFromJSON();
+    expect(p.alerts).toEqual([
+      { title: 'Restore', message: expect.stringMatching(/too large.*Nothing was restored/) },
+    ]);
+    expect(await allRows(db)).toEqual(before);
+
+    // The same file under a cap of its own bytes restores.
+    const bytes = new TextEncoder().encode(text).length;
+    p.offer(jsonFile(text, 'backup.json', null));
+    await createBackupService({
+      db,
+      files: p.files,
+      alert: p.alert,
+      maxBytes: bytes,
+    }).restoreFromJSON();
+    expect(p.alerts[1].message).toMatch(/^Brought in 1 tag/);
   });
 
   test('the good backup itself restores, so each case above fails for its own fault', async () => {

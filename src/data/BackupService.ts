@@ -5,6 +5,7 @@ import type { Alerter } from './alert.types';
 import type { BackupFiles } from './backupFiles.types';
 import {
   BackupProblem,
+  exceedsBytes,
   makeBackup,
   readBackupSteps,
   type BackupContent,
@@ -170,7 +171,9 @@ export function createBackupService({
     return db.write(async () => {
       const rows = {} as { [T in TableName]: Record<string, SqlValue>[] };
       for (const table of TABLE_NAMES)
-        rows[table] = await db.rawQuery(`SELECT ${columnList(table)} FROM ${table}`);
+        // In stored order, so a restore into an empty store stores them in the same order and
+        // tags of equal priority keep their places.
+        rows[table] = await db.rawQuery(`SELECT ${columnList(table)} FROM ${table} ORDER BY rowid`);
       return makeBackup(rows, now());
     });
   }
@@ -222,7 +225,7 @@ export function createBackupService({
 
   /** The restore itself; the caller holds the one-operation lock. */
   async function restore(text: string): Promise<RestoreOutcome> {
-    if (text.length > maxBytes)
+    if (exceedsBytes(text, maxBytes))
       return failed('The file is too large for a backup. Nothing was restored.');
     const brought = nothingBrought();
     try {

@@ -11,12 +11,21 @@
  *     "incomes": [{ "id", "name", "type", "value", "started_at", "ended_at", "created_at" }]
  *   }
  *
- * `readBackup` checks a whole file before anything is written and names the first problem;
+ * `readBackup` checks a whole file before anything is written and names the first problem. Every
+ * value passes the very rule the store applies to its own writes, so whatever the store holds, its
+ * backup restores, and whatever a backup brings in, the store would have accepted.
  * `readBackupSteps` is the same check as a generator that pauses every few hundred records, so a
  * caller can show progress and let the screen draw between steps.
  */
-import { TABLES, TABLE_NAMES, valuesToRecord, type ColumnDef } from './schema';
-import { INCOME_TYPES, type RecordOf, type SqlValue, type TableName } from './types';
+import {
+  TABLE_NAMES,
+  columnProblem,
+  columnsOf,
+  shown,
+  valuesToRecord,
+  type ColumnDef,
+} from './schema';
+import type { RecordOf, SqlValue, TableName } from './types';
 
 export const BACKUP_FORMAT = 'pelmora-backup';
 export const BACKUP_VERSION = 1;
@@ -41,12 +50,11 @@ export class BackupProblem extends Error {
   }
 }
 
-/** Dates may lie anywhere a JavaScript date can. */
-const MAX_TIMESTAMP = 8_640_000_000_000_000;
-const MAX_ID_LENGTH = 64;
 /** Keys that could reach an object's prototype if copied; a backup never has them. */
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const TOP_LEVEL_KEYS = new Set(['format', 'version', 'exportedAt', ...TABLE_NAMES]);
+/** The byte order mark, which some editors and platforms keep at the start of a text file. */
+const BYTE_ORDER_MARK = 0xfeff;
 
 const RECORD_NOUN: Record<TableName, string> = { tags: 'tag', items: 'expense', incomes: 'income' };
 const TABLE_NOUN: Record<TableName, string> = {
@@ -55,19 +63,8 @@ const TABLE_NOUN: Record<TableName, string> = {
   incomes: 'incomes',
 };
 
-const TIMESTAMP_COLUMNS = new Set(['created_at', 'started_at', 'ended_at']);
-
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function shown(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (typeof value === 'string')
-    return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object' && value !== null) return 'an object';
-  return String(value);
 }
 
 function checkKeys(value: Record<string, unknown>, where: string) {
@@ -77,41 +74,11 @@ function checkKeys(value: Record<string, unknown>, where: string) {
   }
 }
 
+/** The store's own rule for the column (schema.ts), so a backup holds only what the store can. */
 function checkValue(c: ColumnDef, value: unknown, where: string): SqlValue {
-  const field = `${where}: "${c.column}"`;
-  switch (c.kind) {
-    case 'id':
-      if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ID_LENGTH)
-        throw new BackupProblem(`${field} must be an id text, not ${shown(value)}.`);
-      return value;
-    case 'text':
-      if (typeof value !== 'string')
-        throw new BackupProblem(`${field} must be a text, not ${shown(value)}.`);
-      return value;
-    case 'optionalText':
-      if (value !== null && typeof value !== 'string')
-        throw new BackupProblem(`${field} must be a text or null, not ${shown(value)}.`);
-      return value;
-    case 'incomeType':
-      if (!(INCOME_TYPES as readonly unknown[]).includes(value))
-        throw new BackupProblem(`${field} must be "oneOff" or "recurring", not ${shown(value)}.`);
-      return value as string;
-    case 'integer':
-    case 'optionalInteger': {
-      if (value === null && c.kind === 'optionalInteger') return null;
-      const isTime = TIMESTAMP_COLUMNS.has(c.column);
-      const what = isTime
-        ? 'a date in milliseconds'
-        : c.column === 'value'
-          ? 'an amount in hundredths'
-          : 'a number';
-      if (typeof value !== 'number' || !Number.isInteger(value))
-        throw new BackupProblem(`${field} must be a whole number (${what}), not ${shown(value)}.`);
-      const limit = isTime ? MAX_TIMESTAMP : Number.MAX_SAFE_INTEGER;
-      if (Math.abs(value) > limit) throw new BackupProblem(`${field} is out of range: ${value}.`);
-      return value;
-    }
-  }
+  const problem = columnProblem(c, value);
+  if (problem) throw new BackupProblem(`${where}: "${c.column}" ${problem}.`);
+  return value as SqlValue;
 }
 
 /** How far a stepwise check has come: records checked of all records in the file. */
@@ -132,8 +99,8 @@ function* readTable<T extends TableName>(
     throw new BackupProblem(
       `The ${TABLE_NOUN[table]} of the backup must be a list, not ${shown(list)}.`,
     );
-  const columns = TABLES[table].columns;
-  const names = new Set(columns.map((c) => c.column));
+  const columns = columnsOf(table);
+  const names = new Set<string>(columns.map((c) => c.column));
   const seen = new Set<string>();
   const records: RecordOf[T][] = [];
   for (let i = 0; i < list.length; i++) {
@@ -186,7 +153,8 @@ export function* readBackupSteps(
 ): Generator<BackupCheckProgress, BackupRecords> {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // A leading byte order mark is no part of the JSON: Android's text read keeps it.
+    parsed = JSON.parse(text.charCodeAt(0) === BYTE_ORDER_MARK ? text.slice(1) : text);
   } catch {
     throw new BackupProblem('The file is not valid JSON; it may be damaged or cut short.');
   }
@@ -226,6 +194,32 @@ export function* readBackupSteps(
       );
   });
   return records;
+}
+
+/**
+ * True when the text takes more than `maxBytes` bytes as UTF-8, the form in which it was stored
+ * and in which the cap is reckoned. Each UTF-16 unit is 1 to 3 bytes, so most texts are judged
+ * by their length alone; only those in between are counted.
+ */
+export function exceedsBytes(text: string, maxBytes: number): boolean {
+  if (text.length > maxBytes) return true;
+  if (text.length * 3 <= maxBytes) return false;
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      // A surrogate pair is one character of 4 bytes; a lone surrogate is written as U+FFFD.
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+    if (bytes > maxBytes) return true;
+  }
+  return false;
 }
 
 /** The backup object of the given stored rows (column names as in the tables). */

@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import type { SqlEngine } from './engine.types';
+import { arraysFromEngine, holdsBigInt, objectsFromEngine } from './engineValues';
 import type { Row, SqlValue } from './types';
 
 /** The app's database file. */
@@ -35,12 +36,15 @@ export async function openExpoEngine(name = DATABASE_NAME): Promise<SqlEngine> {
     async all<R extends Row = Row>(sql: string, values: readonly SqlValue[]) {
       const statement = await prepared(sql);
       const result = await statement.executeAsync<R>(values as SqlValue[]);
-      return result.getAllAsync();
+      const rows = await result.getAllAsync();
+      // An integer beyond 2^53 comes as a BigInt on the web; screens get the nearest number.
+      return holdsBigInt(rows) ? objectsFromEngine<R>(rows) : rows;
     },
     async arrays(sql, values) {
       const statement = await prepared(sql);
       const result = await statement.executeForRawResultAsync<Row>(values as SqlValue[]);
-      return (await result.getAllAsync()) as SqlValue[][];
+      const rows = (await result.getAllAsync()) as unknown as unknown[][];
+      return holdsBigInt(rows) ? arraysFromEngine(rows) : (rows as SqlValue[][]);
     },
     async randomBytes(count) {
       // SQLite's own generator is seeded from the system's secure source on every platform.

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
 import type { SqlEngine } from './engine.types';
+import { arraysFromEngine, objectsFromEngine } from './engineValues';
 import type { Row, SqlValue } from './types';
 
 export interface NodeEngine extends SqlEngine {
@@ -18,6 +19,7 @@ export function openNodeEngine(file = ':memory:'): NodeEngine {
   const database = new DatabaseSync(file);
   const statements = new Map<string, StatementSync>();
   const arrayStatements = new Map<string, StatementSync>();
+  const bigIntStatements = new Map<string, StatementSync>();
 
   function prepared(sql: string, asArrays = false): StatementSync {
     const cache = asArrays ? arrayStatements : statements;
@@ -28,6 +30,31 @@ export function openNodeEngine(file = ':memory:'): NodeEngine {
       cache.set(sql, statement);
     }
     return statement;
+  }
+
+  /**
+   * Every row of a read. node:sqlite refuses a whole read when one integer passes 2^53; such a
+   * read runs again with BigInts, which become the nearest numbers, as the app's engines do.
+   */
+  function rows(sql: string, values: readonly SqlValue[], asArrays: boolean): unknown[] {
+    const bound = values as SqlValue[] as SQLInputValue[];
+    try {
+      return prepared(sql, asArrays).all(...bound);
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'ERR_OUT_OF_RANGE') throw error;
+    }
+    const key = `${asArrays ? 'a' : 'o'}${sql}`;
+    let statement = bigIntStatements.get(key);
+    if (!statement) {
+      statement = database.prepare(sql);
+      statement.setReadBigInts(true);
+      if (asArrays) statement.setReturnArrays(true);
+      bigIntStatements.set(key, statement);
+    }
+    const all = statement.all(...bound);
+    return asArrays
+      ? arraysFromEngine(all as unknown as unknown[][])
+      : objectsFromEngine(all as Record<string, unknown>[]);
   }
 
   return {
@@ -42,11 +69,10 @@ export function openNodeEngine(file = ':memory:'): NodeEngine {
     async all<R extends Row = Row>(sql: string, values: readonly SqlValue[]) {
       // Rows come without a prototype; they are left so rather than copied, which would cost as
       // much as the read itself. (`toEqual` treats them as plain objects; `toStrictEqual` does not.)
-      return prepared(sql).all(...(values as SqlValue[] as SQLInputValue[])) as unknown as R[];
+      return rows(sql, values, false) as R[];
     },
     async arrays(sql, values) {
-      const all = prepared(sql, true).all(...(values as SqlValue[] as SQLInputValue[]));
-      return all as unknown as SqlValue[][];
+      return rows(sql, values, true) as SqlValue[][];
     },
     async randomBytes(count) {
       return new Uint8Array(randomBytes(count));
@@ -54,6 +80,7 @@ export function openNodeEngine(file = ':memory:'): NodeEngine {
     async close() {
       statements.clear();
       arrayStatements.clear();
+      bigIntStatements.clear();
       if (database.isOpen) database.close();
     },
   };

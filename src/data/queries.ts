@@ -1,20 +1,67 @@
 /**
- * The SQL of the screens' reads, kept here so the screens and the query-plan test share the very
- * same text. Every value is bound through `?`; run them with `db.rawQuery(SQL, values)`.
+ * The SQL of the reads that the data modules (expenses.ts, tags.ts, ...) run for the screens, each
+ * with the type of its rows beside it, kept here so those modules and the query-plan test share
+ * the very same text. Every value is bound through `?`. Screens never import this file.
  */
 import type { Amount } from './money';
 import { latestSql } from './schema';
-import type { Timestamp } from './types';
+import type { Row, Timestamp } from './types';
 
 /**
- * Home tab: every tag with the sum of its expenses after the window start (no upper bound).
- * Binds: the window start. Rows: id, name, icon, color, priority, sum (null for a tag without
- * expenses in the window).
+ * Home tab: every tag with the sum of its expenses after the window start (no upper bound), in
+ * the order in which the tags were stored. Binds: the window start. Rows: `MonthSumRow`.
  */
 export const MONTH_QUERY = `SELECT tags.id AS id, tags.name AS name, tags.icon AS icon, tags.color AS color,
   tags.priority AS priority, SUM(items.value) AS sum
 FROM tags LEFT JOIN items ON items.tag_id = tags.id AND items.created_at > ?
-GROUP BY tags.id`;
+GROUP BY tags.rowid
+ORDER BY tags.rowid`;
+
+/** A row of `MONTH_QUERY`: a tag's columns and its sum, null for a tag with no expense. */
+export interface MonthSumRow {
+  id: string;
+  name: string;
+  icon: string | null;
+  color: string;
+  priority: number | null;
+  sum: Amount | null;
+}
+
+/** Keeps an amount that SQLite summed past the exact range inside it. */
+export function clampAmount(value: number): Amount {
+  if (value > Number.MAX_SAFE_INTEGER) return Number.MAX_SAFE_INTEGER;
+  if (value < -Number.MAX_SAFE_INTEGER) return -Number.MAX_SAFE_INTEGER;
+  return value;
+}
+
+function text(row: Row, key: string): string {
+  const value = row[key];
+  if (typeof value !== 'string') throw new TypeError(`The column ${key} is not a text`);
+  return value;
+}
+
+function optional<V>(row: Row, key: string, type: 'string' | 'number'): V | null {
+  const value = row[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== type) throw new TypeError(`The column ${key} is not a ${type}`);
+  return value as V;
+}
+
+/**
+ * Checks a row of `MONTH_QUERY` and makes it a `MonthSumRow`. A sum past the exact range of an
+ * amount (2^53 hundredths) is clamped to it, so the screen always gets a safe whole number.
+ */
+export function toMonthSumRow(row: Row): MonthSumRow {
+  const sum = optional<number>(row, 'sum', 'number');
+  return {
+    id: text(row, 'id'),
+    name: text(row, 'name'),
+    icon: optional<string>(row, 'icon', 'string'),
+    color: text(row, 'color'),
+    priority: optional<number>(row, 'priority', 'number'),
+    sum: sum === null ? null : clampAmount(sum),
+  };
+}
 
 /**
  * Monthly report, incomes: one-off incomes strictly inside the window, and recurring incomes that

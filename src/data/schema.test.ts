@@ -1,13 +1,105 @@
-import { TABLES, TABLE_NAMES, rowToRecord } from './schema';
+import { DatabaseSync } from 'node:sqlite';
+
+import { openNodeEngine } from './nodeEngine';
+import {
+  SCHEMA_SQL,
+  TABLE_NAMES,
+  columnList,
+  columnsOf,
+  isWellFormedByUnits,
+  isWellFormedText,
+  valuesToRecord,
+} from './schema';
+
+/** The tables and indexes of schema version 1 as they first shipped; stored databases hold them. */
+const VERSION_1_SQL = `
+CREATE TABLE IF NOT EXISTS tags (
+  id TEXT PRIMARY KEY NOT NULL,
+  name TEXT NOT NULL,
+  icon TEXT,
+  color TEXT NOT NULL,
+  priority INTEGER
+);
+CREATE TABLE IF NOT EXISTS items (
+  id TEXT PRIMARY KEY NOT NULL,
+  name TEXT NOT NULL,
+  tag_id TEXT NOT NULL,
+  value INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS incomes (
+  id TEXT PRIMARY KEY NOT NULL,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL CHECK (type IN ('oneOff', 'recurring')),
+  value INTEGER NOT NULL,
+  started_at INTEGER NOT NULL,
+  ended_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS items_tag_created ON items (tag_id, created_at, value);
+CREATE INDEX IF NOT EXISTS items_created ON items (created_at, tag_id, value);
+`;
+
+test('the schema made from the table description is exactly the one version 1 shipped with', () => {
+  // A change here with the same version number would leave stored databases on another layout.
+  expect(SCHEMA_SQL).toBe(VERSION_1_SQL);
+});
 
 test.each(TABLE_NAMES)(
-  'a %s row becomes a frozen record with every column as its field',
-  (table) => {
-    const columns = TABLES[table].columns;
-    const row = Object.fromEntries(columns.map((c, i) => [c.column, `value ${i}`]));
-    const record = rowToRecord(table, row) as unknown as Record<string, unknown>;
+  'a %s row read by the store becomes a frozen record with every column as its field',
+  async (table) => {
+    // Through the real engine and the very SELECT list the store uses, not a hand-made row.
+    const engine = openNodeEngine();
+    await engine.exec(SCHEMA_SQL);
+    const columns = columnsOf(table);
+    const sample = (i: number) =>
+      columns[i].kind === 'incomeType'
+        ? 'recurring'
+        : /text|id/i.test(columns[i].kind)
+          ? `text ${i}`
+          : 1000 + i;
+    const values = columns.map((_, i) => sample(i));
+    await engine.run(
+      `INSERT INTO ${table} (${columnList(table)}) VALUES (${columns.map(() => '?').join(', ')})`,
+      values,
+    );
+    const [row] = await engine.arrays(`SELECT ${columnList(table)} FROM ${table}`, []);
+    const record = valuesToRecord(table, row) as unknown as Record<string, unknown>;
     expect(Object.keys(record)).toEqual(columns.map((c) => c.field));
-    expect(Object.values(record)).toEqual(columns.map((_, i) => `value ${i}`));
+    expect(Object.values(record)).toEqual(values);
     expect(Object.isFrozen(record)).toBe(true);
+    await engine.close();
   },
 );
+
+test('an absent optional value reads as null', () => {
+  const db = new DatabaseSync(':memory:');
+  db.exec(SCHEMA_SQL);
+  db.exec("INSERT INTO tags (id, name, color) VALUES ('t', 'Bare', '#000')");
+  const row = db.prepare(`SELECT ${columnList('tags')} FROM tags`);
+  row.setReturnArrays(true);
+  expect(valuesToRecord('tags', row.all()[0] as unknown as unknown[])).toEqual({
+    id: 't',
+    name: 'Bare',
+    icon: null,
+    color: '#000',
+    priority: null,
+  });
+  db.close();
+});
+
+test.each([
+  ['', true],
+  ['plain', true],
+  ['Pizza 🍕', true],
+  ['𝄞', true],
+  ['\ud800', false],
+  ['\udc00', false],
+  ['a\ud800b', false],
+  ['end\udbff', false],
+  ['\udc00\ud800', false],
+  ['\ud83c\udf55\ud83c', false],
+])('%j is well-formed: %p, by the code units as by the engine', (text, expected) => {
+  expect(isWellFormedByUnits(text)).toBe(expected);
+  expect(isWellFormedText(text)).toBe(expected);
+});

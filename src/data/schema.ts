@@ -1,4 +1,17 @@
-import type { RecordOf, TableName } from './types';
+/**
+ * The one description of the three tables. The rest is derived from `TABLES`: the SQL that
+ * creates them, the record types (`Tag`, `Item`, `Income` in types.ts) and the checks that every
+ * value passes before it reaches SQL, in the store's own writes and in a backup's restore alike.
+ * Only the mapper from a stored row to a record is written out, for speed, and a test holds it to
+ * the columns.
+ */
+import type { Amount } from './money';
+
+/** Milliseconds since the Unix epoch, as a whole number. */
+export type Timestamp = number;
+
+export type IncomeType = 'oneOff' | 'recurring';
+export const INCOME_TYPES: readonly IncomeType[] = ['oneOff', 'recurring'];
 
 /** The schema version this build writes. A stored database of any other version is left alone. */
 export const SCHEMA_VERSION = 1;
@@ -6,66 +19,120 @@ export const SCHEMA_VERSION = 1;
 /** Steps from one schema version to the next; none exist yet, so the range runs from 1 to 1. */
 export const MIGRATIONS: readonly { toVersion: number; sql: string }[] = [];
 
-/** What a column holds, for the checks made before anything reaches SQL. */
-export type ColumnKind =
-  'id' | 'text' | 'optionalText' | 'integer' | 'optionalInteger' | 'incomeType';
+/**
+ * Dates may lie anywhere a JavaScript `Date` can: within 8.64e15 ms of the epoch either way. The
+ * store refuses anything beyond, so whatever it holds, its backup restores and its dates format.
+ */
+export const MAX_TIMESTAMP = 8_640_000_000_000_000;
 
-export interface ColumnDef {
+/** The longest id a record may have; the store's own ids have 16 characters. */
+export const MAX_ID_LENGTH = 64;
+
+/** What a column holds: its SQL type, the value a record carries, and the checks on it. */
+export interface KindValue {
+  id: string;
+  text: string;
+  optionalText: string | null;
+  optionalInteger: number | null;
+  amount: Amount;
+  timestamp: Timestamp;
+  optionalTimestamp: Timestamp | null;
+  incomeType: IncomeType;
+}
+export type ColumnKind = keyof KindValue;
+
+export interface ColumnDef<C extends string = string, F extends string = string> {
   /** Snake-case column name, as in SQL. */
-  readonly column: string;
+  readonly column: C;
   /** Lower-camel-case field name, as on the record. */
-  readonly field: string;
+  readonly field: F;
   readonly kind: ColumnKind;
   /** Set by the store alone: on create it is filled in, on update it is never changed. */
-  readonly storeOwned?: boolean;
+  readonly storeOwned: boolean;
 }
 
-export interface TableDef {
-  readonly name: TableName;
-  readonly columns: readonly ColumnDef[];
+interface IndexDef {
+  readonly name: string;
+  readonly columns: readonly string[];
 }
 
-const col = (column: string, field: string, kind: ColumnKind, storeOwned = false): ColumnDef => ({
-  column,
-  field,
-  kind,
-  storeOwned,
-});
+export interface TableDef<Cs extends readonly ColumnDef[] = readonly ColumnDef[]> {
+  readonly columns: Cs;
+  readonly indexes: readonly IndexDef[];
+}
 
-export const TABLES: { readonly [T in TableName]: TableDef } = {
+function col<const C extends string, const F extends string, const K extends ColumnKind>(
+  column: C,
+  field: F,
+  kind: K,
+  storeOwned = false,
+): ColumnDef<C, F> & { readonly kind: K } {
+  return { column, field, kind, storeOwned };
+}
+
+export const TABLES = {
   tags: {
-    name: 'tags',
     columns: [
       col('id', 'id', 'id', true),
       col('name', 'name', 'text'),
+      // Glyph name; null or '' when the tag has none.
       col('icon', 'icon', 'optionalText'),
       col('color', 'color', 'text'),
+      // Place in the user's order from 1; null until the tag is first reordered.
       col('priority', 'priority', 'optionalInteger'),
     ],
+    indexes: [],
   },
   items: {
-    name: 'items',
     columns: [
       col('id', 'id', 'id', true),
       col('name', 'name', 'text'),
       col('tag_id', 'tagId', 'text'),
-      col('value', 'value', 'integer'),
-      col('created_at', 'createdAt', 'integer'),
+      col('value', 'value', 'amount'),
+      // The expense's own date, as the user set it.
+      col('created_at', 'createdAt', 'timestamp'),
+    ],
+    // `items_tag_created` serves the home tab's month sums: per tag, only the items after the
+    // window start are read, straight from the index. `items_created` serves the latest-first
+    // list, the report's monthly sums and the breakdown, which all read a range of `created_at`;
+    // it also covers `tag_id` and `value` so those reads never touch the table itself.
+    indexes: [
+      { name: 'items_tag_created', columns: ['tag_id', 'created_at', 'value'] },
+      { name: 'items_created', columns: ['created_at', 'tag_id', 'value'] },
     ],
   },
   incomes: {
-    name: 'incomes',
     columns: [
       col('id', 'id', 'id', true),
       col('name', 'name', 'text'),
       col('type', 'type', 'incomeType'),
-      col('value', 'value', 'integer'),
-      col('started_at', 'startedAt', 'integer'),
-      col('ended_at', 'endedAt', 'optionalInteger'),
-      col('created_at', 'createdAt', 'integer', true),
+      col('value', 'value', 'amount'),
+      col('started_at', 'startedAt', 'timestamp'),
+      col('ended_at', 'endedAt', 'optionalTimestamp'),
+      // Set by the store when the record is created; never changed.
+      col('created_at', 'createdAt', 'timestamp', true),
     ],
+    indexes: [],
   },
+} as const satisfies Record<string, TableDef>;
+
+export type TableName = keyof typeof TABLES;
+type ColumnsOf<T extends TableName> = (typeof TABLES)[T]['columns'][number];
+
+/** The record of a table: every column as a read-only field of its kind's value. */
+export type RecordFromTable<T extends TableName> = {
+  readonly [C in ColumnsOf<T> as C['field']]: KindValue[C['kind']];
 };
+
+/** The record kind of each table: `RecordOf['tags']` is `Tag`. */
+export interface RecordOf {
+  tags: RecordFromTable<'tags'>;
+  items: RecordFromTable<'items'>;
+  incomes: RecordFromTable<'incomes'>;
+}
+
+/** Column names (snake case) of each table. */
+export type ColumnOf = { [T in TableName]: ColumnsOf<T>['column'] };
 
 /** The three tables in the order in which their record kinds are registered. */
 export const TABLE_NAMES: readonly TableName[] = ['tags', 'items', 'incomes'];
@@ -74,46 +141,53 @@ export function isTableName(name: unknown): name is TableName {
   return typeof name === 'string' && (TABLE_NAMES as readonly string[]).includes(name);
 }
 
-/**
- * The tables and indexes of schema version 1.
- *
- * - `items_tag_created` serves the home tab's month sums: per tag, only the items after the window
- *   start are read, straight from the index.
- * - `items_created` serves the latest-first list, the report's monthly sums and the breakdown, which
- *   all read a range of `created_at`; it also covers `tag_id` and `value` so those reads never touch
- *   the table itself.
- */
-export const SCHEMA_SQL = `
-CREATE TABLE IF NOT EXISTS tags (
-  id TEXT PRIMARY KEY NOT NULL,
-  name TEXT NOT NULL,
-  icon TEXT,
-  color TEXT NOT NULL,
-  priority INTEGER
-);
-CREATE TABLE IF NOT EXISTS items (
-  id TEXT PRIMARY KEY NOT NULL,
-  name TEXT NOT NULL,
-  tag_id TEXT NOT NULL,
-  value INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS incomes (
-  id TEXT PRIMARY KEY NOT NULL,
-  name TEXT NOT NULL,
-  type TEXT NOT NULL CHECK (type IN ('oneOff', 'recurring')),
-  value INTEGER NOT NULL,
-  started_at INTEGER NOT NULL,
-  ended_at INTEGER,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS items_tag_created ON items (tag_id, created_at, value);
-CREATE INDEX IF NOT EXISTS items_created ON items (created_at, tag_id, value);
-`;
+/** The columns of a table, typed loosely for code that walks them. */
+export function columnsOf(table: TableName): readonly ColumnDef[] {
+  return TABLES[table].columns;
+}
+
+function sqlType(c: ColumnDef): string {
+  switch (c.kind) {
+    case 'id':
+      return 'TEXT PRIMARY KEY NOT NULL';
+    case 'text':
+      return 'TEXT NOT NULL';
+    case 'optionalText':
+      return 'TEXT';
+    case 'amount':
+    case 'timestamp':
+      return 'INTEGER NOT NULL';
+    case 'optionalInteger':
+    case 'optionalTimestamp':
+      return 'INTEGER';
+    case 'incomeType':
+      return `TEXT NOT NULL CHECK (${c.column} IN (${INCOME_TYPES.map((t) => `'${t}'`).join(', ')}))`;
+  }
+}
+
+/** The tables and indexes of schema version 1, made from `TABLES`. */
+export const SCHEMA_SQL = [
+  '',
+  ...TABLE_NAMES.map(
+    (table) =>
+      `CREATE TABLE IF NOT EXISTS ${table} (\n${columnsOf(table)
+        .map((c) => `  ${c.column} ${sqlType(c)}`)
+        .join(',\n')}\n);`,
+  ),
+  ...TABLE_NAMES.flatMap((table) =>
+    TABLES[table].indexes.map(
+      (index: IndexDef) =>
+        `CREATE INDEX IF NOT EXISTS ${index.name} ON ${table} (${index.columns.join(', ')});`,
+    ),
+  ),
+  '',
+].join('\n');
 
 /** `SELECT` list of a table's columns, in schema order. */
 export function columnList(table: TableName): string {
-  return TABLES[table].columns.map((c) => c.column).join(', ');
+  return columnsOf(table)
+    .map((c) => c.column)
+    .join(', ');
 }
 
 const latestSqlCache = new Map<string, string>();
@@ -129,40 +203,10 @@ export function latestSql(table: TableName, column: string): string {
   return sql;
 }
 
-type StoredRow = Record<string, unknown>;
-
-// One literal per table, so every record of a kind has the same shape; the schema test checks
-// them against the column list.
-const toRecord: { [T in TableName]: (row: StoredRow) => RecordOf[T] } = {
-  tags: (r) =>
-    Object.freeze({
-      id: r.id as string,
-      name: r.name as string,
-      icon: (r.icon ?? null) as string | null,
-      color: r.color as string,
-      priority: (r.priority ?? null) as number | null,
-    }),
-  items: (r) =>
-    Object.freeze({
-      id: r.id as string,
-      name: r.name as string,
-      tagId: r.tag_id as string,
-      value: r.value as number,
-      createdAt: r.created_at as number,
-    }),
-  incomes: (r) =>
-    Object.freeze({
-      id: r.id as string,
-      name: r.name as string,
-      type: r.type as RecordOf['incomes']['type'],
-      value: r.value as number,
-      startedAt: r.started_at as number,
-      endedAt: (r.ended_at ?? null) as number | null,
-      createdAt: r.created_at as number,
-    }),
-};
-
-// The same from a row's values in column order, as the store reads records.
+// One literal per table rather than a loop over the columns: a record is made for every row the
+// screens read, and a literal is about three times faster to build. The types make each literal
+// name every field of its record kind; the schema test checks that each takes its column in
+// `columnList` order, through the store's own read.
 const valuesToRecordOf: { [T in TableName]: (v: readonly unknown[]) => RecordOf[T] } = {
   tags: (v) =>
     Object.freeze({
@@ -184,7 +228,7 @@ const valuesToRecordOf: { [T in TableName]: (v: readonly unknown[]) => RecordOf[
     Object.freeze({
       id: v[0] as string,
       name: v[1] as string,
-      type: v[2] as RecordOf['incomes']['type'],
+      type: v[2] as IncomeType,
       value: v[3] as number,
       startedAt: v[4] as number,
       endedAt: (v[5] ?? null) as number | null,
@@ -192,7 +236,11 @@ const valuesToRecordOf: { [T in TableName]: (v: readonly unknown[]) => RecordOf[
     }),
 };
 
-/** Turns a row's values, in the order of `columnList(table)`, into the table's record kind. */
+/**
+ * Turns a row's values, in the order of `columnList(table)`, into the table's record kind: a frozen
+ * plain value with every column as its field, an absent value as null. The store and the backup
+ * make every record through this one mapper.
+ */
 export function valuesToRecord<T extends TableName>(
   table: T,
   values: readonly unknown[],
@@ -200,7 +248,93 @@ export function valuesToRecord<T extends TableName>(
   return valuesToRecordOf[table](values);
 }
 
-/** Turns a stored row into the table's record kind, a frozen plain value. */
-export function rowToRecord<T extends TableName>(table: T, row: StoredRow): RecordOf[T] {
-  return toRecord[table](row);
+// Checks of values ------------------------------------------------------------------------------
+
+const hasIsWellFormed =
+  typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === 'function';
+
+/**
+ * True when the text is well-formed UTF-16: no lone surrogate. SQLite would store each lone
+ * surrogate as U+FFFD, so two texts that differ only there would become the same stored text.
+ */
+export function isWellFormedText(text: string): boolean {
+  if (hasIsWellFormed) return (text as string & { isWellFormed(): boolean }).isWellFormed();
+  return isWellFormedByUnits(text);
+}
+
+/** The same test by walking the code units, for engines without `String.prototype.isWellFormed`. */
+export function isWellFormedByUnits(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0xd800 || unit > 0xdfff) continue;
+    if (unit > 0xdbff) return false;
+    const next = text.charCodeAt(i + 1);
+    if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+    i++;
+  }
+  return true;
+}
+
+/** A value as a problem message shows it: texts quoted and cut short, objects by their kind. */
+export function shown(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (typeof value === 'string')
+    return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object' && value !== null) return 'an object';
+  return String(value);
+}
+
+function textProblem(value: unknown, what: string): string | undefined {
+  if (typeof value !== 'string') return `must be ${what}, not ${shown(value)}`;
+  if (!isWellFormedText(value))
+    return `must be well-formed text, but ${shown(value)} holds a lone surrogate`;
+  return undefined;
+}
+
+function integerProblem(value: unknown, what: string, limit: number): string | undefined {
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    return `must be a whole number (${what}), not ${shown(value)}`;
+  if (Math.abs(value) > limit) return `is out of range: ${value}`;
+  return undefined;
+}
+
+/**
+ * Why `value` cannot be stored in the column, or undefined when it can. The one rule for the
+ * store's writes and a backup's records, so that whatever the store holds, its backup restores.
+ */
+export function columnProblem(c: ColumnDef, value: unknown): string | undefined {
+  switch (c.kind) {
+    case 'id':
+      if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ID_LENGTH)
+        return `must be an id text, not ${shown(value)}`;
+      return textProblem(value, 'an id text');
+    case 'text':
+      return textProblem(value, 'a text');
+    case 'optionalText':
+      return value === null ? undefined : textProblem(value, 'a text or null');
+    case 'incomeType':
+      return (INCOME_TYPES as readonly unknown[]).includes(value)
+        ? undefined
+        : `must be "oneOff" or "recurring", not ${shown(value)}`;
+    case 'optionalInteger':
+      return value === null
+        ? undefined
+        : integerProblem(value, 'a number', Number.MAX_SAFE_INTEGER);
+    case 'amount':
+      return integerProblem(value, 'an amount in hundredths', Number.MAX_SAFE_INTEGER);
+    case 'timestamp':
+      return integerProblem(value, 'a date in milliseconds', MAX_TIMESTAMP);
+    case 'optionalTimestamp':
+      return value === null
+        ? undefined
+        : integerProblem(value, 'a date in milliseconds', MAX_TIMESTAMP);
+  }
+}
+
+/** True for a column that may hold null. */
+export function isOptional(c: ColumnDef): boolean {
+  return (
+    c.kind === 'optionalText' || c.kind === 'optionalInteger' || c.kind === 'optionalTimestamp'
+  );
 }

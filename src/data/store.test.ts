@@ -8,7 +8,7 @@ import { StoreOpenError, type SqlEngine } from './engine.types';
 import { openNodeEngine } from './nodeEngine';
 import { createRecordStore } from './store';
 import { openTestStore, type TestStore } from './testing';
-import type { Fields, Item, Tag } from './types';
+import type { Fields, Item, Tag, Writer } from './types';
 
 const TAG: Fields<'tags'> = { name: 'Food', icon: 'food', color: '#ff0000', priority: null };
 
@@ -180,6 +180,12 @@ describe('a write that fails changes nothing', () => {
     ['a fractional amount', (tagId) => addItem(tagId, { value: 12.5 })],
     ['an amount that is not a number', (tagId) => addItem(tagId, { value: NaN })],
     ['a fractional timestamp', (tagId) => addItem(tagId, { createdAt: 1.5 })],
+    // A JavaScript Date reaches 8.64e15 ms either way; a backup refuses anything beyond.
+    ['a date beyond any Date', (tagId) => addItem(tagId, { createdAt: 8.64e15 + 1 })],
+    ['a date before any Date', (tagId) => addItem(tagId, { createdAt: -8.64e15 - 1 })],
+    // SQLite would store the lone surrogate as U+FFFD.
+    ['a name with a lone surrogate', (tagId) => addItem(tagId, { name: 'Lunch\ud800' })],
+    ['a tag id with a lone surrogate', (tagId) => addItem(`${tagId}\udc00`)],
     ['an unknown tag', () => addItem('no-such-tag')],
     ['a name that is not a text', (tagId) => addItem(tagId, { name: 7 as unknown as string })],
     [
@@ -216,6 +222,47 @@ describe('a write that fails changes nothing', () => {
     expect(await db.rawQuery('SELECT * FROM items')).toEqual(before);
   });
 
+  describe('a step that fails fails the whole write, whether or not the work awaited it', () => {
+    const badItem = (tagId: string) => ({ name: 'bad', tagId, value: 12.5, createdAt: 1 });
+    test.each<[string, (w: Writer, tagId: string) => Promise<unknown>]>([
+      [
+        'the bad expense first, the rename awaited',
+        async (w, tagId) => {
+          void w.create('items', badItem(tagId));
+          await w.update('tags', tagId, { name: 'Renamed' });
+        },
+      ],
+      [
+        'the rename first and awaited, the bad expense after it',
+        async (w, tagId) => {
+          const rename = w.update('tags', tagId, { name: 'Renamed' });
+          void w.create('items', badItem(tagId));
+          await rename;
+        },
+      ],
+      [
+        'neither awaited: the expense fails after the work has returned',
+        async (w, tagId) => {
+          void w.update('tags', tagId, { name: 'Renamed' });
+          // Found missing only once the store has looked the tag up.
+          void w.create('items', { ...badItem('no-such-tag'), value: 1 });
+        },
+      ],
+    ])('%s', async (_, work) => {
+      const tag = await addTag();
+      const tags = follow(db.query('tags'));
+      await tags.until(1);
+      await expect(db.write((w) => work(w, tag.id))).rejects.toThrow(
+        /items\.value must be a whole number|No tag has the id no-such-tag/,
+      );
+      expect(await db.rawQuery('SELECT name FROM tags')).toEqual([{ name: 'Food' }]);
+      expect(await db.rawQuery('SELECT * FROM items')).toEqual([]);
+      await settle();
+      expect(tags.values).toHaveLength(1);
+      tags.subscription.unsubscribe();
+    });
+  });
+
   test('a failure in the middle rolls the whole transaction back', async () => {
     const tag = await addTag();
     await expect(
@@ -245,6 +292,72 @@ describe('a write that fails changes nothing', () => {
     // The store is still usable afterwards.
     await addItem(tag.id);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM items')).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('texts and numbers that SQLite would change are refused or made safe', () => {
+  test('ids that differ only in a lone surrogate never reach SQL, where they would meet', async () => {
+    // Stored, 'dup\ud800' would read back as 'dup\ufffd': the same id as the record below.
+    await db.write((w) =>
+      w.upsert('tags', {
+        id: 'dup\ufffd',
+        name: 'Kept',
+        icon: null,
+        color: '#000',
+        priority: null,
+      }),
+    );
+    const attempts: [string, () => Promise<unknown>][] = [
+      [
+        'upsert',
+        () =>
+          db.write((w) =>
+            w.upsert('tags', {
+              id: 'dup\ud800',
+              name: 'Overwrites',
+              icon: null,
+              color: '#000',
+              priority: null,
+            }),
+          ),
+      ],
+      ['update', () => db.write((w) => w.update('tags', 'dup\udbff', { name: 'Renamed' }))],
+      ['delete', () => db.write((w) => w.delete('tags', 'dup\udfff'))],
+      ['find and observe', () => firstValueFrom(db.findAndObserve('tags', 'dup\ud800'))],
+      ['a bound value', () => db.rawQuery('SELECT name FROM tags WHERE id = ?', ['dup\ud800'])],
+    ];
+    for (const [what, attempt] of attempts) {
+      await expect(attempt().then(() => what)).rejects.toThrow(/well-formed|Cannot bind/);
+    }
+    expect(await db.rawQuery('SELECT id, name FROM tags')).toEqual([
+      { id: 'dup\ufffd', name: 'Kept' },
+    ]);
+  });
+
+  test('well-formed texts outside the basic plane, and dates at the ends of the Date range, are kept', async () => {
+    const tag = await addTag({ name: 'Pizza 🍕', icon: null });
+    const earliest = await addItem(tag.id, { name: '𝄞 music', createdAt: -8.64e15 });
+    const latest = await addItem(tag.id, { createdAt: 8.64e15, value: Number.MAX_SAFE_INTEGER });
+    expect(await db.rawQuery('SELECT name FROM tags')).toEqual([{ name: 'Pizza 🍕' }]);
+    expect(await firstValueFrom(db.findAndObserve('items', earliest.id))).toEqual(earliest);
+    expect(await firstValueFrom(db.findAndObserve('items', latest.id))).toEqual(latest);
+  });
+
+  test('a sum past 2^53 arrives as a number, never a BigInt, and never fails the read', async () => {
+    const tag = await addTag();
+    await addItem(tag.id, { value: Number.MAX_SAFE_INTEGER });
+    await addItem(tag.id, { value: 100 });
+    const [{ sum }] = await db.rawQuery<{ sum: number }>('SELECT SUM(value) AS sum FROM items');
+    expect(typeof sum).toBe('number');
+    // The nearest number, which is no safe integer: readers can tell it is not exact.
+    expect(sum).toBe(Number(BigInt(Number.MAX_SAFE_INTEGER) + 100n));
+    expect(Number.isSafeInteger(sum)).toBe(false);
+    // The same for records: a row written underneath the store with a value past the range.
+    db.engine.database.exec(
+      `INSERT INTO items VALUES ('huge', 'x', '${tag.id}', 9223372036854775807, 1)`,
+    );
+    const huge = await firstValueFrom(db.findAndObserve('items', 'huge'));
+    expect(huge.value).toBe(2 ** 63);
   });
 });
 
@@ -429,6 +542,15 @@ describe('live queries and observations', () => {
     tags.subscription.unsubscribe();
   });
 
+  test('a whole table comes in the order in which its records were stored', async () => {
+    const made: string[] = [];
+    for (let i = 0; i < 50; i++) made.push((await addTag({ name: `t${i}` })).id);
+    // Ids are random, so their own order is almost surely another.
+    expect([...made].sort()).not.toEqual(made);
+    const tags = await firstValueFrom(db.query('tags'));
+    expect(tags.map((t) => t.id)).toEqual(made);
+  });
+
   test('unchanged records keep their identity between deliveries', async () => {
     const a = await addTag({ name: 'a' });
     const tags = follow(db.query('tags'));
@@ -497,6 +619,41 @@ describe('live queries and observations', () => {
     await expect(firstValueFrom(db.findAndObserve('items', 'missing'))).rejects.toThrow(
       'No record in items',
     );
+  });
+
+  describe('a record handed over by a live list', () => {
+    const readsById = (spy: jest.SpyInstance) =>
+      spy.mock.calls.filter(([sql]) => /WHERE id = \?/.test(String(sql))).length;
+
+    test('is followed without a read of its own until it changes', async () => {
+      const tag = await addTag();
+      for (let i = 0; i < 15; i++) await addItem(tag.id, { name: `e${i}`, createdAt: i });
+      const list = follow(db.latest('items', 'created_at', 15));
+      const [delivered] = await list.until(1);
+      const reads = jest.spyOn(db.engine, 'arrays');
+      const rows = delivered.map((item) => follow(db.observe('items', item)));
+      await settle();
+      expect(readsById(reads)).toBe(0);
+      expect(rows.every((row, i) => row.values[0] === delivered[i])).toBe(true);
+
+      await db.write((w) => w.update('items', delivered[3].id, { name: 'changed' }));
+      expect((await rows[3].until(2))[1].name).toBe('changed');
+      reads.mockRestore();
+      [list, ...rows].forEach((f) => f.subscription.unsubscribe());
+    });
+
+    test('is read again when a commit came between the list and the row', async () => {
+      const tag = await addTag();
+      const item = await addItem(tag.id, { name: 'before' });
+      const list = follow(db.query('items'));
+      const [[delivered]] = await list.until(1);
+      list.subscription.unsubscribe();
+      await db.write((w) => w.update('items', item.id, { name: 'after' }));
+      // The list's delivery is no longer current: the row reads, and gets the newer record.
+      const row = follow(db.observe('items', delivered));
+      expect((await row.until(2)).map((i) => i.name)).toEqual(['before', 'after']);
+      row.subscription.unsubscribe();
+    });
   });
 
   test('observe delivers the given record at once, then its changes', async () => {

@@ -1,42 +1,27 @@
-import { Observable, type Subscriber } from 'rxjs';
+/**
+ * The record store: it opens the database, brings it to the schema or refuses it, runs every call
+ * into the engine through one queue, and hands out live queries (storeLive.ts) and write
+ * transactions (storeWrite.ts).
+ */
+import { throwError } from 'rxjs';
 
 import { StoreOpenError, type SqlEngine } from './engine.types';
 import {
   MIGRATIONS,
   SCHEMA_SQL,
   SCHEMA_VERSION,
-  TABLES,
   TABLE_NAMES,
   columnList,
+  columnsOf,
+  isWellFormedText,
   latestSql,
-  valuesToRecord,
-  type ColumnDef,
+  shown,
 } from './schema';
-import {
-  INCOME_TYPES,
-  type ColumnOf,
-  type Fields,
-  type RecordOf,
-  type RecordStore,
-  type Row,
-  type SqlValue,
-  type TableName,
-  type Writer,
-} from './types';
+import { createLiveQueries } from './storeLive';
+import { checkTable, fail, idProblem, runWriteTransaction, type StoreWriter } from './storeWrite';
+import type { ColumnOf, RecordOf, RecordStore, Row, SqlValue, TableName } from './types';
 
-/** The writer the store hands to a unit of work; `upsert` is for the backup's restore alone. */
-export interface StoreWriter extends Writer {
-  /**
-   * Stores a whole record under its own id: inserts it, or overwrites every column of the stored
-   * one. A record equal to the stored one changes nothing. The caller vouches for the values.
-   */
-  upsert<T extends TableName>(
-    table: T,
-    record: RecordOf[T],
-    /** Told after the commit whether the record was new or different. */
-    applied?: (changed: boolean) => void,
-  ): Promise<void>;
-}
+export type { StoreWriter } from './storeWrite';
 
 /** The record store together with its opening and closing. */
 export interface AppStore extends RecordStore {
@@ -59,117 +44,10 @@ const UNBIASED_LIMIT = 248;
 
 const noop = () => undefined;
 
-type Changes = Map<TableName, Set<string>>;
-type ChangeListener = (ids: Set<string>) => void;
-
-interface PendingStatement {
-  table: TableName;
-  id: string;
-  sql: string;
-  /** The bound values, or how to make them when the statement runs. */
-  values: SqlValue[] | (() => SqlValue[]);
-  applied?: (changed: boolean) => void;
-}
-
-function fail(message: string): never {
-  throw new Error(message);
-}
-
-function checkTable(table: unknown): asserts table is TableName {
-  if (!(TABLE_NAMES as readonly unknown[]).includes(table)) fail(`Unknown table ${String(table)}`);
-}
-
-/** Checks one field of a create or update and turns it into the value bound for its column. */
-function columnValue(table: TableName, c: ColumnDef, value: unknown): SqlValue {
-  const where = `${table}.${c.field}`;
-  switch (c.kind) {
-    case 'id':
-    case 'text':
-      if (typeof value !== 'string') fail(`${where} must be a text, not ${describe(value)}`);
-      return value;
-    case 'optionalText':
-      if (value == null) return null;
-      if (typeof value !== 'string')
-        fail(`${where} must be a text or empty, not ${describe(value)}`);
-      return value;
-    case 'integer':
-      if (!Number.isSafeInteger(value))
-        fail(`${where} must be a whole number, not ${describe(value)}`);
-      return value as number;
-    case 'optionalInteger':
-      if (value == null) return null;
-      if (!Number.isSafeInteger(value))
-        fail(`${where} must be a whole number or empty, not ${describe(value)}`);
-      return value as number;
-    case 'incomeType':
-      if (!(INCOME_TYPES as readonly unknown[]).includes(value))
-        fail(`${where} must be "oneOff" or "recurring", not ${describe(value)}`);
-      return value as string;
-  }
-}
-
-function describe(value: unknown): string {
-  if (typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'number' || typeof value === 'boolean' || value == null)
-    return String(value);
-  return typeof value;
-}
-
-function checkKeys(table: TableName, fields: object) {
-  for (const key of Object.keys(fields)) {
-    if (!TABLES[table].columns.some((c) => c.field === key)) fail(`${table} has no field ${key}`);
-  }
-}
-
-function sameRecord(a: object, b: object): boolean {
-  const x = a as Record<string, unknown>;
-  const y = b as Record<string, unknown>;
-  for (const key of Object.keys(x)) if (x[key] !== y[key]) return false;
-  return Object.keys(x).length === Object.keys(y).length;
-}
-
-/** Keeps the objects of the previous delivery where a record has not changed. */
-function reuse<V extends { id: string }>(previous: readonly V[] | undefined, next: V[]): V[] {
-  if (!previous) return next;
-  const byId = new Map(previous.map((r) => [r.id, r]));
-  return next.map((r) => {
-    const old = byId.get(r.id);
-    return old && sameRecord(old, r) ? old : r;
-  });
-}
-
-function sameList<V>(a: readonly V[] | undefined, b: readonly V[]): boolean {
-  return !!a && a.length === b.length && a.every((v, i) => v === b[i]);
-}
-
-const upsertSql = Object.fromEntries(
-  TABLE_NAMES.map((table) => {
-    const cols = TABLES[table].columns.map((c) => c.column);
-    const others = cols.filter((c) => c !== 'id');
-    const sql =
-      `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) ` +
-      `ON CONFLICT (id) DO UPDATE SET ${others.map((c) => `${c} = excluded.${c}`).join(', ')} ` +
-      `WHERE ${others.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ')}`;
-    return [table, sql];
-  }),
-) as Record<TableName, string>;
-
-const insertSql = Object.fromEntries(
-  TABLE_NAMES.map((table) => {
-    const cols = TABLES[table].columns.map((c) => c.column);
-    return [
-      table,
-      `INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-    ];
-  }),
-) as Record<TableName, string>;
-
-const selectByIdSql = Object.fromEntries(
-  TABLE_NAMES.map((table) => [table, `SELECT ${columnList(table)} FROM ${table} WHERE id = ?`]),
-) as Record<TableName, string>;
-
+// In the order in which the records were stored, so that records the screens sort with a stable
+// sort (tags by priority) keep one order everywhere: the home tab's month sums use it too.
 const selectAllSql = Object.fromEntries(
-  TABLE_NAMES.map((table) => [table, `SELECT ${columnList(table)} FROM ${table}`]),
+  TABLE_NAMES.map((table) => [table, `SELECT ${columnList(table)} FROM ${table} ORDER BY rowid`]),
 ) as Record<TableName, string>;
 
 /** Brings a freshly opened database to the current schema, or refuses it untouched. */
@@ -243,31 +121,18 @@ export function createRecordStore(
   // Every call into the engine passes through this one queue, so calls never overlap and raw reads
   // are answered in the order in which they were issued.
   let tail: Promise<unknown> = Promise.resolve();
+  // Once open, the engine is called straight from the queue, a step sooner than through the promise.
+  let openEngineNow: SqlEngine | undefined;
+  engineReady.then((engine) => (openEngineNow = engine), noop);
   function exclusive<T>(task: (engine: SqlEngine) => Promise<T>): Promise<T> {
-    const result = tail.then(() => engineReady).then(task);
+    const engine = openEngineNow;
+    const result = engine ? tail.then(() => task(engine)) : tail.then(() => engineReady).then(task);
     tail = result.then(noop, noop);
     return result;
   }
 
   // Write transactions run one at a time, in the order in which they were started.
   let writeTail: Promise<unknown> = Promise.resolve();
-
-  const listeners: Record<TableName, Set<ChangeListener>> = {
-    tags: new Set(),
-    items: new Set(),
-    incomes: new Set(),
-  };
-
-  function listen(table: TableName, listener: ChangeListener): () => void {
-    listeners[table].add(listener);
-    return () => listeners[table].delete(listener);
-  }
-
-  function notify(changes: Changes) {
-    for (const [table, ids] of changes) {
-      for (const listener of [...listeners[table]]) listener(ids);
-    }
-  }
 
   let randomPool: Uint8Array = new Uint8Array(0);
   let randomAt = 0;
@@ -284,324 +149,56 @@ export function createRecordStore(
     return id;
   }
 
-  function readById<T extends TableName>(table: T, id: string): Promise<RecordOf[T] | null> {
-    return exclusive((engine) => engine.arrays(selectByIdSql[table], [id])).then((rows) =>
-      rows.length ? valuesToRecord(table, rows[0]) : null,
-    );
-  }
-
-  /**
-   * A live result. Each subscription gets its own `session`: `load` runs once at the start and
-   * again after each committed change that `concerns` says may matter, and `deliver` decides what,
-   * if anything, the subscriber gets. A failed first load is an error of the observable; a failed
-   * later load keeps what was delivered before.
-   */
-  function live<V, D>(
-    table: TableName,
-    concerns: (ids: Set<string>) => boolean,
-    session: (subscriber: Subscriber<D>) => {
-      load: () => Promise<V>;
-      deliver: (value: V) => 'done' | void;
-    },
-  ): Observable<D> {
-    return new Observable<D>((subscriber) => {
-      const { load, deliver } = session(subscriber);
-      let active = true;
-      let running = false;
-      let again = false;
-      let first = true;
-
-      const refresh = () => {
-        if (!active) return;
-        if (running) {
-          again = true;
-          return;
-        }
-        running = true;
-        const settled = () => {
-          first = false;
-          running = false;
-          if (again && active) {
-            again = false;
-            refresh();
-          }
-        };
-        load().then(
-          (value) => {
-            if (active && deliver(value) === 'done') {
-              finish();
-              subscriber.complete();
-            }
-            settled();
-          },
-          (error: unknown) => {
-            if (active && first) {
-              finish();
-              subscriber.error(error);
-            }
-            settled();
-          },
-        );
-      };
-
-      const stop = listen(table, (ids) => {
-        if (concerns(ids)) refresh();
-      });
-      function finish() {
-        active = false;
-        stop();
-      }
-      refresh();
-      return finish;
-    });
-  }
-
-  function liveList<T extends TableName>(table: T, sql: string, values: SqlValue[]) {
-    return live<RecordOf[T][], RecordOf[T][]>(
-      table,
-      () => true,
-      (subscriber) => {
-        let last: RecordOf[T][] | undefined;
-        return {
-          load: () =>
-            exclusive((engine) => engine.arrays(sql, values)).then((rows) =>
-              rows.map((row) => valuesToRecord(table, row)),
-            ),
-          deliver: (records) => {
-            const next = reuse(last, records);
-            if (sameList(last, next)) return;
-            last = next;
-            subscriber.next(next);
-          },
-        };
-      },
-    );
-  }
-
-  function liveRecord<T extends TableName>(table: T, id: string, initial?: RecordOf[T]) {
-    return live<RecordOf[T] | null, RecordOf[T]>(
-      table,
-      (ids) => ids.has(id),
-      (subscriber) => {
-        let last = initial;
-        if (initial) subscriber.next(initial);
-        return {
-          load: () => readById(table, id),
-          deliver: (record) => {
-            if (!record) {
-              // A record deleted while observed simply stops delivering.
-              if (!last) subscriber.error(new Error(`No record in ${table} has the id ${id}`));
-              return 'done';
-            }
-            if (last && sameRecord(last, record)) return;
-            last = record;
-            subscriber.next(record);
-          },
-        };
-      },
-    );
-  }
-
-  async function runWrite<R>(work: (writer: StoreWriter) => Promise<R>): Promise<R> {
-    if (closed) fail('The record store is closed');
-    await engineReady;
-    const statements: PendingStatement[] = [];
-    // Records as this transaction leaves them, so later steps of the same work see earlier ones.
-    const overlay = new Map<string, RecordOf[TableName] | null>();
-    const inFlight = new Set<Promise<unknown>>();
-    let open = true;
-
-    const key = (table: TableName, id: string) => `${table}\u0000${id}`;
-
-    async function current<T extends TableName>(table: T, id: string): Promise<RecordOf[T]> {
-      if (typeof id !== 'string') fail(`${table}: the id must be a text`);
-      const k = key(table, id);
-      const record = overlay.has(k) ? overlay.get(k) : await readById(table, id);
-      if (!record) fail(`No record in ${table} has the id ${id}`);
-      return record as RecordOf[T];
-    }
-
-    async function checkTagExists(tagId: string) {
-      const k = key('tags', tagId);
-      if (overlay.has(k) ? overlay.get(k) : await readById('tags', tagId)) return;
-      fail(`No tag has the id ${tagId}`);
-    }
-
-    function step<V>(task: () => Promise<V>): Promise<V> {
-      if (!open) return Promise.reject(new Error('This write transaction has already ended'));
-      const promise = task();
-      inFlight.add(promise);
-      promise.then(
-        () => inFlight.delete(promise),
-        () => inFlight.delete(promise),
-      );
-      return promise;
-    }
-
-    const writer: StoreWriter = {
-      create<T extends TableName>(table: T, fields: Fields<T>) {
-        return step(async () => {
-          checkTable(table);
-          if (fields == null || typeof fields !== 'object') fail(`${table}: no fields given`);
-          checkKeys(table, fields);
-          const given = fields as Record<string, unknown>;
-          const values: SqlValue[] = [];
-          const record: Record<string, unknown> = {};
-          for (const c of TABLES[table].columns) {
-            if (c.storeOwned) continue;
-            const value = columnValue(table, c, given[c.field]);
-            record[c.field] = value;
-          }
-          if (table === 'items') await checkTagExists(record.tagId as string);
-          record.id = await newId();
-          if (table === 'incomes') record.createdAt = Math.round(now());
-          for (const c of TABLES[table].columns) values.push(record[c.field] as SqlValue);
-          const frozen = Object.freeze(rowToRecordOrder(table, record)) as unknown as RecordOf[T];
-          statements.push({ table, id: frozen.id, sql: insertSql[table], values });
-          overlay.set(key(table, frozen.id), frozen);
-          return frozen;
-        });
-      },
-
-      update<T extends TableName>(table: T, id: string, changes: Partial<Fields<T>>) {
-        return step(async () => {
-          checkTable(table);
-          if (changes == null || typeof changes !== 'object') fail(`${table}: no changes given`);
-          checkKeys(table, changes);
-          const before = await current(table, id);
-          const given = changes as Record<string, unknown>;
-          const after: Record<string, unknown> = { ...(before as object) };
-          const sets: string[] = [];
-          const values: SqlValue[] = [];
-          for (const c of TABLES[table].columns) {
-            // The id and the store's own columns never change.
-            if (c.storeOwned || !(c.field in given)) continue;
-            const raw = given[c.field];
-            // An undefined field is left as it is, except where the column may be absent.
-            if (raw === undefined && c.kind !== 'optionalText' && c.kind !== 'optionalInteger')
-              continue;
-            const value = columnValue(table, c, raw);
-            if (value === after[c.field]) continue;
-            after[c.field] = value;
-            sets.push(`${c.column} = ?`);
-            values.push(value);
-          }
-          if (!sets.length) return before;
-          if (table === 'items' && after.tagId !== (before as { tagId?: string }).tagId)
-            await checkTagExists(after.tagId as string);
-          const frozen = Object.freeze(after) as unknown as RecordOf[T];
-          statements.push({
-            table,
-            id,
-            sql: `UPDATE ${table} SET ${sets.join(', ')} WHERE id = ?`,
-            values: [...values, id],
-          });
-          overlay.set(key(table, id), frozen);
-          return frozen;
-        });
-      },
-
-      delete(table: TableName, id: string) {
-        return step(async () => {
-          checkTable(table);
-          await current(table, id);
-          statements.push({ table, id, sql: `DELETE FROM ${table} WHERE id = ?`, values: [id] });
-          overlay.set(key(table, id), null);
-        });
-      },
-
-      upsert<T extends TableName>(
-        table: T,
-        record: RecordOf[T],
-        applied?: (changed: boolean) => void,
-      ) {
-        return step(async () => {
-          checkTable(table);
-          const given = record as unknown as Record<string, unknown>;
-          const columns = TABLES[table].columns;
-          columns.forEach((c) => columnValue(table, c, given[c.field]));
-          // The values are taken from the record when the statement runs, not kept twice.
-          const values = () => columns.map((c) => given[c.field] as SqlValue);
-          statements.push({ table, id: record.id, sql: upsertSql[table], values, applied });
-          overlay.set(key(table, record.id), record);
-        });
-      },
-    };
-
-    let result: R;
-    try {
-      result = await work(writer);
-      // Steps the work started but did not wait for still belong to this transaction.
-      while (inFlight.size) await Promise.all([...inFlight]);
-    } finally {
-      open = false;
-    }
-    if (!statements.length) return result;
-
-    const { changes, counts } = await exclusive(async (engine) => {
-      const changed: Changes = new Map();
-      const counted: number[] = [];
-      await engine.exec('BEGIN IMMEDIATE');
-      try {
-        for (const s of statements) {
-          const values = typeof s.values === 'function' ? s.values() : s.values;
-          const { changes: count } = await engine.run(s.sql, values);
-          counted.push(count);
-          if (count > 0) {
-            let ids = changed.get(s.table);
-            if (!ids) changed.set(s.table, (ids = new Set()));
-            ids.add(s.id);
-          }
-        }
-        await engine.exec('COMMIT');
-      } catch (error) {
-        await engine.exec('ROLLBACK').catch(noop);
-        throw error;
-      }
-      return { changes: changed, counts: counted };
-    });
-    statements.forEach((s, i) => s.applied?.(counts[i] > 0));
-    notify(changes);
-    return result;
-  }
+  const live = createLiveQueries(exclusive);
 
   const store: AppStore = {
     opened,
 
     query<T extends TableName>(table: T) {
       checkTable(table);
-      return liveList(table, selectAllSql[table], []);
+      return live.list(table, selectAllSql[table], []);
     },
 
     latest<T extends TableName>(table: T, column: ColumnOf[T], limit: number) {
       checkTable(table);
-      if (!TABLES[table].columns.some((c) => c.column === column))
+      if (!columnsOf(table).some((c) => c.column === column))
         fail(`${table} has no column ${String(column)}`);
       if (!Number.isSafeInteger(limit) || limit < 0)
         fail(`The limit must be a whole number, not ${limit}`);
-      return liveList(table, latestSql(table, column), [limit]);
+      return live.list(table, latestSql(table, column), [limit]);
     },
 
     findAndObserve<T extends TableName>(table: T, id: string) {
       checkTable(table);
-      return liveRecord(table, id);
+      // An id no record can have fails the observation, as an id of no record does.
+      const problem = idProblem(table, id);
+      return problem ? throwError(() => new Error(problem)) : live.record(table, id);
     },
 
     observe<T extends TableName>(table: T, record: RecordOf[T]) {
       checkTable(table);
-      return liveRecord(table, record.id, record);
+      const problem = idProblem(table, record.id);
+      return problem ? throwError(() => new Error(problem)) : live.record(table, record.id, record);
     },
 
     rawQuery<R extends Row = Row>(sql: string, values: readonly SqlValue[] = []) {
       for (const v of values) {
-        if (v !== null && typeof v !== 'string' && !(typeof v === 'number' && Number.isFinite(v)))
-          return Promise.reject(new TypeError(`Cannot bind ${describe(v)} to an SQL placeholder`));
+        const bindable =
+          v === null ||
+          (typeof v === 'string' && isWellFormedText(v)) ||
+          (typeof v === 'number' && Number.isFinite(v));
+        if (!bindable)
+          return Promise.reject(new TypeError(`Cannot bind ${shown(v)} to an SQL placeholder`));
       }
       return exclusive((engine) => engine.all<R>(sql, values));
     },
 
     write<R>(work: (writer: StoreWriter) => Promise<R>) {
-      const run = writeTail.then(() => runWrite(work));
+      const run = writeTail.then(async () => {
+        if (closed) fail('The record store is closed');
+        await engineReady;
+        return runWriteTransaction({ exclusive, live, newId, now }, work);
+      });
       writeTail = run.then(noop, noop);
       return run;
     },
@@ -613,11 +210,4 @@ export function createRecordStore(
     },
   };
   return store;
-}
-
-/** Orders a record's fields as the schema lists them, for records built from parts. */
-function rowToRecordOrder(table: TableName, record: Record<string, unknown>) {
-  const ordered: Record<string, unknown> = {};
-  for (const c of TABLES[table].columns) ordered[c.field] = record[c.field];
-  return ordered;
 }

@@ -1,57 +1,17 @@
 import type { Observable } from 'rxjs';
 
-import type { Amount } from './money';
+import type { ColumnOf, RecordOf, TableName } from './schema';
 
-/** Milliseconds since the Unix epoch, as a whole number. */
-export type Timestamp = number;
+// The record kinds come from the one table description in schema.ts.
+export { INCOME_TYPES } from './schema';
+export type { ColumnOf, IncomeType, RecordOf, TableName, Timestamp } from './schema';
 
-export type TableName = 'tags' | 'items' | 'incomes';
-
-export type IncomeType = 'oneOff' | 'recurring';
-export const INCOME_TYPES: readonly IncomeType[] = ['oneOff', 'recurring'];
-
-export interface Tag {
-  readonly id: string;
-  readonly name: string;
-  /** Glyph name; null or '' when the tag has none. */
-  readonly icon: string | null;
-  readonly color: string;
-  /** Place in the user's order from 1; null until the tag is first reordered. */
-  readonly priority: number | null;
-}
-
-export interface Item {
-  readonly id: string;
-  readonly name: string;
-  readonly tagId: string;
-  readonly value: Amount;
-  /** The expense's own date, as the user set it. */
-  readonly createdAt: Timestamp;
-}
-
-export interface Income {
-  readonly id: string;
-  readonly name: string;
-  readonly type: IncomeType;
-  readonly value: Amount;
-  readonly startedAt: Timestamp;
-  readonly endedAt: Timestamp | null;
-  /** Set by the store when the record is created; never changed. */
-  readonly createdAt: Timestamp;
-}
-
-export interface RecordOf {
-  tags: Tag;
-  items: Item;
-  incomes: Income;
-}
-
-/** Column names (snake case) of each table. */
-export interface ColumnOf {
-  tags: 'id' | 'name' | 'icon' | 'color' | 'priority';
-  items: 'id' | 'name' | 'tag_id' | 'value' | 'created_at';
-  incomes: 'id' | 'name' | 'type' | 'value' | 'started_at' | 'ended_at' | 'created_at';
-}
+/** A category of expenses: name, glyph, colour value and place in the user's order. */
+export type Tag = RecordOf['tags'];
+/** One expense; `createdAt` is its own date as the user set it, not when it was recorded. */
+export type Item = RecordOf['items'];
+/** One income; `createdAt` is set by the store when it is created and never changes. */
+export type Income = RecordOf['incomes'];
 
 /** The fields a caller sets on create: everything but what the store assigns. */
 export type Fields<T extends TableName> = T extends 'incomes'
@@ -74,7 +34,10 @@ export interface Writer {
 
 /** The reactive record store over SQLite. */
 export interface RecordStore {
-  /** Every record of a table, delivered again after every committed write to that table. */
+  /**
+   * Every record of a table, in the order in which they were stored, delivered again after every
+   * committed write to that table.
+   */
   query<T extends TableName>(table: T): Observable<RecordOf[T][]>;
   /** The first `limit` records sorted by `column`, descending; live. */
   latest<T extends TableName>(
@@ -89,8 +52,10 @@ export interface RecordStore {
   /** Plain rows of an SQL read with `?` placeholders bound to `values` in order. */
   rawQuery<R extends Row = Row>(sql: string, values?: readonly SqlValue[]): Promise<R[]>;
   /**
-   * Runs `work` in one write transaction; all of it or nothing is committed, and a failure anywhere
-   * rejects. Transactions run one at a time in the order started. Reads inside `work` are fine and
+   * Runs `work` in one write transaction; all of it or nothing is committed. The first failure of
+   * any step fails the whole transaction and is what the write rejects with, whether or not the
+   * work awaited that step; steps the work did not await still belong to the transaction.
+   * Transactions run one at a time in the order started. Reads inside `work` are fine and
    * see only committed data; never wait inside `work` for another `write`, which would wait for
    * this one to end.
    */

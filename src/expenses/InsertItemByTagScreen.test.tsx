@@ -129,6 +129,26 @@ describe('quick entry by tag', () => {
     expect(header()).toHaveTextContent('Total for this month: $ 15');
   });
 
+  test('sums past the exact range of an amount still show, clamped, and the total too', async () => {
+    // 90071992547409.91 and 1, as typed in the form: together past 2^53 hundredths.
+    const now = Date.now();
+    await given([
+      {
+        name: 'Huge',
+        priority: 1,
+        items: [
+          [Number.MAX_SAFE_INTEGER, now],
+          [100, now],
+        ],
+      },
+      { name: 'Food', priority: 2, items: [[700, now]] },
+    ]);
+    await openHome();
+    expect(await screen.findByLabelText('Huge $ 90071992547410')).toBeTruthy();
+    expect(rows()).toEqual(['Huge $ 90071992547410', 'Food $ 7']);
+    expect(header()).toHaveTextContent('Total for this month: $ 90071992547410');
+  });
+
   test('a failed month query leaves the previous rows and total on screen', async () => {
     await given([{ name: 'Food', priority: null, items: [[700, Date.now()]] }]);
     await openHome();

@@ -6,11 +6,11 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useCurrency } from '../data/CurrencyProvider';
 import { useDatabase } from '../data/DBProvider';
+import { readMonthSums, type MonthSumRow } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
-import { MONTH_QUERY } from '../data/queries';
 import type { MainTabParamList, RootStackParamList } from '../navigation/types';
 import { useFocusRule } from '../views';
-import { monthWindowStart, summarize, type TagSumRow } from './monthSums';
+import { monthWindowStart, summarize } from './monthSums';
 import { QuickEntrySpeedDial } from './QuickEntrySpeedDial';
 import { TagWithItems } from './TagWithItems';
 
@@ -26,12 +26,12 @@ type Props = CompositeScreenProps<
 export function InsertItemByTagScreen({ navigation }: Props) {
   const db = useDatabase();
   const { displayInCurrency } = useCurrency();
-  const [rows, setRows] = useState<TagSumRow[]>([]);
+  const [rows, setRows] = useState<MonthSumRow[]>([]);
   const [total, setTotal] = useState<string | undefined>(undefined);
 
   const runMonthQuery = useCallback(() => {
     const start = monthWindowStart(new Date());
-    db.rawQuery<TagSumRow>(MONTH_QUERY, [start]).then(
+    readMonthSums(db, start).then(
       (result) => {
         const summary = summarize(result);
         setRows(summary.rows);

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useDatabase } from '../data/DBProvider';
+import { createExpense } from '../data/expenses';
 import { convertToNonDecimal } from '../data/money';
 import type { RootStackParamList } from '../navigation/types';
 import { useFormWrite } from '../views';
@@ -15,14 +16,12 @@ export function ItemNewForm({ navigation, route }: Props) {
 
   const handleSubmit = ({ name, tagId, value, createdAt }: ItemFormValues) =>
     runWrite(async () => {
-      await db.write((writer) =>
-        writer.create('items', {
-          name,
-          tagId,
-          value: convertToNonDecimal(value),
-          createdAt: createdAt.getTime(),
-        }),
-      );
+      await createExpense(db, {
+        name,
+        tagId,
+        value: convertToNonDecimal(value),
+        createdAt: createdAt.getTime(),
+      });
       navigation.goBack();
     });
 

@@ -245,6 +245,22 @@ test('an edit of an expense redraws its row', async () => {
   expect(screen.getByText('changed')).toBeTruthy();
 });
 
+test.each([false, true])(
+  'rows handed their expense by the list read nothing more of their own (express %p)',
+  async (express) => {
+    const made = await addExpenses(15);
+    const reads = jest.spyOn(db.engine, 'arrays');
+    await showList(withExpress(express));
+    await screen.findByText('e14');
+    await settle();
+    const byId = reads.mock.calls.filter(([sql]) => /WHERE id = \?/.test(sql));
+    expect(byId).toEqual([]);
+    // They still follow their record.
+    await db.write((w) => w.update('items', made[14].id, { name: 'renamed' }));
+    expect(await screen.findByText('renamed')).toBeTruthy();
+  },
+);
+
 test('a tap on a row opens it for editing', async () => {
   const [item] = await addExpenses(1);
   await showList(testStorage());

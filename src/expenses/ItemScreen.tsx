@@ -1,6 +1,8 @@
 import { useState } from 'react';
 
 import { useDatabase } from '../data/DBProvider';
+import { observeLatestExpenses } from '../data/expenses';
+import { observeTags } from '../data/tags';
 import type { Item, Tag } from '../data/types';
 import { useObservable } from '../data/useObservable';
 import { ItemView } from './ItemView';
@@ -14,10 +16,10 @@ export function ItemScreen() {
   const db = useDatabase();
   const [page, setPage] = useState(1);
   const items = useObservable<Item[] | undefined>(
-    () => db.latest('items', 'created_at', page * PAGE_SIZE),
+    () => observeLatestExpenses(db, page * PAGE_SIZE),
     [db, page],
     undefined,
   );
-  const tags = useObservable<Tag[] | undefined>(() => db.query('tags'), [db], undefined);
+  const tags = useObservable<Tag[] | undefined>(() => observeTags(db), [db], undefined);
   return <ItemView items={items} tags={tags} page={page} onPageChange={setPage} />;
 }

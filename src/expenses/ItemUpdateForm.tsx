@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 
 import { useDatabase } from '../data/DBProvider';
+import { deleteExpense, observeExpense, updateExpense } from '../data/expenses';
 import { convertToNonDecimal } from '../data/money';
 import type { Item } from '../data/types';
 import { useFollowed } from '../data/useObservable';
@@ -20,7 +21,7 @@ export const MISSING_EXPENSE_TEXT = 'This expense no longer exists.';
 export function ItemUpdateForm({ navigation, route }: Props) {
   const { itemId } = route.params;
   const db = useDatabase();
-  const followed = useFollowed<Item>(() => db.findAndObserve('items', itemId), [db, itemId]);
+  const followed = useFollowed<Item>(() => observeExpense(db, itemId), [db, itemId]);
   const item = followed.status === 'delivered' ? followed.value : null;
   // The submit and the delete share one guard: while either write runs, both buttons are ignored.
   const runWrite = useFormWrite();
@@ -29,7 +30,7 @@ export function ItemUpdateForm({ navigation, route }: Props) {
   useLayoutEffect(() => {
     const handleDelete = () =>
       runWrite(async () => {
-        await db.write((writer) => writer.delete('items', itemId));
+        await deleteExpense(db, itemId);
         navigation.goBack();
       });
     navigation.setOptions({
@@ -50,14 +51,12 @@ export function ItemUpdateForm({ navigation, route }: Props) {
 
   const handleSubmit = ({ name, tagId, value, createdAt }: ItemFormValues) =>
     runWrite(async () => {
-      await db.write((writer) =>
-        writer.update('items', itemId, {
-          name,
-          tagId,
-          value: convertToNonDecimal(value),
-          createdAt: createdAt.getTime(),
-        }),
-      );
+      await updateExpense(db, itemId, {
+        name,
+        tagId,
+        value: convertToNonDecimal(value),
+        createdAt: createdAt.getTime(),
+      });
       navigation.goBack();
     });
 

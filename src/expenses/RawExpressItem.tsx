@@ -4,6 +4,7 @@ import { Divider } from 'react-native-paper';
 
 import { useCurrency } from '../data/CurrencyProvider';
 import { useDatabase } from '../data/DBProvider';
+import { followExpense } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
 import type { Item } from '../data/types';
 import { useObservable } from '../data/useObservable';
@@ -15,7 +16,7 @@ import { formatExpressDate } from './toSectionList';
 export const RawExpressItem = memo(function RawExpressItem({ item }: { item: Item }) {
   const db = useDatabase();
   const { displayInCurrency } = useCurrency();
-  const live = useObservable(() => db.observe('items', item), [db, item], item);
+  const live = useObservable(() => followExpense(db, item), [db, item], item);
   return (
     <ItemPressable itemId={live.id} style={styles.row}>
       <Text style={styles.date}>{`${formatExpressDate(live.createdAt)}  `}</Text>

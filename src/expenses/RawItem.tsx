@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useCurrency } from '../data/CurrencyProvider';
 import { useDatabase } from '../data/DBProvider';
+import { followExpense } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
 import type { Item, Tag } from '../data/types';
 import { useObservable } from '../data/useObservable';
@@ -32,7 +33,7 @@ export const RawItem = memo(function RawItem({ item, tagsById }: RawItemProps) {
   const db = useDatabase();
   const { displayInCurrency } = useCurrency();
   // The row follows its own record, so an edit of this expense redraws this row alone.
-  const live = useObservable(() => db.observe('items', item), [db, item], item);
+  const live = useObservable(() => followExpense(db, item), [db, item], item);
   const tag = tagsById.get(live.tagId);
   return (
     <ItemPressable itemId={live.id}>

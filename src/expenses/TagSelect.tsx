@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase } from '../data/DBProvider';
+import { observeTags } from '../data/tags';
 import type { Tag } from '../data/types';
 import { useObservable } from '../data/useObservable';
 import { getToneColor, surfaceColors } from '../theme';
@@ -22,7 +23,7 @@ export interface TagSelectProps {
  */
 export function TagSelect({ selectedTag, onChangeTag }: TagSelectProps) {
   const db = useDatabase();
-  const delivered = useObservable<Tag[] | undefined>(() => db.query('tags'), [db], undefined);
+  const delivered = useObservable<Tag[] | undefined>(() => observeTags(db), [db], undefined);
   const tags = delivered ?? NO_TAGS;
   const [open, setOpen] = useState(false);
 

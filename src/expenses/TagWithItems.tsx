@@ -1,13 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCurrency } from '../data/CurrencyProvider';
+import type { MonthSumRow } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
 import { getToneColor } from '../theme';
 import { Card, SolidIconButton } from '../views';
-import type { TagSumRow } from './monthSums';
 
 export interface TagWithItemsProps {
-  tag: TagSumRow;
+  tag: MonthSumRow;
   onPress: (tagId: string) => void;
 }
 

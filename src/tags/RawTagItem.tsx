@@ -3,6 +3,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useDatabase } from '../data/DBProvider';
+import { followTag } from '../data/tags';
 import type { Tag } from '../data/types';
 import { useObservable } from '../data/useObservable';
 import { space } from '../theme';
@@ -21,7 +22,7 @@ export const RawTagItem = memo(function RawTagItem({ tag, drag, disabled }: RawT
   const db = useDatabase();
   const navigation = useNavigation();
   // The row follows its own record, so a renamed tag redraws this row alone.
-  const live = useObservable(() => db.observe('tags', tag), [db, tag], tag);
+  const live = useObservable(() => followTag(db, tag), [db, tag], tag);
   const handlePress = useCallback(
     () => navigation.navigate('TagUpdateForm', { tagId: live.id }),
     [navigation, live.id],

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useDatabase } from '../data/DBProvider';
+import { createTag } from '../data/tags';
 import type { RootStackParamList } from '../navigation/types';
 import { useFormWrite } from '../views';
 import { TagViewForm, type TagFormValues } from './TagViewForm';
@@ -14,7 +15,7 @@ export function TagNewForm({ navigation }: Props) {
 
   const handleSubmit = ({ name, icon, color }: TagFormValues) =>
     runWrite(async () => {
-      await db.write((writer) => writer.create('tags', { name, icon, color, priority: null }));
+      await createTag(db, { name, icon, color });
       navigation.goBack();
     });
 

@@ -285,6 +285,17 @@ test('a renamed tag redraws its row', async () => {
   expect(await screen.findByText('New name')).toBeTruthy();
 });
 
+test('rows handed their tag by the list read nothing more of their own', async () => {
+  const made = await addTags(...['a', 'b', 'c', 'd', 'e', 'f'].map((n) => tagFields(n, null)));
+  const reads = jest.spyOn(db.engine, 'arrays');
+  await showTags();
+  await screen.findByText('f');
+  await settle();
+  expect(reads.mock.calls.filter(([sql]) => /WHERE id = \?/.test(sql))).toEqual([]);
+  await db.write((w) => w.update('tags', made[5].id, { name: 'renamed' }));
+  expect(await screen.findByText('renamed')).toBeTruthy();
+});
+
 test('a tap on a row opens its tag', async () => {
   const [tag] = await addTags(tagFields('Food', null));
   await showTags();

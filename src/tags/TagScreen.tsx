@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useDatabase } from '../data/DBProvider';
+import { observeTags } from '../data/tags';
 import type { Tag } from '../data/types';
 import { useObservable } from '../data/useObservable';
 import { space } from '../theme';
@@ -15,7 +16,7 @@ const headerRight = () => <AddTagButton style={styles.add} />;
 export function TagScreen() {
   const db = useDatabase();
   const navigation = useNavigation();
-  const tags = useObservable<Tag[] | undefined>(() => db.query('tags'), [db], undefined);
+  const tags = useObservable<Tag[] | undefined>(() => observeTags(db), [db], undefined);
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight });
   }, [navigation]);

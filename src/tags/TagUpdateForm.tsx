@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useDatabase } from '../data/DBProvider';
+import { observeTag, updateTag } from '../data/tags';
 import type { Tag } from '../data/types';
 import { useFollowed } from '../data/useObservable';
 import type { RootStackParamList } from '../navigation/types';
@@ -15,13 +16,13 @@ export const MISSING_TAG_TEXT = 'This tag no longer exists.';
 export function TagUpdateForm({ navigation, route }: Props) {
   const { tagId } = route.params;
   const db = useDatabase();
-  const followed = useFollowed<Tag>(() => db.findAndObserve('tags', tagId), [db, tagId]);
+  const followed = useFollowed<Tag>(() => observeTag(db, tagId), [db, tagId]);
   const runWrite = useFormWrite();
 
   const handleSubmit = ({ name, icon, color }: TagFormValues) =>
     runWrite(async () => {
       // Name, glyph and colour only: the order saved in the tag list stays as it was.
-      await db.write((writer) => writer.update('tags', tagId, { name, icon, color }));
+      await updateTag(db, tagId, { name, icon, color });
       navigation.goBack();
     });
 

@@ -11,6 +11,7 @@ import ReorderableList, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useDatabase } from '../data/DBProvider';
+import { saveTagOrder } from '../data/tags';
 import type { Tag } from '../data/types';
 import { getToneColor } from '../theme';
 import { RawTagItem } from './RawTagItem';
@@ -73,9 +74,7 @@ export function TagView({ tags }: TagViewProps) {
     const saving = order;
     try {
       // One write per tag, each started once the one before has finished.
-      for (let i = 0; i < saving.length; i++) {
-        await db.write((writer) => writer.update('tags', saving[i].id, { priority: i + 1 }));
-      }
+      await saveTagOrder(db, saving);
       setUnsaved(false);
     } catch {
       // The save stops at the failed write; the flag stays on so "Save" can be pressed again.

@@ -1,0 +1,82 @@
+/**
+ * Expenses (the `items` table): every read and write that the screens make of them.
+ *
+ * The convention of each record kind's module in src/data (expenses.ts, tags.ts, incomes.ts...):
+ * every function takes the store first, as the screen got it from `useDatabase()`, then what it
+ * needs, and hands back typed values. Writes run in one write transaction each and resolve once
+ * it has committed; `read…` functions answer once (a Promise); `observe…` functions are live (an
+ * Observable, for `useObservable`). SQL, `rawQuery` and `write` stay inside src/data.
+ *
+ *   const db = useDatabase();
+ *   await createExpense(db, { name, tagId, value, createdAt });
+ *   const item = useObservable(() => observeExpense(db, itemId), [db, itemId], null);
+ *   const rows = await readMonthSums(db, monthWindowStart(new Date()));
+ */
+import type { Observable } from 'rxjs';
+
+import type { Amount } from './money';
+import { MONTH_QUERY, clampAmount, toMonthSumRow, type MonthSumRow } from './queries';
+import type { Fields, Item, RecordStore } from './types';
+
+export type { MonthSumRow } from './queries';
+export { clampAmount } from './queries';
+
+/** What the expense form sets: description, tag, amount in hundredths and the expense's date. */
+export type ExpenseFields = Fields<'items'>;
+
+/** Records a new expense; rejects (and stores nothing) if a field is invalid or the tag unknown. */
+export function createExpense(db: RecordStore, fields: ExpenseFields): Promise<Item> {
+  return db.write((writer) => writer.create('items', fields));
+}
+
+/** Changes some fields of an expense; the others stay as they are. */
+export function updateExpense(
+  db: RecordStore,
+  id: string,
+  changes: Partial<ExpenseFields>,
+): Promise<Item> {
+  return db.write((writer) => writer.update('items', id, changes));
+}
+
+/** Deletes an expense for good. */
+export function deleteExpense(db: RecordStore, id: string): Promise<void> {
+  return db.write((writer) => writer.delete('items', id));
+}
+
+/**
+ * The expense with this id, now and after every change to it; it completes once the expense is
+ * deleted, and fails if there is none. For the update form, which has only the id of its route.
+ */
+export function observeExpense(db: RecordStore, id: string): Observable<Item> {
+  return db.findAndObserve('items', id);
+}
+
+/**
+ * An expense a list has just delivered, given at once and again after every change to it. A row
+ * handed its record by the list's live query needs no read of its own until the record changes.
+ */
+export function followExpense(db: RecordStore, item: Item): Observable<Item> {
+  return db.observe('items', item);
+}
+
+/** The latest `limit` expenses by their own date, newest first; live. */
+export function observeLatestExpenses(db: RecordStore, limit: number): Observable<Item[]> {
+  return db.latest('items', 'created_at', limit);
+}
+
+/**
+ * Every tag with the sum of its expenses dated after `windowStart` (no upper bound), in the order
+ * in which the tags were stored; a tag without expenses has the sum null. Sums beyond the exact
+ * range of an amount are clamped to it.
+ */
+export async function readMonthSums(db: RecordStore, windowStart: number): Promise<MonthSumRow[]> {
+  const rows = await db.rawQuery(MONTH_QUERY, [windowStart]);
+  return rows.map(toMonthSumRow);
+}
+
+/** The sum of amounts, an empty one counting as 0, clamped to the exact range of an amount. */
+export function totalOf(amounts: readonly (Amount | null)[]): Amount {
+  let total = 0;
+  for (const amount of amounts) total += amount ?? 0;
+  return clampAmount(total);
+}

@@ -1,0 +1,240 @@
+/**
+ * The live side of the record store: live queries of lists, observations of single records, and
+ * the bookkeeping that tells them when a committed write concerns them.
+ */
+import { Observable, type Subscriber } from 'rxjs';
+
+import type { SqlEngine } from './engine.types';
+import { TABLE_NAMES, columnList, valuesToRecord } from './schema';
+import type { RecordOf, SqlValue, TableName } from './types';
+
+/** Runs a task on the engine in the store's one queue. */
+export type Exclusive = <T>(task: (engine: SqlEngine) => Promise<T>) => Promise<T>;
+
+/** The ids that a commit changed, per table. */
+export type Changes = Map<TableName, Set<string>>;
+type ChangeListener = (ids: Set<string>) => void;
+
+export interface LiveQueries {
+  /** The record with this id as stored now, or null. */
+  readById<T extends TableName>(table: T, id: string): Promise<RecordOf[T] | null>;
+  /** The records an SQL read of the table's columns returns; live. */
+  list<T extends TableName>(table: T, sql: string, values: SqlValue[]): Observable<RecordOf[T][]>;
+  /** One record, from `initial` if given; live. */
+  record<T extends TableName>(table: T, id: string, initial?: RecordOf[T]): Observable<RecordOf[T]>;
+  /** Told inside the queue, right after a COMMIT, which tables it changed. */
+  committed(tables: Iterable<TableName>): void;
+  /** Told after a commit: wakes the live queries and observations its changes concern. */
+  notify(changes: Changes): void;
+}
+
+function sameRecord(a: object, b: object): boolean {
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (const key of Object.keys(x)) if (x[key] !== y[key]) return false;
+  return Object.keys(x).length === Object.keys(y).length;
+}
+
+/** Keeps the objects of the previous delivery where a record has not changed. */
+function reuse<V extends { id: string }>(previous: readonly V[] | undefined, next: V[]): V[] {
+  if (!previous) return next;
+  const byId = new Map(previous.map((r) => [r.id, r]));
+  return next.map((r) => {
+    const old = byId.get(r.id);
+    return old && sameRecord(old, r) ? old : r;
+  });
+}
+
+function sameList<V>(a: readonly V[] | undefined, b: readonly V[]): boolean {
+  return !!a && a.length === b.length && a.every((v, i) => v === b[i]);
+}
+
+const selectByIdSql = Object.fromEntries(
+  TABLE_NAMES.map((table) => [table, `SELECT ${columnList(table)} FROM ${table} WHERE id = ?`]),
+) as Record<TableName, string>;
+
+export function createLiveQueries(exclusive: Exclusive): LiveQueries {
+  const listeners: Record<TableName, Set<ChangeListener>> = {
+    tags: new Set(),
+    items: new Set(),
+    incomes: new Set(),
+  };
+
+  function listen(table: TableName, listener: ChangeListener): () => void {
+    listeners[table].add(listener);
+    return () => listeners[table].delete(listener);
+  }
+
+  function notify(changes: Changes) {
+    for (const [table, ids] of changes) {
+      for (const listener of [...listeners[table]]) listener(ids);
+    }
+  }
+
+  // How many commits have changed each table. A read notes the count it ran at, so it can tell
+  // afterwards whether what it read is still current.
+  const commits: Record<TableName, number> = { tags: 0, items: 0, incomes: 0 };
+  // The lists that live queries hold and that no commit has changed since they were read. A list
+  // row handed a record from one of them needs no first read of its own.
+  const currentLists: Record<TableName, Set<readonly object[]>> = {
+    tags: new Set(),
+    items: new Set(),
+    incomes: new Set(),
+  };
+
+  function isCurrent(table: TableName, record: object): boolean {
+    for (const list of currentLists[table]) if (list.includes(record)) return true;
+    return false;
+  }
+
+  function readById<T extends TableName>(table: T, id: string): Promise<RecordOf[T] | null> {
+    return exclusive((engine) => engine.arrays(selectByIdSql[table], [id])).then((rows) =>
+      rows.length ? valuesToRecord(table, rows[0]) : null,
+    );
+  }
+
+  /**
+   * A live result. Each subscription gets its own `session`: `load` runs once at the start and
+   * again after each committed change that `concerns` says may matter, and `deliver` decides what,
+   * if anything, the subscriber gets. A failed first load is an error of the observable; a failed
+   * later load keeps what was delivered before.
+   */
+  function live<V, D>(
+    table: TableName,
+    concerns: (ids: Set<string>) => boolean,
+    session: (subscriber: Subscriber<D>) => {
+      load: () => Promise<V>;
+      deliver: (value: V) => 'done' | void;
+      /** Told when the subscription ends, for whatever reason. */
+      end?: () => void;
+      /** What the subscriber was given is known to be current: wait for a change to load. */
+      skipFirstLoad?: boolean;
+    },
+  ): Observable<D> {
+    return new Observable<D>((subscriber) => {
+      const { load, deliver, end, skipFirstLoad = false } = session(subscriber);
+      let active = true;
+      let running = false;
+      let again = false;
+      let first = !skipFirstLoad;
+
+      const refresh = () => {
+        if (!active) return;
+        if (running) {
+          again = true;
+          return;
+        }
+        running = true;
+        const settled = () => {
+          first = false;
+          running = false;
+          if (again && active) {
+            again = false;
+            refresh();
+          }
+        };
+        load().then(
+          (value) => {
+            if (active && deliver(value) === 'done') {
+              finish();
+              subscriber.complete();
+            }
+            settled();
+          },
+          (error: unknown) => {
+            if (active && first) {
+              finish();
+              subscriber.error(error);
+            }
+            settled();
+          },
+        );
+      };
+
+      const stop = listen(table, (ids) => {
+        if (concerns(ids)) refresh();
+      });
+      function finish() {
+        if (!active) return;
+        active = false;
+        stop();
+        end?.();
+      }
+      if (!skipFirstLoad) refresh();
+      return finish;
+    });
+  }
+
+  function list<T extends TableName>(table: T, sql: string, values: SqlValue[]) {
+    return live<RecordOf[T][], RecordOf[T][]>(
+      table,
+      () => true,
+      (subscriber) => {
+        let last: RecordOf[T][] | undefined;
+        const current = currentLists[table];
+        // The commit count the running load read at; a session's loads never overlap.
+        let readAt = -1;
+        return {
+          load: () =>
+            exclusive((engine) => {
+              readAt = commits[table];
+              return engine.arrays(sql, values);
+            }).then((rows) => rows.map((row) => valuesToRecord(table, row))),
+          deliver: (records) => {
+            const at = readAt;
+            const next = reuse(last, records);
+            if (last) current.delete(last);
+            const changed = !sameList(last, next);
+            if (changed) last = next;
+            if (at === commits[table] && last) current.add(last);
+            if (changed) subscriber.next(next);
+          },
+          end: () => {
+            if (last) current.delete(last);
+          },
+        };
+      },
+    );
+  }
+
+  function record<T extends TableName>(table: T, id: string, initial?: RecordOf[T]) {
+    return live<RecordOf[T] | null, RecordOf[T]>(
+      table,
+      (ids) => ids.has(id),
+      (subscriber) => {
+        let last = initial;
+        // A record that a live list has just delivered, with no commit to its table since, is
+        // current; it is read again only once a change concerns it.
+        const skipFirstLoad = !!initial && isCurrent(table, initial);
+        if (initial) subscriber.next(initial);
+        return {
+          skipFirstLoad,
+          load: () => readById(table, id),
+          deliver: (record) => {
+            if (!record) {
+              // A record deleted while observed simply stops delivering.
+              if (!last) subscriber.error(new Error(`No record in ${table} has the id ${id}`));
+              return 'done';
+            }
+            if (last && sameRecord(last, record)) return;
+            last = record;
+            subscriber.next(record);
+          },
+        };
+      },
+    );
+  }
+
+  return {
+    readById,
+    list,
+    record,
+    committed(tables) {
+      for (const table of tables) {
+        commits[table] += 1;
+        currentLists[table].clear();
+      }
+    },
+    notify,
+  };
+}
