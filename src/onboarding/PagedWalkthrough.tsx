@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'black' },
   page: { overflow: 'hidden' },
   content: { flex: 1, alignItems: 'center', paddingHorizontal: space(8) },
-  image: { marginTop: space(12), marginBottom: space(8) },
+  image: { marginTop: space(16), marginBottom: space(8) },
   title: {
     color: 'white',
     fontSize: 26,
