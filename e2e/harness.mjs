@@ -72,13 +72,13 @@ export async function startApp() {
   const origin = new URL(url).origin;
 
   /**
-   * A fresh browser context at a phone's size. Unless `onboarded` is false, it starts as a user who
+   * A browser context as every test gets it: unless `onboarded` is false it starts as a user who
    * has seen the walkthrough, so the app opens where the address says instead of on the
-   * walkthrough. Service workers are blocked unless asked for, so every test sees the build as it
+   * walkthrough; service workers are blocked unless asked for, so every test sees the build as it
    * is served and never an offline copy.
    */
-  async function newContext({ onboarded = true, serviceWorkers = 'block', ...options } = {}) {
-    const ctx = await browser.newContext({ ...PHONE, serviceWorkers, ...options });
+  async function prepared({ onboarded = true, serviceWorkers = 'block', ...options } = {}) {
+    const ctx = await browser.newContext({ serviceWorkers, ...options });
     if (onboarded) {
       await ctx.addInitScript(({ key, value }) => {
         if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
@@ -86,6 +86,20 @@ export async function startApp() {
     }
     return ctx;
   }
+
+  /** A fresh context at a phone's size with touch (options as for `prepared`). */
+  async function newContext(options = {}) {
+    return prepared({ ...PHONE, ...options });
+  }
+
+  // Tests that make their own contexts through `browser.newContext` get the same defaults.
+  const appBrowser = new Proxy(browser, {
+    get(target, prop) {
+      if (prop === 'newContext') return prepared;
+      const value = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 
   /** A page at `path`, in a new context from `newContext()` unless one is given. */
   async function newPage(path = '/', context) {
@@ -111,5 +125,5 @@ export async function startApp() {
     await new Promise((r) => server.close(r));
   }
 
-  return { url, browser, newContext, newPage, stop };
+  return { url, browser: appBrowser, newContext, newPage, stop };
 }

@@ -1,17 +1,19 @@
 // The walkthrough as a new user meets it, and the web build installed and used offline.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 
+import { makeInstallable } from '../scripts/pwa.mjs';
 import { startServer } from '../scripts/serve.mjs';
 import { ONBOARDED_ENTRY, startApp } from './harness.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SHOTS = join(ROOT, 'e2e', 'artifacts');
 const TIMEOUT = { timeout: 30000 };
-// 31 March: one calendar month back is February.
+// 31 March: one calendar month back is February. The clock starts there and runs on.
 const NOW = new Date('2026-03-31T10:00:00Z');
 const CLOCK = { timezoneId: 'UTC', locale: 'en-US' };
 
@@ -28,7 +30,10 @@ const heading = (page, name) => page.getByRole('heading', { name, exact: true })
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 
-/** Waits until the page titled `title` is the one a screen reader reaches and fills the window. */
+/**
+ * Waits until the page titled `title` is the one a screen reader reaches and has come to rest
+ * filling the window.
+ */
 async function expectPage(page, title) {
   const h = heading(page, title);
   await h.waitFor(TIMEOUT);
@@ -37,9 +42,8 @@ async function expectPage(page, title) {
       const el = [...document.querySelectorAll('h1, h2, [role="heading"]')].find(
         (e) => e.textContent === name && !e.closest('[aria-hidden="true"]'),
       );
-      if (!el) return false;
-      const box = el.getBoundingClientRect();
-      return box.left >= 0 && box.right <= window.innerWidth;
+      const box = el?.closest('[data-testid^="walkthrough-page-"]')?.getBoundingClientRect();
+      return !!box && Math.abs(box.left) < 1 && Math.abs(box.width - window.innerWidth) < 1;
     },
     title,
     TIMEOUT,
@@ -59,7 +63,7 @@ async function expectHomeTab(page) {
 
 test('a new user walks through the walkthrough to the home tab, and it does not come back', async () => {
   const ctx = await app.newContext({ onboarded: false, ...CLOCK });
-  await ctx.clock.setFixedTime(NOW);
+  await ctx.clock.install({ time: NOW });
   const page = await app.newPage('/', ctx);
 
   await expectPage(page, 'Get started fast.');
@@ -124,7 +128,7 @@ test('a new user walks through the walkthrough to the home tab, and it does not 
 
 test('the page 4 dates, and the Laboratory route under its header', async () => {
   const ctx = await app.newContext(CLOCK);
-  await ctx.clock.setFixedTime(NOW);
+  await ctx.clock.install({ time: NOW });
   const page = await app.newPage('/laboratory', ctx);
   await heading(page, 'Laboratory').waitFor(TIMEOUT);
   await expectPage(page, 'Get started fast.');
@@ -140,7 +144,7 @@ test('installed once, the app opens offline with its data, deep links included',
   const dist = process.env.E2E_DIST ?? join(ROOT, 'dist');
   const { server, url } = await startServer({ root: dist, port: 0 });
   const ctx = await app.newContext({ serviceWorkers: 'allow', ...CLOCK });
-  await ctx.clock.setFixedTime(NOW);
+  await ctx.clock.install({ time: NOW });
   try {
     const page = await ctx.newPage();
     const errors = [];
@@ -235,5 +239,48 @@ test('installed once, the app opens offline with its data, deep links included',
     await ctx.close();
     server.closeAllConnections();
     server.close();
+  }
+});
+
+test('a new version takes over on the next start, with none of the old files', async () => {
+  const dist = process.env.E2E_DIST ?? join(ROOT, 'dist');
+  const dir = mkdtempSync(join(tmpdir(), 'pelmora-update-'));
+  cpSync(dist, dir, { recursive: true });
+  const { server, url } = await startServer({ root: dir, port: 0 });
+  const ctx = await app.newContext({ serviceWorkers: 'allow' });
+  try {
+    const page = await ctx.newPage();
+    await page.goto(url);
+    await expectHomeTab(page);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, TIMEOUT);
+    const version = () =>
+      page.evaluate(() => document.querySelector('meta[name="build"]')?.content ?? null);
+    assert.equal(await version(), null);
+
+    // The next version is deployed: its page differs, so its service worker does too.
+    const index = join(dir, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('</head>', '<meta name="build" content="2" /></head>'),
+    );
+    await makeInstallable(dir);
+
+    // The open page finds the new service worker, which takes charge at once.
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true });
+          navigator.serviceWorker.getRegistration().then((r) => r.update());
+        }),
+    );
+    await page.reload();
+    await expectHomeTab(page);
+    assert.equal(await version(), '2');
+  } finally {
+    await ctx.close();
+    server.closeAllConnections();
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
