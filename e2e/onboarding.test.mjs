@@ -81,6 +81,24 @@ test('a new user walks through the walkthrough to the home tab, and it does not 
   await expectPage(page, 'Tags');
   await button(page, 'Page 1 of 5').tap();
   await expectPage(page, 'Get started fast.');
+  // So does a drag with the mouse, in both directions; a drag that starts on a box does not
+  // press it as well.
+  const drag = async (fromX, toX, y = 600) => {
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    await page.mouse.move((fromX + toX) / 2, y, { steps: 4 });
+    await page.mouse.move(toX, y, { steps: 4 });
+    await page.mouse.up();
+  };
+  await drag(320, 80);
+  await expectPage(page, 'Tags');
+  await drag(80, 320);
+  await expectPage(page, 'Get started fast.');
+  const box = await button(page, 'Start Onboarding').boundingBox();
+  await drag(box.x + box.width - 5, box.x + 5, box.y + box.height / 2);
+  await expectPage(page, 'Tags');
+  await button(page, 'Page 1 of 5').tap();
+  await expectPage(page, 'Get started fast.');
 
   // Through the boxes a user is asked to press.
   const steps = [

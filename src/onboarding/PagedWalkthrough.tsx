@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { space } from '../theme';
 import { Dots } from './Dots';
+import { useMouseDrag } from './mouseDrag';
 
 export interface WalkthroughPage {
   key: string;
@@ -62,6 +63,13 @@ export function PagedWalkthrough({ pages, onSkip, onDone }: PagedWalkthroughProp
     listRef.current?.scrollToOffset({ offset: indexRef.current * width, animated: false });
   }, [width]);
 
+  // On the web a mouse drag of a fifth of the width turns the page, as a swipe does on a phone.
+  const mouseDrag = useMouseDrag({
+    onDragEnd: (dx) => {
+      if (Math.abs(dx) >= width / 5) goTo(indexRef.current + (dx < 0 ? 1 : -1));
+    },
+  });
+
   const handleLayout = (e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
     if (w > 0 && h > 0 && (w !== size.width || h !== size.height)) setSize({ width: w, height: h });
@@ -94,7 +102,7 @@ export function PagedWalkthrough({ pages, onSkip, onDone }: PagedWalkthroughProp
 
   const isLast = index === last;
   return (
-    <View style={styles.root} onLayout={handleLayout}>
+    <View style={styles.root} onLayout={handleLayout} {...mouseDrag}>
       <FlatList
         ref={listRef}
         data={pages}
@@ -149,7 +157,8 @@ function Control({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'black' },
+  // A mouse drag turns pages on the web; it should not select the texts it passes over.
+  root: { flex: 1, backgroundColor: 'black', userSelect: 'none' },
   page: { overflow: 'hidden' },
   content: { flex: 1, alignItems: 'center', paddingHorizontal: space(8) },
   image: { marginTop: space(16), marginBottom: space(8) },
