@@ -10,6 +10,21 @@ import { startServer } from '../scripts/serve.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** A phone-sized viewport with touch. */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 1,
+};
+
+/**
+ * The entry the app's settings store keeps in localStorage on the web once the walkthrough has
+ * been seen (react-native-mmkv's web store: "<store id>\\<key>"). e2e/onboarding.test.mjs checks
+ * that the app writes exactly this entry.
+ */
+export const ONBOARDED_ENTRY = { key: 'pelmora.settings\\HAS_ONBOARDED', value: 'true' };
+
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
@@ -56,15 +71,39 @@ export async function startApp() {
   });
   const origin = new URL(url).origin;
 
+  /**
+   * A browser context as every test gets it: unless `onboarded` is false it starts as a user who
+   * has seen the walkthrough, so the app opens where the address says instead of on the
+   * walkthrough; service workers are blocked unless asked for, so every test sees the build as it
+   * is served and never an offline copy.
+   */
+  async function prepared({ onboarded = true, serviceWorkers = 'block', ...options } = {}) {
+    const ctx = await browser.newContext({ serviceWorkers, ...options });
+    if (onboarded) {
+      await ctx.addInitScript(({ key, value }) => {
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      }, ONBOARDED_ENTRY);
+    }
+    return ctx;
+  }
+
+  /** A fresh context at a phone's size with touch (options as for `prepared`). */
+  async function newContext(options = {}) {
+    return prepared({ ...PHONE, ...options });
+  }
+
+  // Tests that make their own contexts through `browser.newContext` get the same defaults.
+  const appBrowser = new Proxy(browser, {
+    get(target, prop) {
+      if (prop === 'newContext') return prepared;
+      const value = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+
+  /** A page at `path`, in a new context from `newContext()` unless one is given. */
   async function newPage(path = '/', context) {
-    const ctx =
-      context ??
-      (await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        hasTouch: true,
-        isMobile: true,
-        deviceScaleFactor: 1,
-      }));
+    const ctx = context ?? (await newContext());
     // Only the app's own server may be reached.
     await ctx.route('**/*', (route) => {
       const target = route.request().url();
@@ -86,5 +125,5 @@ export async function startApp() {
     await new Promise((r) => server.close(r));
   }
 
-  return { url, browser, newPage, stop };
+  return { url, browser: appBrowser, newContext, newPage, stop };
 }

@@ -22,6 +22,8 @@ before(async () => {
   writeFileSync(join(root, 'index.html'), INDEX);
   writeFileSync(join(root, 'assets', 'engine.wasm'), WASM);
   writeFileSync(join(root, 'app.js'), 'console.log(1)');
+  writeFileSync(join(root, 'sw.js'), 'self.skipWaiting()');
+  writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"app"}');
   // A file beside the build folder, which must never be served.
   writeFileSync(join(dir, 'secret.txt'), 'secret');
   ({ server, url } = await startServer({ root }));
@@ -42,6 +44,7 @@ function get(path) {
         resolve({
           status: res.statusCode,
           type: res.headers['content-type'],
+          cache: res.headers['cache-control'],
           body: Buffer.concat(chunks),
         }),
       );
@@ -86,5 +89,24 @@ test('nothing outside the build folder is served', async () => {
   ]) {
     const res = await get(path);
     assert.notEqual(res.body.toString(), 'secret', path);
+  }
+});
+
+test('the web manifest is served with its type', async () => {
+  const res = await get('/manifest.webmanifest');
+  assert.equal(res.status, 200);
+  assert.match(res.type, /^application\/manifest\+json/);
+});
+
+test('the page, the service worker and the manifest are checked on every load', async () => {
+  const cases = [
+    ['/', 'no-cache'],
+    ['/item/edit/AbC123', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/app.js', 'public, max-age=3600'],
+  ];
+  for (const [path, cache] of cases) {
+    assert.equal((await get(path)).cache, cache, path);
   }
 });

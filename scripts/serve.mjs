@@ -1,5 +1,5 @@
 // A small static server for the exported web build. It binds to 127.0.0.1 only, serves .wasm
-// with its proper type, and falls back to index.html for app routes so a reload keeps the URL.
+// and the web manifest with their proper types, and falls back to index.html for app routes so a reload keeps the URL.
 import { createServer } from 'node:http';
 import { createReadStream, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -10,6 +10,7 @@ const TYPES = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
@@ -21,6 +22,8 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+const ALWAYS_CHECKED = /(^|[\\/])(index\.html|sw\.js|manifest\.webmanifest)$/;
 
 function fileAt(root, urlPath) {
   let decoded;
@@ -63,7 +66,10 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     res.writeHead(200, {
       'content-type': type,
-      'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+      // The page, the service worker and the manifest are checked on every load, so a new build
+      // is found at once; everything else has a content hash in its name or a revision in the
+      // service worker's precache.
+      'cache-control': ALWAYS_CHECKED.test(file) ? 'no-cache' : 'public, max-age=3600',
     });
     if (req.method === 'HEAD') {
       res.end();

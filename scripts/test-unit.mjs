@@ -19,6 +19,7 @@ export const DATE_SUITES = [
   'src/reports/calendar/CustomCalendar.test.tsx',
   'src/reports/breakdown/timeframe.test.ts',
   'src/reports/GraphScreen.test.tsx',
+  'src/onboarding/Onboarding.test.tsx',
 ];
 export const EXTRA_ZONES = ['America/New_York', 'Asia/Kathmandu'];
 

@@ -12,7 +12,7 @@
 //   IncomeUpdateForm  /income/edit/:incomeId
 //   IncomeNewForm     /income/new
 //   Laboratory        /laboratory
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
@@ -22,6 +22,7 @@ import { ItemUpdateForm } from '../expenses/ItemUpdateForm';
 import { IncomeNewForm } from '../income/IncomeNewForm';
 import { IncomeScreen } from '../income/IncomeScreen';
 import { IncomeUpdateForm } from '../income/IncomeUpdateForm';
+import { useFirstStartWalkthrough } from '../onboarding/firstStart';
 import { Laboratory } from '../onboarding/Laboratory';
 import { Onboarding } from '../onboarding/Onboarding';
 import { TagNewForm } from '../tags/TagNewForm';
@@ -76,10 +77,17 @@ export function RootStack() {
   );
 }
 
-/** The navigation container around the stack, with web addresses for every route on web. */
+/**
+ * The navigation container around the stack, with web addresses for every route on web. On the
+ * first start it opens the walkthrough.
+ */
 export function MainNavigation() {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const openWalkthroughOnFirstStart = useFirstStartWalkthrough(navigationRef);
   return (
     <NavigationContainer
+      ref={navigationRef}
+      onReady={openWalkthroughOnFirstStart}
       theme={navigationTheme}
       linking={Platform.OS === 'web' ? linking : undefined}
       documentTitle={{ formatter: formatDocumentTitle }}

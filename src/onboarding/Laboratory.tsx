@@ -1,14 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Onboarding } from './Onboarding';
 
-// Shows its route's name until the screen is built.
+/** The walkthrough under the route "Laboratory", below a header of that name. */
 export function Laboratory() {
-  return (
-    <View style={styles.root}>
-      <Text>Laboratory</Text>
-    </View>
-  );
+  return <Onboarding />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});

@@ -1,14 +1,24 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 
-// Shows its route's name until the screen is built.
+import { HAS_ONBOARDED_KEY, useSettings } from '../data/settings';
+import { buildPages } from './pages';
+import { PagedWalkthrough } from './PagedWalkthrough';
+
+/**
+ * The five-page walkthrough. Opening it stores that the user has seen it; Skip and Done go back to
+ * the tabs.
+ */
 export function Onboarding() {
-  return (
-    <View style={styles.root}>
-      <Text>Onboarding</Text>
-    </View>
-  );
-}
+  const navigation = useNavigation();
+  const { storage } = useSettings();
+  // The dates on the pages are those of the moment the screen was built.
+  const [pages] = useState(() => buildPages());
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-});
+  useEffect(() => {
+    storage.set(HAS_ONBOARDED_KEY, true);
+  }, [storage]);
+
+  const toTabs = () => navigation.navigate('MainTab');
+  return <PagedWalkthrough pages={pages} onSkip={toTabs} onDone={toTabs} />;
+}

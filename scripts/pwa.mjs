@@ -1,0 +1,129 @@
+// The step after `expo export -p web`: makes the export an installable app that works offline.
+// It draws the icons and the favicon from the app's own glyph (the home button: "home-circle-outline"
+// in black on the yellow of the tab bar), writes the web manifest, links both from index.html with
+// the service worker's registration, and then lets workbox write a service worker that precaches
+// every file of the export.
+//
+// Updates: the new service worker skips waiting and claims the open pages, so the next start runs
+// the new version from a complete new precache; the caches of older versions are removed.
+import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { generateSW } from 'workbox-build';
+
+import { drawGlyph, glyphOutline } from './pwa/glyph.mjs';
+import { encodeIco, encodePng } from './pwa/png.mjs';
+
+export const THEME_COLOR = '#fcec03';
+const GLYPH = 'home-circle-outline';
+export const ICON_SIZES = [192, 512];
+const APPLE_ICON_SIZE = 180;
+const FAVICON_SIZES = [16, 32, 48];
+
+export const MANIFEST = {
+  name: 'Pelmora',
+  short_name: 'Pelmora',
+  description: 'A personal expense tracker that keeps your records on your device.',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: THEME_COLOR,
+  background_color: '#ffffff',
+  icons: ICON_SIZES.flatMap((size) =>
+    // Full-bleed squares with the glyph inside the safe zone, so they also serve as maskable.
+    ['any', 'maskable'].map((purpose) => ({
+      src: `/icons/icon-${size}.png`,
+      sizes: `${size}x${size}`,
+      type: 'image/png',
+      purpose,
+    })),
+  ),
+};
+
+const HEAD = [
+  '<link rel="manifest" href="/manifest.webmanifest" />',
+  `<meta name="theme-color" content="${THEME_COLOR}" />`,
+  '<link rel="icon" href="/favicon.ico" sizes="any" />',
+  '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png" />',
+  `<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />`,
+  '<meta name="mobile-web-app-capable" content="yes" />',
+  '<script>',
+  "  if ('serviceWorker' in navigator) {",
+  "    window.addEventListener('load', function () {",
+  "      navigator.serviceWorker.register('/sw.js').catch(function () {});",
+  '    });',
+  '  }',
+  '</script>',
+].join('\n    ');
+const MARK = '<!-- installable app -->';
+
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+async function writeIcons(dist) {
+  const outline = await glyphOutline(GLYPH);
+  const draw = (size, scale) =>
+    encodePng(
+      size,
+      size,
+      drawGlyph(outline, { size, background: THEME_COLOR, foreground: '#000000', scale }),
+    );
+  mkdirSync(join(dist, 'icons'), { recursive: true });
+  // 0.6 of the side keeps the glyph inside the maskable safe zone (a circle of 0.8).
+  for (const size of ICON_SIZES)
+    writeFileSync(join(dist, 'icons', `icon-${size}.png`), draw(size, 0.6));
+  writeFileSync(join(dist, 'icons', 'apple-touch-icon.png'), draw(APPLE_ICON_SIZE, 0.6));
+  const favicons = FAVICON_SIZES.map((size) => ({ size, png: draw(size, 0.86) }));
+  writeFileSync(join(dist, 'favicon.ico'), encodeIco(favicons));
+}
+
+function linkFromIndex(dist) {
+  const file = join(dist, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  if (html.includes(MARK)) return;
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  writeFileSync(file, html.replace('</head>', `  ${MARK}\n    ${HEAD}\n  </head>`));
+}
+
+export async function makeInstallable(distDir = 'dist') {
+  const dist = resolve(distDir);
+  await writeIcons(dist);
+  writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
+  linkFromIndex(dist);
+
+  // Every file goes into the precache, the main bundle and the icon font included.
+  const files = filesUnder(dist).filter((f) => !/(^|[\\/])sw\.js$/.test(f));
+  const largest = Math.max(...files.map((f) => statSync(f).size));
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dist,
+    globPatterns: ['**/*'],
+    globIgnores: ['sw.js', 'sw.js.map'],
+    swDest: join(dist, 'sw.js'),
+    maximumFileSizeToCacheInBytes: largest + 1,
+    // Metro puts a content hash into every bundle and asset name.
+    dontCacheBustURLsMatching: /(^|\/)[^/]*[.-][0-9a-f]{32}[.@]/,
+    navigateFallback: '/index.html',
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length > 0) throw new Error(`workbox: ${warnings.join('; ')}`);
+  if (count !== files.length) {
+    throw new Error(`The service worker precaches ${count} of ${files.length} files`);
+  }
+  return { count, size, dist: relative(process.cwd(), dist) || '.' };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { count, size, dist } = await makeInstallable(process.argv[2] ?? 'dist');
+  console.log(
+    `Installable app: ${dist}/sw.js precaches ${count} files (${(size / 1024 / 1024).toFixed(1)} MB)`,
+  );
+}

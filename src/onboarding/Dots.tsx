@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { space } from '../theme';
+
+/** A row of dots, the current one drawn wide; pressing a dot goes to its page. */
+export function Dots({
+  count,
+  current,
+  onPress,
+}: {
+  count: number;
+  current: number;
+  onPress: (index: number) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      {Array.from({ length: count }, (_, i) => (
+        <Pressable
+          key={i}
+          accessibilityRole="button"
+          accessibilityLabel={`Page ${i + 1} of ${count}`}
+          accessibilityState={{ selected: i === current }}
+          onPress={() => onPress(i)}
+          hitSlop={6}
+          style={styles.target}
+        >
+          <View style={[styles.dot, i === current && styles.current]} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  target: { padding: space(1) },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.45)' },
+  current: { width: 20, backgroundColor: 'white' },
+});
