@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { HAS_ONBOARDED_KEY } from '../data/settings';
 import { openTestStore, testStorage, type TestStore } from '../data/testing';
-import { renderRoutes } from '../expenses/routeTesting';
+import { renderRoutes } from '../testing/routeTesting';
 import { stubScreen } from '../navigation/__testing__/stubScreen';
 import { Laboratory } from './Laboratory';
 import { Onboarding } from './Onboarding';

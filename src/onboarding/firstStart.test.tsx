@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { CurrencyProvider } from '../data/CurrencyProvider';
+import { SettingsProvider } from '../data/SettingsProvider';
 import { HAS_ONBOARDED_KEY, readSettings } from '../data/settings';
 import { createMemoryStorage, type KeyValueStore } from '../data/storage';
 import { MainNavigation } from '../navigation/MainNavigation';
@@ -22,9 +23,11 @@ jest.mock('../settings/Settings', () => ({ Settings: mockStub('Settings') }));
 
 async function start(storage: KeyValueStore) {
   const view = await render(
-    <CurrencyProvider settings={readSettings(storage)}>
-      <MainNavigation />
-    </CurrencyProvider>,
+    <SettingsProvider settings={readSettings(storage)}>
+      <CurrencyProvider>
+        <MainNavigation />
+      </CurrencyProvider>
+    </SettingsProvider>,
   );
   await act(async () => undefined);
   return view;
