@@ -5,8 +5,8 @@ module.exports = function (api) {
     plugins: isTest
       ? // Jest runs CommonJS: the lazily loaded screens' import() becomes a require().
         ['@babel/plugin-transform-dynamic-import']
-      : // Imports from the paper index go straight to each component's module, so the bundle
-        // holds only the components the app uses.
-        ['react-native-paper/babel'],
+      : // Imports from the paper and rxjs indexes go straight to each module, so the bundle
+        // holds only the components and operators the app uses.
+        ['react-native-paper/babel', './scripts/babel/rxjs-direct-imports'],
   };
 };
