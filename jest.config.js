@@ -2,7 +2,11 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   // d3's packages ship only ES modules; their bundled UMD builds load under Jest.
-  moduleNameMapper: { '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js' },
+  moduleNameMapper: {
+    '^d3-(shape|path)$': '<rootDir>/node_modules/d3-$1/dist/d3-$1.js',
+    // As in the bundles (metro.config.js): the full icon set is the app's own, cut-down one.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/views/GlyphFont.tsx',
+  },
   setupFiles: ['<rootDir>/jest.setup.js'],
   // Reanimated and its worklets load their web builds under Jest instead of the native module.
   resolver: 'react-native-reanimated/jest/resolver',

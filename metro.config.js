@@ -1,7 +1,29 @@
-// The web build of the SQLite engine ships a .wasm file that Metro must treat as an asset.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The web build of the SQLite engine ships a .wasm file that Metro must treat as an asset.
 config.resolver.assetExts.push('wasm');
+
+// Every import of the full Material Design icon set (ours and paper's) gets the app's own set,
+// whose font holds only the glyphs the app draws: 12 KB in place of 1.3 MB and its 180 KB map.
+const GLYPH_FONT = path.join(__dirname, 'src/views/GlyphFont.tsx');
+// Paper tries each of these names in turn; Expo maps the old package's name onto its own.
+const FULL_SET = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+// The date picker's index brings all of its translations; the app's imports get its English entry.
+const DATES = 'react-native-paper-dates';
+const DATES_ENGLISH = path.join(__dirname, 'src/views/paperDatesEnglish.js');
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_SET.has(moduleName)) return { type: 'sourceFile', filePath: GLYPH_FONT };
+  if (moduleName === DATES && context.originModulePath !== DATES_ENGLISH) {
+    return { type: 'sourceFile', filePath: DATES_ENGLISH };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -4,6 +4,7 @@ import { Buffer } from 'node:buffer';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -11,6 +12,9 @@ import { startServer } from '../scripts/serve.mjs';
 
 const INDEX = '<!doctype html><title>app</title>';
 const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+
+const HASHED_JS = 'index-54b17382e9e57e69ce1a127867243856.js';
+const BIG_JS = 'export const rows = [' + '"a row of text",'.repeat(2000) + '];\n';
 
 let dir;
 let server;
@@ -24,6 +28,8 @@ before(async () => {
   writeFileSync(join(root, 'app.js'), 'console.log(1)');
   writeFileSync(join(root, 'sw.js'), 'self.skipWaiting()');
   writeFileSync(join(root, 'manifest.webmanifest'), '{"name":"app"}');
+  mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(root, '_expo', 'static', 'js', 'web', HASHED_JS), BIG_JS);
   // A file beside the build folder, which must never be served.
   writeFileSync(join(dir, 'secret.txt'), 'secret');
   ({ server, url } = await startServer({ root }));
@@ -34,10 +40,10 @@ after(async () => {
 });
 
 /** A GET of the raw path, sent as written (no normalising by a URL parser on the way). */
-function get(path) {
+function get(path, headers = {}) {
   const { port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
       const chunks = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () =>
@@ -45,6 +51,7 @@ function get(path) {
           status: res.statusCode,
           type: res.headers['content-type'],
           cache: res.headers['cache-control'],
+          headers: res.headers,
           body: Buffer.concat(chunks),
         }),
       );
@@ -98,15 +105,43 @@ test('the web manifest is served with its type', async () => {
   assert.match(res.type, /^application\/manifest\+json/);
 });
 
-test('the page, the service worker and the manifest are checked on every load', async () => {
+test('text is sent compressed as the browser accepts it, and decodes to the file', async () => {
+  const path = `/_expo/static/js/web/${HASHED_JS}`;
   const cases = [
-    ['/', 'no-cache'],
-    ['/item/edit/AbC123', 'no-cache'],
-    ['/sw.js', 'no-cache'],
-    ['/manifest.webmanifest', 'no-cache'],
-    ['/app.js', 'public, max-age=3600'],
+    { accept: 'gzip, deflate, br, zstd', encoding: 'br' },
+    { accept: 'gzip', encoding: 'gzip' },
+    { accept: 'br;q=0, gzip;q=0.5', encoding: 'gzip' },
+    { accept: '*', encoding: 'br' },
+    { accept: 'identity', encoding: undefined },
+    { accept: undefined, encoding: undefined },
   ];
-  for (const [path, cache] of cases) {
-    assert.equal((await get(path)).cache, cache, path);
+  for (const { accept, encoding } of cases) {
+    const res = await get(path, accept === undefined ? {} : { 'accept-encoding': accept });
+    assert.equal(res.status, 200, accept);
+    assert.equal(res.headers['content-encoding'], encoding, accept);
+    assert.equal(res.headers.vary, 'Accept-Encoding', accept);
+    const body =
+      encoding === 'br'
+        ? brotliDecompressSync(res.body)
+        : encoding === 'gzip'
+          ? gunzipSync(res.body)
+          : res.body;
+    assert.equal(body.toString(), BIG_JS, accept);
+    if (encoding) assert.ok(res.body.length < BIG_JS.length / 5, `${accept} compresses`);
   }
+});
+
+test('hashed files may be kept for a year; the page and unhashed files are checked each load', async () => {
+  const hashed = await get(`/_expo/static/js/web/${HASHED_JS}`);
+  assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
+  for (const path of ['/', '/item/new', '/app.js', '/sw.js', '/manifest.webmanifest']) {
+    const res = await get(path);
+    assert.equal(res.headers['cache-control'], 'no-cache', path);
+  }
+});
+
+test('files too small to gain are sent as they are', async () => {
+  const res = await get('/assets/engine.wasm', { 'accept-encoding': 'gzip, br' });
+  assert.equal(res.headers['content-encoding'], undefined);
+  assert.deepEqual(res.body, WASM);
 });

@@ -1,8 +1,10 @@
 // A small static server for the exported web build. It binds to 127.0.0.1 only, serves .wasm
-// and the web manifest with their proper types, and falls back to index.html for app routes so a reload keeps the URL.
+// and the web manifest with their proper types, falls back to index.html for app routes so a reload keeps the URL,
+// compresses text (brotli or gzip, as the browser accepts) and lets the browser keep hashed files.
 import { createServer } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -23,7 +25,68 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const ALWAYS_CHECKED = /(^|[\\/])(index\.html|sw\.js|manifest\.webmanifest)$/;
+// Types worth compressing; fonts, images and the like are compressed already or gain little.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.wasm',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.webmanifest',
+]);
+
+// Metro and Expo put a content hash in the names of bundles and assets: such a file never changes
+// under its name, so the browser may keep it for a year.
+const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+export function cacheControl(file) {
+  if (HASHED.test(basename(file))) return 'public, max-age=31536000, immutable';
+  // Everything else (the page, the service worker, the manifest) is checked on every load.
+  return 'no-cache';
+}
+
+/** Chooses the encoding to send, by the request's Accept-Encoding: brotli, then gzip, else none. */
+export function pickEncoding(accept) {
+  const offered = new Map();
+  for (const part of String(accept ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    offered.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const star = offered.get('*') ?? 0;
+  for (const name of ['br', 'gzip']) {
+    if ((offered.get(name) ?? star) > 0) return name;
+  }
+  return null;
+}
+
+// Compressed bodies, kept by file, size and change time so that each is compressed once.
+const compressed = new Map();
+
+function compressedBody(file, st, encoding) {
+  const key = `${encoding}:${file}:${st.size}:${st.mtimeMs}`;
+  let body = compressed.get(key);
+  if (!body) {
+    const raw = readFileSync(file);
+    body =
+      encoding === 'br'
+        ? brotliCompressSync(raw, {
+            params: {
+              [zlib.BROTLI_PARAM_QUALITY]: 9,
+              [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          })
+        : gzipSync(raw, { level: 9 });
+    compressed.set(key, body);
+  }
+  return body;
+}
 
 function fileAt(root, urlPath) {
   let decoded;
@@ -63,14 +126,26 @@ export function startServer({ root, port = 0, host = '127.0.0.1' }) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
       return;
     }
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, {
-      'content-type': type,
-      // The page, the service worker and the manifest are checked on every load, so a new build
-      // is found at once; everything else has a content hash in its name or a revision in the
-      // service worker's precache.
-      'cache-control': ALWAYS_CHECKED.test(file) ? 'no-cache' : 'public, max-age=3600',
-    });
+    const ext = extname(file).toLowerCase();
+    const headers = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'cache-control': cacheControl(file),
+    };
+    const st = statSync(file);
+    const encoding =
+      COMPRESSIBLE.has(ext) && st.size > 256 ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (COMPRESSIBLE.has(ext)) headers.vary = 'Accept-Encoding';
+    if (encoding) {
+      const body = compressedBody(file, st, encoding);
+      res.writeHead(200, {
+        ...headers,
+        'content-encoding': encoding,
+        'content-length': body.length,
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': st.size });
     if (req.method === 'HEAD') {
       res.end();
       return;

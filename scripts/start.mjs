@@ -4,9 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { makeInstallable } from './pwa.mjs';
 import { startServer } from './serve.mjs';
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-  stdio: 'inherit',
-});
+const build = spawnSync('npm', ['run', 'build:web'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 await makeInstallable('dist');
 

@@ -1,11 +1,10 @@
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import { CurrencyProvider } from '../data/CurrencyProvider';
 import { DBProvider } from '../data/DBProvider';
 import { SettingsProvider } from '../data/SettingsProvider';
 import { MainNavigation } from '../navigation/MainNavigation';
+import { GestureRoot } from './GestureRoot';
 import { LoadingContainer } from './LoadingContainer';
 import { startUp } from './startup';
 
@@ -13,8 +12,10 @@ const services = startUp();
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <PaperProvider theme={MD3LightTheme}>
+    <GestureRoot>
+      {/* Paper's default theme is its light Material 3 theme. Importing the theme by name would
+          bring in paper's whole index rather than the few components the app uses. */}
+      <PaperProvider>
         <DBProvider db={services.db} storage={services.settings.storage}>
           <LoadingContainer>
             <SettingsProvider settings={services.settings}>
@@ -25,8 +26,6 @@ export default function App() {
           </LoadingContainer>
         </DBProvider>
       </PaperProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -16,23 +16,34 @@ import { NavigationContainer, useNavigationContainerRef } from '@react-navigatio
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
-import { ItemNewForm } from '../expenses/ItemNewForm';
-import { ItemScreen } from '../expenses/ItemScreen';
-import { ItemUpdateForm } from '../expenses/ItemUpdateForm';
-import { IncomeNewForm } from '../income/IncomeNewForm';
-import { IncomeScreen } from '../income/IncomeScreen';
-import { IncomeUpdateForm } from '../income/IncomeUpdateForm';
 import { useFirstStartWalkthrough } from '../onboarding/firstStart';
-import { Laboratory } from '../onboarding/Laboratory';
-import { Onboarding } from '../onboarding/Onboarding';
-import { TagNewForm } from '../tags/TagNewForm';
-import { TagScreen } from '../tags/TagScreen';
-import { TagUpdateForm } from '../tags/TagUpdateForm';
+import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import { MainTabNavigator } from './MainTabNavigator';
 import { formatDocumentTitle, headerOptions, navigationTheme } from './options';
 import { returnToRoutesInStack } from './returnToRoutesInStack';
 import type { RootStackParamList } from './types';
+
+// Every route but the tabs loads its code when it is first opened.
+const ItemNewForm = lazyScreen(() => import('../expenses/ItemNewForm').then((m) => m.ItemNewForm));
+const ItemScreen = lazyScreen(() => import('../expenses/ItemScreen').then((m) => m.ItemScreen));
+const ItemUpdateForm = lazyScreen(() =>
+  import('../expenses/ItemUpdateForm').then((m) => m.ItemUpdateForm),
+);
+const IncomeNewForm = lazyScreen(() =>
+  import('../income/IncomeNewForm').then((m) => m.IncomeNewForm),
+);
+const IncomeScreen = lazyScreen(() => import('../income/IncomeScreen').then((m) => m.IncomeScreen));
+const IncomeUpdateForm = lazyScreen(() =>
+  import('../income/IncomeUpdateForm').then((m) => m.IncomeUpdateForm),
+);
+const Laboratory = lazyScreen(() => import('../onboarding/Laboratory').then((m) => m.Laboratory));
+const Onboarding = lazyScreen(() => import('../onboarding/Onboarding').then((m) => m.Onboarding));
+const TagNewForm = lazyScreen(() => import('../tags/TagNewForm').then((m) => m.TagNewForm));
+const TagScreen = lazyScreen(() => import('../tags/TagScreen').then((m) => m.TagScreen));
+const TagUpdateForm = lazyScreen(() =>
+  import('../tags/TagUpdateForm').then((m) => m.TagUpdateForm),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -4,17 +4,20 @@ import {
 } from '@react-navigation/bottom-tabs';
 
 import { InsertItemByTagScreen } from '../expenses/InsertItemByTagScreen';
-import { ItemScreen } from '../expenses/ItemScreen';
-import { GraphScreen } from '../reports/GraphScreen';
-import { Report } from '../reports/Report';
-import { Settings } from '../settings/Settings';
 import { brandColors, type GlyphName, type ToneName } from '../theme';
 import { Icon } from '../views';
 import { HomeTabIcon } from './HomeTabIcon';
 import { useKeyboardTabBarOptions } from './keyboardTabBar';
+import { lazyScreen } from './lazyScreen';
 import { headerOptions, navigationTheme } from './options';
 import type { MainTabParamList } from './types';
 import { TopInset } from './TopInset';
+
+// The home tab is the first screen; the other tabs load their code when first opened.
+const ItemScreen = lazyScreen(() => import('../expenses/ItemScreen').then((m) => m.ItemScreen));
+const GraphScreen = lazyScreen(() => import('../reports/GraphScreen').then((m) => m.GraphScreen));
+const Report = lazyScreen(() => import('../reports/Report').then((m) => m.Report));
+const Settings = lazyScreen(() => import('../settings/Settings').then((m) => m.Settings));
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 

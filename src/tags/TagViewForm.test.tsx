@@ -133,7 +133,8 @@ describe('editing a tag', () => {
     ]);
   });
 
-  test('a stored glyph that is not in the grid shows in the preview, with no grid button lit', async () => {
+  test('a stored glyph that the app does not draw keeps its name, shows the question mark, and lights no grid button', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(iconList).not.toContain('rocket-launch');
     const id = await openEdit({
       name: 'Trips',
@@ -142,7 +143,8 @@ describe('editing a tag', () => {
       priority: 1,
     });
     const preview = screen.getByLabelText('Tag preview rocket-launch');
-    expect(within(preview).getByText(glyph('rocket-launch'))).toBeTruthy();
+    // The app's icon font holds only the glyphs it offers and draws.
+    expect(within(preview).getByText('?')).toBeTruthy();
     expect(highlighted()).toEqual([]);
     await save();
     await screen.findByText(BACK_TEXT);

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
 import {
@@ -8,11 +7,12 @@ import {
   type IconSize,
   type ToneName,
 } from '../theme';
+import GlyphFont from './GlyphFont';
 
-type GlyphProps = ComponentProps<typeof MaterialCommunityIcons>;
+type GlyphProps = ComponentProps<typeof GlyphFont>;
 
 export type IconProps = Omit<GlyphProps, 'name' | 'size' | 'color'> & {
-  /** A glyph of the Material Design Icons set; tags store theirs as plain text. */
+  /** A glyph of the app's icon font; tags store theirs as plain text. */
   name: GlyphName | (string & {});
   /** A named size ("sm" ... "2xl") or pixels; "md" when not given. */
   size?: IconSize;
@@ -23,9 +23,10 @@ export type IconProps = Omit<GlyphProps, 'name' | 'size' | 'color'> & {
 /** Draws a Material Design glyph; every other setting goes to the icon view unchanged. */
 export function Icon({ name, size, color, ...rest }: IconProps) {
   return (
-    <MaterialCommunityIcons
+    <GlyphFont
       {...rest}
-      name={name as GlyphName}
+      // A name outside the app's font (an old or hand-made tag) draws the question mark.
+      name={name as GlyphProps['name']}
       size={iconSizeValue(size)}
       color={color === undefined ? undefined : (resolveColor(color) ?? color)}
     />

@@ -1,15 +1,5 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { getToneColor } from '../theme';
@@ -30,14 +20,18 @@ const ringColor = getToneColor('teal.300');
 const trackColor = getToneColor('coolGray.300');
 const dotColor = getToneColor('amber.400');
 
-function Dot({ progress, phase }: { progress: SharedValue<number>; phase: number }) {
-  const style = useAnimatedStyle(() => {
-    const t = (progress.value + phase) % 1;
-    return {
-      opacity: interpolate(t, [0, 0.5, 1], [0.35, 1, 0.35]),
-      transform: [{ scale: interpolate(t, [0, 0.5, 1], [0.6, 1, 0.6]) }],
-    };
-  });
+/** A dot that pulses with the loop, a third of a loop after the one before it. */
+function Dot({ progress, phase }: { progress: Animated.Value; phase: number }) {
+  // The dot's own point in its pulse: the loop's progress shifted by its phase, wrapped to 0...1.
+  const t = progress.interpolate<number>(
+    phase === 0
+      ? { inputRange: [0, 1], outputRange: [0, 1] }
+      : { inputRange: [0, 1 - phase, 1 - phase + 0.0001, 1], outputRange: [phase, 1, 0, phase] },
+  );
+  const style = {
+    opacity: t.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.35, 1, 0.35] }),
+    transform: [{ scale: t.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.6, 1, 0.6] }) }],
+  };
   return (
     <Animated.View style={style}>
       <Svg width={DOT} height={DOT}>
@@ -49,20 +43,26 @@ function Dot({ progress, phase }: { progress: SharedValue<number>; phase: number
 
 /** Fills its space and shows, centred, a looping spinner: a turning arc around three pulsing dots. */
 export function LoadingScreen() {
-  const progress = useSharedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    progress.value = withRepeat(
-      withTiming(1, { duration: LOOP_MS / SPEED, easing: Easing.linear }),
-      -1,
-      false,
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: LOOP_MS / SPEED,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
     );
-    return () => cancelAnimation(progress);
+    loop.start();
+    return () => loop.stop();
   }, [progress]);
 
-  const turning = useAnimatedStyle(() => ({
-    transform: [{ rotate: `${progress.value * 360}deg` }],
-  }));
+  const turning = {
+    transform: [
+      { rotate: progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) },
+    ],
+  };
 
   return (
     <View style={styles.root} accessibilityRole="progressbar" accessibilityLabel="Loading">
