@@ -101,12 +101,18 @@ async function signIn(page, { untickDrive = false } = {}) {
   await page.getByText('Connected to Google Drive', { exact: true }).waitFor(TIMEOUT);
 }
 
+/**
+ * Waits for the app's message dialog ("Title\n\nMessage"; on the web the app draws its alerts in
+ * the page), notes it in `page.dialogs`, and closes it with "OK".
+ */
 async function waitForDialog(page, text) {
-  for (let i = 0; i < 300 && !page.dialogs.includes(text); i++) await page.waitForTimeout(100);
-  assert.ok(
-    page.dialogs.includes(text),
-    `an alert "${text}" among ${JSON.stringify(page.dialogs)}`,
-  );
+  const [title, message] = text.split('\n\n');
+  const alert = page.getByRole('alert').filter({ hasText: message });
+  await alert.waitFor(TIMEOUT);
+  await page.getByText(title, { exact: true }).last().waitFor(TIMEOUT);
+  page.dialogs.push(text);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await alert.waitFor({ state: 'detached', ...TIMEOUT });
 }
 
 /** Everything the browser keeps for the app's origin, as text: local storage, IndexedDB, OPFS. */
@@ -167,7 +173,7 @@ test('sign in, Sync to Drive, then Restore in a fresh profile brings the data ba
   await page.screenshot({ path: join(ARTIFACTS, 'drive-signed-out.png') });
 
   await signIn(page);
-  await page.getByRole('button', { name: 'Sync' }).tap();
+  await page.getByRole('button', { name: 'Sync to Google Drive' }).tap();
   await waitForDialog(page, 'Sync complete\n\nSync with google drive completed.');
   await page.screenshot({ path: join(ARTIFACTS, 'drive-connected.png') });
   assert.equal(fake.files.length, 1);
@@ -186,7 +192,7 @@ test('sign in, Sync to Drive, then Restore in a fresh profile brings the data ba
   assert.equal(await fresh.getByText('Espresso', { exact: true }).count(), 0);
   await openSettings(fresh);
   await signIn(fresh);
-  await fresh.getByRole('button', { name: 'Restore' }).tap();
+  await fresh.getByRole('button', { name: 'Restore from Google Drive' }).tap();
   await waitForDialog(fresh, 'Restore\n\nBrought in 6 tags, 0 expenses and 0 incomes.');
   await fresh.getByRole('tab').first().tap();
   await fresh.getByText('Espresso', { exact: true }).waitFor(TIMEOUT);
@@ -211,10 +217,10 @@ test('the Drive scope unticked in the consent: Sync asks again, and cancelling s
   await signIn(page, { untickDrive: true });
   await withPopup(
     page,
-    () => page.getByRole('button', { name: 'Sync' }).tap(),
+    () => page.getByRole('button', { name: 'Sync to Google Drive' }).tap(),
     (popup) => popup.getByRole('button', { name: 'Cancel' }).click(),
   );
-  await page.getByText(SCOPE_REQUIRED, { exact: true }).waitFor(TIMEOUT);
+  await page.getByText(SCOPE_REQUIRED, { exact: true }).first().waitFor(TIMEOUT);
   await waitForDialog(page, `Alert\n\n${SCOPE_REQUIRED}`);
   await page.getByText('Connected to Google Drive', { exact: true }).waitFor(TIMEOUT);
   await page.screenshot({ path: join(ARTIFACTS, 'drive-scope-refused.png') });

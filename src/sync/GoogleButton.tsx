@@ -235,10 +235,23 @@ export function GoogleButton() {
             </Button>
           </View>
           <View style={styles.actions}>
-            <Button mode="outlined" compact textColor={PRIMARY} onPress={handleRestore}>
+            {/* Named in full for screen readers: the settings page has a file "Restore" too. */}
+            <Button
+              mode="outlined"
+              compact
+              textColor={PRIMARY}
+              onPress={handleRestore}
+              accessibilityLabel="Restore from Google Drive"
+            >
               Restore
             </Button>
-            <Button mode="contained" compact buttonColor={PRIMARY} onPress={handleSync}>
+            <Button
+              mode="contained"
+              compact
+              buttonColor={PRIMARY}
+              onPress={handleSync}
+              accessibilityLabel="Sync to Google Drive"
+            >
               Sync
             </Button>
           </View>
