@@ -47,8 +47,9 @@ test("the report's window is fixed at start-up, to the day the app started", () 
       const fresh = jest.requireActual<typeof import('./startup')>('./startup');
       fresh.startUp();
       jest.setSystemTime(new Date(2026, 11, 24, 0, 30));
-      const windows =
-        jest.requireActual<typeof import('../reports/reportWindows')>('../reports/reportWindows');
+      const windows = jest.requireActual<typeof import('../reports/reportWindows')>(
+        '../reports/reportWindows',
+      );
       const window = windows.getStartUpWindow();
       expect(window.endedAtTS).toBe(new Date(2026, 11, 23, 23, 59, 59, 999).getTime());
       expect(window.startedAtTS).toBe(new Date(2025, 10, 18, 23, 59, 59, 999).getTime());
