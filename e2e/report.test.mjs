@@ -217,3 +217,33 @@ test('an income of 3000, recurring since last year, recorded through the income 
   assert.deepEqual(page.errors, []);
   await context.close();
 });
+
+test('the months are those of the day the app started, even when the report first opens the next day', async () => {
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    timezoneId: 'Europe/Athens',
+  });
+  // Two minutes before the new year; the report is opened only after midnight.
+  await context.clock.install({ time: new Date('2026-12-31T23:58:00+02:00') });
+  const page = await app.newPage('/', context);
+  await page.getByText(/^Total for this month: /).waitFor(WAIT);
+  await context.clock.fastForward('05:00');
+  assert.equal(
+    await page.evaluate(() => new Date().getFullYear()),
+    2027,
+    'the browser clock is past midnight',
+  );
+
+  await tab(page, 'Report').tap();
+  await exact(page, 'Dec 2026').waitFor(WAIT);
+  assert.equal(await page.getByText(/^Saving: /).count(), 13);
+  assert.equal(await exact(page, 'Jan 2027').count(), 0);
+  assert.equal(await exact(page, 'Dec 2025').count(), 1);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, 'report-next-day.png') });
+  assert.deepEqual(page.errors, []);
+  await context.close();
+});
