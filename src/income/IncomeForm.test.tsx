@@ -291,7 +291,7 @@ describe('editing an income', () => {
     await screen.findByText(MISSING_INCOME_TEXT);
     expect(screen.queryByLabelText('Value')).toBeNull();
     expect(screen.queryByLabelText('Delete income')).toBeNull();
-    await fireEvent.press(screen.getByText('Go back'));
+    await fireEvent.press(screen.getByText('Close'));
     await screen.findByText(BACK_TEXT);
   });
 });
