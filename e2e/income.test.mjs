@@ -113,7 +113,7 @@ test('an old link to a deleted income says so and leads back', async () => {
   const page = await app.newPage('/income/edit/no-such-income', context);
   await exact(page, 'This income no longer exists.').waitFor(WAIT);
   await shot(page, 'missing');
-  await exact(page, 'Go back').click();
+  await exact(page, 'Close').click();
   await page.getByText(/^Total for this month: /).waitFor(WAIT);
   assert.deepEqual(page.errors, []);
   await context.close();

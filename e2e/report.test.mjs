@@ -1,5 +1,6 @@
 // The monthly report as a new user meets it: expenses recorded through the form, the tab "Report"
-// with its 13 months and chart, and a refresh that brings in what was recorded since.
+// with its 13 months and chart, and a refresh that brings in what was recorded since; an income
+// recorded through the income form counts in every month since its start.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -127,7 +128,122 @@ test('the report: 13 months, this month from the expenses, the chart, and refres
   await context.close();
 });
 
-test.todo(
-  'an income of 3000, recurring since last year, recorded through the income form: every month ' +
-    'shows "Income: $ 3000" and this month a green bar (the income form is built on its own branch)',
-);
+/** Records an income through the home tab's speed-dial and the income form. */
+async function addIncome(page, { value, name, type, startedAt, shownAs }) {
+  await tab(page, 'Home').tap();
+  await page.getByLabel('Open actions').click(WAIT);
+  await page.getByLabel('Income', { exact: true }).click();
+  await page.getByLabel('Value', { exact: true }).fill(value);
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('Choose a tag').click();
+  await page.getByRole('menuitem', { name: type }).click();
+  // The picker's own text entry, as MM/DD/YYYY.
+  await page.getByRole('button', { name: /^Started at / }).click();
+  await page.getByLabel('Type in date').click();
+  await page.getByTestId('text-input-outlined').fill(startedAt);
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await page.getByRole('button', { name: `Started at ${shownAs}` }).waitFor(WAIT);
+  await exact(page, 'Create income').click();
+  await page.getByLabel('Close actions').click(WAIT);
+}
+
+test('an income of 3000, recurring since last year, recorded through the income form', async () => {
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    timezoneId: 'Europe/Athens',
+  });
+  await context.clock.install({ time: new Date('2026-12-23T10:00:00+02:00') });
+  const page = await app.newPage('/', context);
+  await tab(page, 'Report').waitFor(WAIT);
+
+  await addIncome(page, {
+    value: '3000',
+    name: 'Salary',
+    type: 'recurring',
+    startedAt: '12/01/2025',
+    shownAs: 'Dec 01, 2025',
+  });
+  await addExpense(page, { value: '120', name: 'Groceries', tag: 'Food', day: 1 });
+  await addExpense(page, { value: '30.25', name: 'Bus pass', tag: 'Transport' });
+
+  await tab(page, 'Report').tap();
+  await exact(page, 'Dec 2026').waitFor(WAIT);
+  // Started on 1 December 2025, the oldest of the 13 months: it counts in every one of them.
+  assert.equal(await page.getByText(/^Saving: /).count(), 13);
+  assert.equal(await exact(page, 'Income: $ 3000').count(), 13);
+  assert.equal(await exact(page, 'n/a').count(), 0);
+  const row = await firstRow(page);
+  assert.match(row, /Income: \$ 3000/);
+  assert.match(row, /Expense: \$ 150/);
+  assert.match(row, /Saving: \$ 2850/);
+  // 150 of 3000 spent: health 95, a green bar; the months without expenses are full and green.
+  const health = page.getByRole('progressbar', { name: 'Health 95 of 100' });
+  assert.equal(await health.count(), 1);
+  assert.equal(await page.getByRole('progressbar', { name: 'Health 100 of 100' }).count(), 12);
+  const fills = await health.evaluate((el) =>
+    [...el.querySelectorAll('div')].map((d) => getComputedStyle(d).backgroundColor),
+  );
+  assert.ok(fills.includes('rgb(0, 128, 0)'), `a green bar: ${fills.join(', ')}`);
+
+  // The chart: six months of income bars, and this month's expense bar beside its income bar.
+  assert.match(
+    await chart(page).getAttribute('aria-label'),
+    /Jul 26: expense \$ 0, income \$ 3000; .*Dec 26: expense \$ 150, income \$ 3000$/,
+  );
+  const bars = await chart(page).evaluate((el) =>
+    [...el.querySelectorAll('rect')].map((r) => ({
+      fill: r.getAttribute('fill'),
+      height: Number(r.getAttribute('height')),
+    })),
+  );
+  const tall = bars.filter((b) => b.height > 0);
+  assert.equal(tall.filter((b) => b.fill === '#24e387').length, 6);
+  assert.equal(tall.filter((b) => b.fill === 'tomato').length, 1);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, 'report-income.png') });
+
+  // Another expense shows only after refresh.
+  await addExpense(page, { value: '50', name: 'Dinner', tag: 'Food' });
+  await tab(page, 'Report').tap();
+  assert.match(await firstRow(page), /Expense: \$ 150/);
+  await page.getByLabel('Refresh').tap();
+  await page.getByText('Expense: $ 200', { exact: true }).waitFor(WAIT);
+  assert.match(await firstRow(page), /Saving: \$ 2800/);
+  assert.equal(await exact(page, 'Income: $ 3000').count(), 13);
+
+  assert.deepEqual(page.errors, []);
+  await context.close();
+});
+
+test('the months are those of the day the app started, even when the report first opens the next day', async () => {
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    timezoneId: 'Europe/Athens',
+  });
+  // Two minutes before the new year; the report is opened only after midnight.
+  await context.clock.install({ time: new Date('2026-12-31T23:58:00+02:00') });
+  const page = await app.newPage('/', context);
+  await page.getByText(/^Total for this month: /).waitFor(WAIT);
+  await context.clock.fastForward('05:00');
+  assert.equal(
+    await page.evaluate(() => new Date().getFullYear()),
+    2027,
+    'the browser clock is past midnight',
+  );
+
+  await tab(page, 'Report').tap();
+  await exact(page, 'Dec 2026').waitFor(WAIT);
+  assert.equal(await page.getByText(/^Saving: /).count(), 13);
+  assert.equal(await exact(page, 'Jan 2027').count(), 0);
+  assert.equal(await exact(page, 'Dec 2025').count(), 1);
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, 'report-next-day.png') });
+  assert.deepEqual(page.errors, []);
+  await context.close();
+});

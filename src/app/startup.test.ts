@@ -37,3 +37,25 @@ test('dates parse by pattern and the between-test is strict in either order', ()
   expect(a.isBetween(a, b)).toBe(false);
   expect(b.isBetween(a, b)).toBe(false);
 });
+
+test("the report's window is fixed at start-up, to the day the app started", () => {
+  // A minute before midnight; the report is first opened after it.
+  jest.useFakeTimers({ now: new Date(2026, 11, 23, 23, 59) });
+  try {
+    jest.isolateModules(() => {
+      // A fresh start-up and a fresh report module, as in a new process.
+      const fresh = jest.requireActual<typeof import('./startup')>('./startup');
+      fresh.startUp();
+      jest.setSystemTime(new Date(2026, 11, 24, 0, 30));
+      const windows = jest.requireActual<typeof import('../reports/reportWindows')>(
+        '../reports/reportWindows',
+      );
+      const window = windows.getStartUpWindow();
+      expect(window.endedAtTS).toBe(new Date(2026, 11, 23, 23, 59, 59, 999).getTime());
+      expect(window.startedAtTS).toBe(new Date(2025, 10, 18, 23, 59, 59, 999).getTime());
+      expect(windows.fixStartUpWindow(new Date())).toBe(window);
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+});

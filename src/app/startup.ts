@@ -4,6 +4,7 @@ import { openAppEngine } from '../data/engine';
 import { readSettings, type Settings } from '../data/settings';
 import { openStorage } from '../data/mmkvStorage';
 import { createRecordStore, type AppStore } from '../data/store';
+import { fixStartUpWindow } from '../reports/reportWindows';
 import { GOOGLE_SCOPE } from '../sync/scopes';
 import { signIn } from '../sync/signIn';
 import { extendDates } from './dates';
@@ -28,6 +29,9 @@ export function startUp(): AppServices {
   const db = createRecordStore(openAppEngine);
   // 4 and 5. Date parsing by pattern and the between-test.
   extendDates();
+  // The monthly report's start-up window: the 400 days up to the end of today, fixed now, while
+  // the report's screen may load much later.
+  fixStartUpWindow();
   // 6. Google sign-in, with the one Drive scope and nothing else.
   signIn.configure({ scopes: [GOOGLE_SCOPE.drive] });
   // 7. Keep the splash screen up until the record store is ready.

@@ -95,7 +95,9 @@ describe('a new income', () => {
     ['blanks only read as 0', ['   '], '   ', 'Salary', 0],
     ['a second point is refused', ['12.5', '12.5.'], '12.5', 'Salary', 1250],
     ['a letter is refused', ['12', '12a'], '12', 'Salary', 1200],
-    ['a decimal comma typed becomes a point', ['1', '12', '12,', '12.5'], '12.5', 'Salary', 1250],
+    ['a typed decimal comma becomes a point', ['1', '12', '12,', '12.5'], '12.5', 'Salary', 1250],
+    ['a pasted text with a comma is refused', ['12,5'], '', 'Salary', null],
+    ['a leading point typed key by key', ['.', '.5'], '.5', 'Salary', 50],
     ['a minus sign alone is shown but not written', ['-'], '-', 'Salary', null],
     ['cleared again', ['12', ''], '', 'Salary', null],
   ])('%s', async (_case, typed, shown, name, amount) => {
@@ -289,7 +291,7 @@ describe('editing an income', () => {
     await screen.findByText(MISSING_INCOME_TEXT);
     expect(screen.queryByLabelText('Value')).toBeNull();
     expect(screen.queryByLabelText('Delete income')).toBeNull();
-    await fireEvent.press(screen.getByText('Go back'));
+    await fireEvent.press(screen.getByText('Close'));
     await screen.findByText(BACK_TEXT);
   });
 });

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
 import { useDatabase } from '../data/DBProvider';
 import { deleteIncome, observeIncome, updateIncome } from '../data/incomes';
@@ -9,8 +8,8 @@ import type { Income } from '../data/types';
 import { useObservable } from '../data/useObservable';
 import { useFormWrite } from '../views/useFormWrite';
 import type { RootStackParamList } from '../navigation/types';
-import { getToneColor, space } from '../theme';
-import { SolidIconButton } from '../views';
+import { space } from '../theme';
+import { MissingRecord, SolidIconButton } from '../views';
 import { IncomeFormUI, toIncomeFields, type IncomeFormValues } from './IncomeFormUI';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IncomeUpdateForm'>;
@@ -20,7 +19,7 @@ export const MISSING_INCOME_TEXT = 'This income no longer exists.';
 /**
  * Edits or deletes one income. The record is followed live, but the form copies its fields only
  * once, when it first arrives. An id with no income behind it (deleted, or an old link) shows a
- * short notice with a way back.
+ * line saying so and a button that closes the screen, as the other edit forms do.
  */
 export function IncomeUpdateForm({ navigation, route }: Props) {
   const { incomeId } = route.params;
@@ -69,20 +68,7 @@ export function IncomeUpdateForm({ navigation, route }: Props) {
       navigation.goBack();
     });
 
-  if (missing) {
-    const goBack = () =>
-      navigation.canGoBack() ? navigation.goBack() : navigation.navigate('Income');
-    return (
-      <View style={styles.missing}>
-        <Text style={[styles.missingText, { color: getToneColor('gray.500') }]}>
-          {MISSING_INCOME_TEXT}
-        </Text>
-        <Button mode="contained" onPress={goBack} style={styles.back}>
-          Go back
-        </Button>
-      </View>
-    );
-  }
+  if (missing) return <MissingRecord text={MISSING_INCOME_TEXT} />;
   if (!shown) return null;
   return <IncomeFormUI key={shown.id} income={shown} onSubmit={handleSubmit} />;
 }
@@ -90,13 +76,4 @@ export function IncomeUpdateForm({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   // Keeps the header button clear of the screen's edge.
   headerButton: { marginRight: space(2) },
-  missing: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space(6),
-    backgroundColor: 'white',
-  },
-  missingText: { fontSize: 16, textAlign: 'center' },
-  back: { marginTop: space(4), borderRadius: 8 },
 });

@@ -17,7 +17,7 @@ import { SolidIconButton } from '../views';
 import { BarChart } from './chart/BarChart';
 import { buildMonthRows } from './monthTable';
 import { chartCategories, describeChart, SERIES_COLORS } from './reportChart';
-import { createReportWindows, followWindows, START_UP_WINDOW } from './reportWindows';
+import { createReportWindows, followWindows, getStartUpWindow } from './reportWindows';
 import { MonthRowView } from './MonthRowView';
 
 export const CHART_HEIGHT = 200;
@@ -33,7 +33,7 @@ export interface ReportProps {
  * The tab "Report": 13 months of income, expense, saving and health, with a bar chart of the
  * newest six. It reads once when created and again only when the header's refresh is pressed.
  */
-export function Report({ startUpWindow = START_UP_WINDOW, now = Date.now }: ReportProps) {
+export function Report({ startUpWindow = getStartUpWindow(), now = Date.now }: ReportProps) {
   const db = useDatabase();
   const navigation = useNavigation();
   const reportWindows = useMemo(() => createReportWindows(startUpWindow), [startUpWindow]);

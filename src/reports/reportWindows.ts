@@ -20,11 +20,25 @@ export function computeStartUpWindow(now: Date): ReportWindow {
   return { startedAtTS: end.subtract(WINDOW_DAYS, 'day').valueOf(), endedAtTS: end.valueOf() };
 }
 
+let startUpWindow: ReportWindow | null = null;
+
 /**
- * The start-up window, computed once when the app's code is first evaluated at start (the tab
- * navigator loads this module before any screen shows) and fixed while the app runs.
+ * Fixes the start-up window from `now`, once: the app's start-up calls this before any screen
+ * shows, so the window belongs to the day the app started, however late the report's code is
+ * first loaded. Later calls change nothing and return the window fixed first.
  */
-export const START_UP_WINDOW: ReportWindow = computeStartUpWindow(new Date());
+export function fixStartUpWindow(now: Date = new Date()): ReportWindow {
+  startUpWindow ??= computeStartUpWindow(now);
+  return startUpWindow;
+}
+
+/**
+ * The start-up window, fixed for as long as the app runs. Should nothing have fixed it yet (a
+ * test, or a host that skipped start-up), the first call fixes it now.
+ */
+export function getStartUpWindow(): ReportWindow {
+  return fixStartUpWindow();
+}
 
 /** The window stream of one report view and the refresh that pushes onto it. */
 export interface ReportWindows {
