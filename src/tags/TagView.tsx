@@ -12,7 +12,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useDatabase } from '../data/DBProvider';
 import type { Tag } from '../data/types';
-import { getToneColor } from '../theme';
+import { getToneColor, schemeColor } from '../theme';
 import { RawTagItem } from './RawTagItem';
 import { sortByPriority } from './sortByPriority';
 
@@ -88,7 +88,12 @@ export function TagView({ tags }: TagViewProps) {
     <View style={styles.header}>
       <Text style={styles.text}>{TAG_LIST_TEXT}</Text>
       {unsaved ? (
-        <Button mode="contained" style={styles.save} onPress={handleOrderTag}>
+        <Button
+          mode="contained"
+          buttonColor={schemeColor('primary')}
+          style={styles.save}
+          onPress={handleOrderTag}
+        >
           Save
         </Button>
       ) : null}
@@ -115,5 +120,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 8, paddingBottom: 16 },
   header: { paddingTop: 8 },
   text: { fontSize: 12, color: getToneColor('gray.400') },
-  save: { marginTop: 8, alignSelf: 'flex-start' },
+  save: { marginTop: 8, alignSelf: 'flex-start', borderRadius: 6 },
 });
