@@ -185,6 +185,40 @@ test('a new unit shows on every amount at once: home tab, expense list, income l
   await context.close();
 });
 
+test('while the keyboard is open, a tap on a control acts at once; a tap elsewhere closes it', async () => {
+  const context = await freshContext();
+  const page = await app.newPage('/settings', context);
+  const unit = page.getByLabel('Currency unit');
+  await unit.waitFor(WAIT);
+  // Scrolled down, as a user reaching the backup buttons would be.
+  await page.mouse.wheel(0, 800);
+  await unit.tap();
+  await unit.fill('€');
+  const typing = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  assert.equal(await typing(), 'Currency unit');
+
+  const [file] = await Promise.all([
+    page.waitForEvent('download', WAIT),
+    button(page, 'Export').tap(),
+  ]);
+  assert.match(file.suggestedFilename(), /^pelmora-backup-.*\.json$/);
+  assert.equal(await typing(), 'Currency unit');
+  await button(page, 'Change').tap();
+  await button(page, 'Change').waitFor({ state: 'detached', ...WAIT });
+  assert.equal(await typing(), 'Currency unit');
+
+  // A tap on the heading, which no control handles, closes the keyboard.
+  await page.getByRole('heading', { name: 'Settings', exact: true }).tap();
+  assert.notEqual(await typing(), 'Currency unit');
+  await tab(page, 'Settings').waitFor(WAIT);
+
+  await unit.tap();
+  await button(page, 'Tags').tap();
+  await page.waitForURL((url) => url.pathname === '/tag', WAIT);
+  assert.deepEqual(page.errors, []);
+  await context.close();
+});
+
 test('export, restore into a new browser, a damaged file, and the CSV', async () => {
   const context = await freshContext();
   const page = await app.newPage('/settings', context);
