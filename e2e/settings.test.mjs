@@ -169,7 +169,10 @@ test('a new unit shows on every amount at once: home tab, expense list, income l
   await exact(page, '€ 2500.00').waitFor(WAIT);
   await shot(page, 'income-list');
   assert.equal(await page.getByText(/\$ \d/).count(), 0);
+  // The back action returns to the settings tab, with the new unit in its field.
   await page.getByLabel('Go back').tap();
+  await page.waitForURL((url) => url.pathname === '/settings', WAIT);
+  assert.equal(await unit.inputValue(), '€');
 
   await tab(page, 'Item').tap();
   await exact(page, '€ 12.50').waitFor(WAIT);
