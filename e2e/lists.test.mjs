@@ -141,6 +141,15 @@ test('tags: the last tag dragged to the top with the mouse and saved leads the h
   await exact(page, 'Save').waitFor(WAIT);
   const dragged = ['Sport', 'Food', 'Transport', 'Shopping', 'Bills'];
   await assertTopToBottom(page, dragged);
+  // "Save" wears the fill of the app's solid buttons (the theme's primary cyan.600).
+  const fill = await exact(page, 'Save').evaluate((node) => {
+    for (let el = node; el; el = el.parentElement) {
+      const color = getComputedStyle(el).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)') return color;
+    }
+    return null;
+  });
+  assert.equal(fill, 'rgb(8, 145, 178)');
   await exact(page, 'Save').click();
   await exact(page, 'Save').waitFor({ state: 'detached', ...WAIT });
 

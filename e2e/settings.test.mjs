@@ -41,6 +41,7 @@ async function freshContext() {
 
 const exact = (page, text) => page.getByText(text, { exact: true });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
+const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 const shot = (page, name) => page.screenshot({ path: join(ARTIFACTS, `settings-${name}.png`) });
 
 async function recordExpense(page, { value, name, tag }) {
@@ -51,6 +52,16 @@ async function recordExpense(page, { value, name, tag }) {
   await page.getByRole('menuitem', { name: tag }).click();
   await page.getByLabel('Save expense').click();
   await exact(page, name).waitFor(WAIT);
+}
+
+/** Records an income through the home tab's speed-dial; the home tab shows again after. */
+async function recordIncome(page, { value, name }) {
+  await page.getByLabel('Open actions').click(WAIT);
+  await page.getByLabel('Income', { exact: true }).click();
+  await page.getByLabel('Value', { exact: true }).fill(value);
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await exact(page, 'Create income').click();
+  await page.getByLabel('Close actions').click(WAIT);
 }
 
 /** Presses a button that downloads a file; returns the file's name and bytes. */
@@ -130,32 +141,83 @@ function incomeBackup() {
   return { name: 'income.json', bytes: Buffer.from(JSON.stringify(backup)) };
 }
 
-test('a new unit shows on every amount at once', async () => {
+test('a new unit shows on every amount at once: home tab, expense list, income list', async () => {
   const context = await freshContext();
   const page = await app.newPage('/expenses', context);
   await recordExpense(page, { value: '12.5', name: 'Lunch', tag: 'Food' });
+  await page.goto(`${app.url}/`);
+  await recordIncome(page, { value: '2500', name: 'Salary' });
 
-  await page.goto(`${app.url}/settings`);
+  // From here on the app is never reloaded: every screen must follow the change at once.
+  await tab(page, 'Settings').tap();
   const unit = page.getByLabel('Currency unit');
   await unit.waitFor(WAIT);
   assert.equal(await unit.inputValue(), '$');
   await unit.fill('€');
   await shot(page, 'currency');
+  // Both buttons lie inside the page, next to the field.
+  const viewport = page.viewportSize();
+  for (const name of ['Change', 'Cancel']) {
+    const box = await button(page, name).boundingBox();
+    assert.ok(box.x >= 0 && box.x + box.width <= viewport.width, `${name} lies off the page`);
+  }
   await button(page, 'Change').click();
   await button(page, 'Change').waitFor({ state: 'detached', ...WAIT });
 
-  await page
-    .getByRole('tab', { name: /Expenses|Item/ })
-    .first()
-    .click()
-    .catch(async () => {
-      await page.goto(`${app.url}/expenses`);
-    });
+  await button(page, 'Incomes').click();
+  await exact(page, 'Salary').waitFor(WAIT);
+  await exact(page, '€ 2500.00').waitFor(WAIT);
+  await shot(page, 'income-list');
+  assert.equal(await page.getByText(/\$ \d/).count(), 0);
+  // The back action returns to the settings tab, with the new unit in its field.
+  await page.getByLabel('Go back').tap();
+  await page.waitForURL((url) => url.pathname === '/settings', WAIT);
+  assert.equal(await unit.inputValue(), '€');
+
+  await tab(page, 'Item').tap();
   await exact(page, '€ 12.50').waitFor(WAIT);
-  await page.goto(`${app.url}/`);
+  await tab(page, 'Home').tap();
   await page.getByText('Total for this month:').waitFor(WAIT);
   await exact(page, '€ 13').first().waitFor(WAIT);
   assert.equal(await page.getByText(/\$ \d/).count(), 0);
+
+  // And the unit is kept: after a reload, the income list still shows it.
+  await page.goto(`${app.url}/income`);
+  await exact(page, '€ 2500.00').waitFor(WAIT);
+  assert.deepEqual(page.errors, []);
+  await context.close();
+});
+
+test('while the keyboard is open, a tap on a control acts at once; a tap elsewhere closes it', async () => {
+  const context = await freshContext();
+  const page = await app.newPage('/settings', context);
+  const unit = page.getByLabel('Currency unit');
+  await unit.waitFor(WAIT);
+  // Scrolled down, as a user reaching the backup buttons would be.
+  await page.mouse.wheel(0, 800);
+  await unit.tap();
+  await unit.fill('€');
+  const typing = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+  assert.equal(await typing(), 'Currency unit');
+
+  const [file] = await Promise.all([
+    page.waitForEvent('download', WAIT),
+    button(page, 'Export').tap(),
+  ]);
+  assert.match(file.suggestedFilename(), /^pelmora-backup-.*\.json$/);
+  assert.equal(await typing(), 'Currency unit');
+  await button(page, 'Change').tap();
+  await button(page, 'Change').waitFor({ state: 'detached', ...WAIT });
+  assert.equal(await typing(), 'Currency unit');
+
+  // A tap on the heading, which no control handles, closes the keyboard.
+  await page.getByRole('heading', { name: 'Settings', exact: true }).tap();
+  assert.notEqual(await typing(), 'Currency unit');
+  await tab(page, 'Settings').waitFor(WAIT);
+
+  await unit.tap();
+  await button(page, 'Tags').tap();
+  await page.waitForURL((url) => url.pathname === '/tag', WAIT);
   assert.deepEqual(page.errors, []);
   await context.close();
 });

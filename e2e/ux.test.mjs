@@ -37,6 +37,17 @@ async function openPage(path) {
 
 const exact = (page, text) => page.getByText(text, { exact: true });
 const shot = (page, name) => page.screenshot({ path: join(ARTIFACTS, `ux-${name}.png`) });
+// The fill of the app's solid buttons (the theme's primary scheme, cyan.600), as the browser reports it.
+const PRIMARY_FILL = 'rgb(8, 145, 178)';
+/** The background colour of the nearest box around a text that has one. */
+const fillBehind = (locator) =>
+  locator.evaluate((node) => {
+    for (let el = node; el; el = el.parentElement) {
+      const color = getComputedStyle(el).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+    }
+    return null;
+  });
 const homeTag = (page, name) => page.getByRole('button', { name: new RegExp(`^${name} \\$ `) });
 
 test('amounts typed key by key: "-3" saves -3.00, ".5" saves 0.50, "1,5" saves 1.50', async () => {
@@ -108,6 +119,7 @@ test('an edit form of an expense or a tag that is not there says so and closes t
     await exact(page, text).waitFor(WAIT);
     assert.equal(await page.title(), title);
     await shot(page, `missing-${path.split('/')[1]}`);
+    assert.equal(await fillBehind(exact(page, 'Close')), PRIMARY_FILL);
     await exact(page, 'Close').tap();
     await page.waitForURL((url) => url.pathname === '/', WAIT);
     await homeTag(page, 'Food').waitFor(WAIT);

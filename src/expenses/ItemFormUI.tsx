@@ -10,7 +10,7 @@ import {
 
 import { useCurrency } from '../data/CurrencyProvider';
 import { acceptAmountText, displayInDecimal, readsAsNumber } from '../data/money';
-import type { Item } from '../data/types';
+import type { Item, Tag } from '../data/types';
 import { FormEntry, SolidIconButton, textInputStyle } from '../views';
 import { DateInputEntry } from './DateInputEntry';
 import { TagSelect } from './TagSelect';
@@ -28,6 +28,8 @@ export interface ItemFormUIProps {
   item?: Item | null;
   /** The tag a new expense starts with; an edited expense's own tag wins. */
   initialTagId?: string;
+  /** The tags, when the screen already follows them; otherwise the tag select follows them. */
+  tags?: readonly Tag[];
   onSubmit: (values: ItemFormValues) => void;
 }
 
@@ -43,7 +45,7 @@ export function canSubmit(values: {
   return readsAsNumber(values.value);
 }
 
-export function ItemFormUI({ item, initialTagId, onSubmit }: ItemFormUIProps) {
+export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIProps) {
   const { currency } = useCurrency();
   // Set-up: copied once from the record (the update screen keys this view by the record's id).
   const [value, setValue] = useState(() => (item ? displayInDecimal(item.value) : ''));
@@ -102,7 +104,7 @@ export function ItemFormUI({ item, initialTagId, onSubmit }: ItemFormUIProps) {
         />
       </FormEntry>
       <FormEntry title="Tag ID ">
-        <TagSelect selectedTag={tagId} onChangeTag={setTagId} />
+        <TagSelect selectedTag={tagId} onChangeTag={setTagId} tags={tags} />
       </FormEntry>
       <FormEntry title="Date ">
         <DateInputEntry itemCreatedAt={createdAt} setItemCreatedAt={setCreatedAt} item={item} />

@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { firstValueFrom, Subject } from 'rxjs';
 
 import { openTestStore, type TestStore } from '../data/testing';
+import type { Tag } from '../data/types';
 import { schemeColor } from '../theme';
 import { DATE_NOTE } from './DateInputEntry';
 import { ItemNewForm } from './ItemNewForm';
@@ -62,6 +64,28 @@ describe('editing an expense', () => {
       value: 250,
       created_at: createdAt,
     });
+  });
+
+  test("names the expense's tag from the form's first showing, even while the tags are slow", async () => {
+    const held = new Subject<Tag[]>();
+    const query = db.query.bind(db);
+    const spy = jest
+      .spyOn(db, 'query')
+      // The held subject stands in for the tag list's answer; other tables read as usual.
+      .mockImplementation(((table: 'tags') => (table === 'tags' ? held : query(table))) as never);
+    await openEdit();
+    // Reads are answered in order: once this one is back, so is the expense's.
+    await act(() => db.rawQuery('SELECT 1'));
+    const formShown = () => screen.queryByLabelText('Value') !== null;
+    const tagShown = () => screen.queryByText('Travel') !== null;
+    expect(formShown() && !tagShown()).toBe(false);
+    expect(screen.queryByText('Choose a tag')).toBeNull();
+
+    const tags = await firstValueFrom(query('tags'));
+    await act(() => held.next(tags));
+    expect(formShown()).toBe(true);
+    expect(tagShown()).toBe(true);
+    spy.mockRestore();
   });
 
   test('writes a changed value, description and tag', async () => {

@@ -4,7 +4,8 @@ import { useLayoutEffect } from 'react';
 import { useDatabase } from '../data/DBProvider';
 import { deleteExpense, observeExpense, updateExpense } from '../data/expenses';
 import { convertToNonDecimal } from '../data/money';
-import type { Item } from '../data/types';
+import { observeTags } from '../data/tags';
+import type { Item, Tag } from '../data/types';
 import { useFollowed } from '../data/useObservable';
 import type { RootStackParamList } from '../navigation/types';
 import { MissingRecord, SolidIconButton, useFormWrite } from '../views';
@@ -23,6 +24,9 @@ export function ItemUpdateForm({ navigation, route }: Props) {
   const db = useDatabase();
   const followed = useFollowed<Item>(() => observeExpense(db, itemId), [db, itemId]);
   const item = followed.status === 'delivered' ? followed.value : null;
+  // The tags are followed from the start, side by side with the expense, so the form's tag select
+  // names the expense's tag as soon as the form shows, rather than a moment later.
+  const tags = useFollowed<Tag[]>(() => observeTags(db), [db]);
   // The submit and the delete share one guard: while either write runs, both buttons are ignored.
   const runWrite = useFormWrite();
   const hasItem = item !== null;
@@ -61,8 +65,16 @@ export function ItemUpdateForm({ navigation, route }: Props) {
     });
 
   if (followed.status === 'failed') return <MissingRecord text={MISSING_EXPENSE_TEXT} />;
-  if (!item) return null;
-  return <ItemFormUI key={item.id} item={item} onSubmit={handleSubmit} />;
+  if (!item || tags.status === 'waiting') return null;
+  return (
+    <ItemFormUI
+      key={item.id}
+      item={item}
+      // Should the tags fail to arrive, the select follows them itself, as on the new form.
+      tags={tags.status === 'delivered' ? tags.value : undefined}
+      onSubmit={handleSubmit}
+    />
+  );
 }
 
 // Keeps the header button clear of the screen's edge.

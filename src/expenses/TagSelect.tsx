@@ -13,6 +13,11 @@ export const TAG_SELECT_LABEL = 'Choose a tag';
 export interface TagSelectProps {
   selectedTag: string | null | undefined;
   onChangeTag: (tagId: string) => void;
+  /**
+   * The tags, live, when the holder already follows them (so the field can name the chosen tag
+   * from its first drawing); without them the select follows the tags itself.
+   */
+  tags?: readonly Tag[];
 }
 
 /**
@@ -21,9 +26,15 @@ export interface TagSelectProps {
  * the tags are on their way the field of a form that has a tag stays blank rather than showing
  * the placeholder, so an edited expense never seems to have no tag.
  */
-export function TagSelect({ selectedTag, onChangeTag }: TagSelectProps) {
+export function TagSelect({ selectedTag, onChangeTag, tags: given }: TagSelectProps) {
   const db = useDatabase();
-  const delivered = useObservable<Tag[] | undefined>(() => observeTags(db), [db], undefined);
+  const followsOwn = given === undefined;
+  const followed = useObservable<readonly Tag[] | undefined>(
+    () => (followsOwn ? observeTags(db) : null),
+    [db, followsOwn],
+    undefined,
+  );
+  const delivered = given ?? followed;
   const tags = delivered ?? NO_TAGS;
   const [open, setOpen] = useState(false);
 

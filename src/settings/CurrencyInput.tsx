@@ -29,6 +29,7 @@ export function CurrencyInput() {
         <>
           <Button
             mode="contained"
+            compact
             buttonColor={schemeColor('primary')}
             onPress={() => changeCurrency(text)}
             style={styles.button}
@@ -37,6 +38,7 @@ export function CurrencyInput() {
           </Button>
           <Button
             mode="contained"
+            compact
             buttonColor={schemeColor('warning')}
             onPress={() => setText(currency)}
             style={styles.button}
@@ -51,6 +53,7 @@ export function CurrencyInput() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  input: { flex: 1, backgroundColor: 'white' },
+  // minWidth 0 lets the field give way to the buttons instead of pushing them off the row.
+  input: { flex: 1, minWidth: 0, backgroundColor: 'white' },
   button: { marginLeft: 8, borderRadius: 6 },
 });

@@ -27,10 +27,9 @@ export function Section({
 const styles = StyleSheet.create({
   section: { marginBottom: 28 },
   title: {
-    fontSize: 13,
+    fontSize: 15,
     fontWeight: '700',
-    letterSpacing: 0.8,
-    textTransform: 'uppercase',
+    letterSpacing: 0.3,
     color: getToneColor('gray.500'),
     marginBottom: 6,
   },

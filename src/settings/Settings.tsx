@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { useObservable } from '../data/useObservable';
 import { useBackupService } from '../data/useBackupService';
@@ -9,6 +10,7 @@ import { AlertHost } from './AlertHost';
 import { BackupProgressPanel } from './BackupProgressPanel';
 import { CurrencyInput } from './CurrencyInput';
 import { CustomButton } from './CustomButton';
+import { useKeepKeyboardOnControls } from './keepKeyboard';
 import { Section } from './Section';
 import { SettingsHeader } from './SettingsHeader';
 
@@ -18,13 +20,15 @@ export function Settings() {
   const backup = useBackupService();
   const activity = useObservable(() => backup.activity, [backup], null);
   const busy = activity !== null;
+  const page = useRef<HostInstance>(null);
+  useKeepKeyboardOnControls(page);
 
   const handleToTag = () => navigation.navigate('Tag');
   const handleToIncome = () => navigation.navigate('Income');
   const handleToOnboarding = () => navigation.navigate('Onboarding');
 
   return (
-    <>
+    <View ref={page} style={styles.page}>
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.content}
@@ -89,7 +93,7 @@ export function Settings() {
       </ScrollView>
       <BackupProgressPanel activity={activity} />
       <AlertHost />
-    </>
+    </View>
   );
 }
 

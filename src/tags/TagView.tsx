@@ -13,7 +13,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useDatabase } from '../data/DBProvider';
 import { saveTagOrder } from '../data/tags';
 import type { Tag } from '../data/types';
-import { getToneColor } from '../theme';
+import { getToneColor, schemeColor } from '../theme';
 import { RawTagItem } from './RawTagItem';
 import { sortByPriority } from './sortByPriority';
 
@@ -87,7 +87,12 @@ export function TagView({ tags }: TagViewProps) {
     <View style={styles.header}>
       <Text style={styles.text}>{TAG_LIST_TEXT}</Text>
       {unsaved ? (
-        <Button mode="contained" style={styles.save} onPress={handleOrderTag}>
+        <Button
+          mode="contained"
+          buttonColor={schemeColor('primary')}
+          style={styles.save}
+          onPress={handleOrderTag}
+        >
           Save
         </Button>
       ) : null}
@@ -114,5 +119,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 8, paddingBottom: 16 },
   header: { paddingTop: 8 },
   text: { fontSize: 12, color: getToneColor('gray.400') },
-  save: { marginTop: 8, alignSelf: 'flex-start' },
+  save: { marginTop: 8, alignSelf: 'flex-start', borderRadius: 6 },
 });

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { getToneColor, space } from '../theme';
+import { getToneColor, schemeColor, space } from '../theme';
 import { Icon } from './Icon';
 
 /**
@@ -22,7 +22,12 @@ export function MissingRecord({ text }: { text: string }) {
       <Text accessibilityRole="alert" style={styles.text}>
         {text}
       </Text>
-      <Button mode="contained" onPress={close} style={styles.button}>
+      <Button
+        mode="contained"
+        buttonColor={schemeColor('primary')}
+        onPress={close}
+        style={styles.button}
+      >
         Close
       </Button>
     </View>
@@ -43,5 +48,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: getToneColor('gray.700'),
   },
-  button: { marginTop: space(4) },
+  button: { marginTop: space(4), borderRadius: 6 },
 });
