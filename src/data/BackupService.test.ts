@@ -4,7 +4,8 @@ import type { Alerter } from './alert.types';
 import type { BackupFiles, PickedFile } from './backupFiles.types';
 import { BACKUP_FORMAT, BACKUP_VERSION } from './backupFormat';
 import { MAX_BACKUP_BYTES, backupFileName, createBackupService } from './BackupService';
-import { openTestStore, type TestStore } from './testing';
+import { DEFAULT_TAGS, seedDefaultTags } from './seed';
+import { openTestStore, testStorage, type TestStore } from './testing';
 
 const EXPORTED_AT = new Date(2024, 2, 5, 14, 30).getTime();
 
@@ -198,6 +199,43 @@ describe('restore', () => {
     expect(p.alerts.pop()?.message).toMatch(/^Brought in 2 tags, 4 expenses and 2 incomes\.$/);
     expect(await allRows(fresh)).toEqual(await allRows(db));
     await fresh.close();
+  });
+
+  test('onto a new install, the backup of another install does not set its default tags twice', async () => {
+    // Two installs, each seeded with its own default tags (other ids, same names).
+    const old = await openTestStore();
+    const phone = await openTestStore();
+    await seedDefaultTags(old, testStorage(true));
+    await seedDefaultTags(phone, testStorage(true));
+    const oldTags = await firstValueFrom(old.query('tags'));
+    const food = oldTags.find((t) => t.name === 'Food')!;
+    await old.write((w) =>
+      w.create('items', { name: 'Lunch', tagId: food.id, value: 900, createdAt: 30 }),
+    );
+    // The new phone: its "Bills" renamed, its "Sport" in use, the rest as seeded.
+    const phoneTags = await firstValueFrom(phone.query('tags'));
+    const bills = phoneTags.find((t) => t.name === 'Bills')!;
+    const sport = phoneTags.find((t) => t.name === 'Sport')!;
+    await phone.write(async (w) => {
+      await w.update('tags', bills.id, { name: 'Rent' });
+      await w.create('items', { name: 'Gym', tagId: sport.id, value: 3000, createdAt: 40 });
+    });
+
+    await service(old).exportToJSON();
+    p.offer(jsonFile(p.saved[0].text));
+    await service(phone).restoreFromJSON();
+
+    expect(p.alerts.at(-1)).toEqual({
+      title: 'Restore',
+      message: 'Brought in 5 tags, 1 expense and 0 incomes.',
+    });
+    const names = (await firstValueFrom(phone.query('tags'))).map((t) => t.name).sort();
+    // The untouched, unused defaults gave way; the renamed tag and the tag in use stayed.
+    expect(names).toEqual([...DEFAULT_TAGS.map((t) => t.name), 'Rent', 'Sport'].sort());
+    const lunch = (await firstValueFrom(phone.query('items'))).find((i) => i.name === 'Lunch')!;
+    expect(lunch.tagId).toBe(food.id);
+    await old.close();
+    await phone.close();
   });
 
   test('an expense may name a tag that is only in the store', async () => {

@@ -20,8 +20,18 @@ import {
   type CsvExpenseRow,
 } from './csv';
 import { TABLE_NAMES, columnList } from './schema';
+import { DEFAULT_TAGS } from './seed';
 import type { AppStore } from './store';
-import type { SqlValue, TableName } from './types';
+import type { SqlValue, TableName, Writer } from './types';
+
+/** A tag of the store that no expense uses, read to see whether it is a spare default. */
+interface SpareTagRow extends Record<string, SqlValue> {
+  id: string;
+  name: string;
+  icon: string | null;
+  color: string;
+  priority: number | null;
+}
 
 /** Larger files are refused before they are read, so a huge file cannot exhaust memory. */
 export const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
@@ -223,6 +233,39 @@ export function createBackupService({
     brought: nothingBrought(),
   });
 
+  /**
+   * A new install starts with the default tags. Restoring a backup made on another install would
+   * set its own "Food", "Transport" ... beside them, and no screen can remove a tag. So a default
+   * tag that is still as it was seeded, that no expense of the store or of the backup uses, gives
+   * way to a tag of the backup with the same name. Anything the user made or changed stays.
+   */
+  async function dropSpareDefaultTags(writer: Writer, read: BackupRecords): Promise<void> {
+    const incoming = new Set(read.tags.map((t) => t.name));
+    if (incoming.size === 0) return;
+    const backupIds = new Set(read.tags.map((t) => t.id));
+    const usedByBackup = new Set(read.items.map((i) => i.tagId));
+    const spare = await db.rawQuery<SpareTagRow>(
+      `SELECT id, name, icon, color, priority FROM tags
+       WHERE NOT EXISTS (SELECT 1 FROM items WHERE items.tag_id = tags.id)`,
+    );
+    for (const tag of spare) {
+      const untouched = DEFAULT_TAGS.some(
+        (d) =>
+          d.name === tag.name &&
+          d.icon === tag.icon &&
+          d.color === tag.color &&
+          d.priority === tag.priority,
+      );
+      if (
+        untouched &&
+        incoming.has(tag.name) &&
+        !backupIds.has(tag.id) &&
+        !usedByBackup.has(tag.id)
+      )
+        await writer.delete('tags', tag.id);
+    }
+  }
+
   /** The restore itself; the caller holds the one-operation lock. */
   async function restore(text: string): Promise<RestoreOutcome> {
     if (exceedsBytes(text, maxBytes))
@@ -252,6 +295,8 @@ export function createBackupService({
             started = clock();
           }
         }
+
+        await dropSpareDefaultTags(writer, read);
 
         const total = read.tags.length + read.items.length + read.incomes.length;
         const slice = slicer();
