@@ -6,6 +6,7 @@ import { CurrencyProvider } from '../data/CurrencyProvider';
 import { DBProvider } from '../data/DBProvider';
 import { SettingsProvider } from '../data/SettingsProvider';
 import { MainNavigation } from '../navigation/MainNavigation';
+import { AutoBackupProvider } from '../sync/AutoBackupProvider';
 import { LoadingContainer } from './LoadingContainer';
 import { startUp } from './startup';
 
@@ -18,9 +19,11 @@ export default function App() {
         <DBProvider db={services.db} storage={services.settings.storage}>
           <LoadingContainer>
             <SettingsProvider settings={services.settings}>
-              <CurrencyProvider>
-                <MainNavigation />
-              </CurrencyProvider>
+              <AutoBackupProvider>
+                <CurrencyProvider>
+                  <MainNavigation />
+                </CurrencyProvider>
+              </AutoBackupProvider>
             </SettingsProvider>
           </LoadingContainer>
         </DBProvider>

@@ -43,6 +43,11 @@ export interface AppStore extends RecordStore {
   /** Settles once the database is open with its schema; rejects with a `StoreOpenError`. */
   readonly opened: Promise<void>;
   write<R>(work: (writer: StoreWriter) => Promise<R>): Promise<R>;
+  /**
+   * Calls `listener` after each committed write that changed at least one record, with the
+   * tables it changed, after the live queries were told. Returns the way to stop listening.
+   */
+  onCommit(listener: (tables: ReadonlySet<TableName>) => void): () => void;
   /** Waits for the work already started, then closes the database. */
   close(): Promise<void>;
 }
@@ -263,10 +268,15 @@ export function createRecordStore(
     return () => listeners[table].delete(listener);
   }
 
+  const commitListeners = new Set<(tables: ReadonlySet<TableName>) => void>();
+
   function notify(changes: Changes) {
     for (const [table, ids] of changes) {
       for (const listener of [...listeners[table]]) listener(ids);
     }
+    if (!changes.size) return;
+    const tables: ReadonlySet<TableName> = new Set(changes.keys());
+    for (const listener of [...commitListeners]) listener(tables);
   }
 
   let randomPool: Uint8Array = new Uint8Array(0);
@@ -604,6 +614,11 @@ export function createRecordStore(
       const run = writeTail.then(() => runWrite(work));
       writeTail = run.then(noop, noop);
       return run;
+    },
+
+    onCommit(listener) {
+      commitListeners.add(listener);
+      return () => commitListeners.delete(listener);
     },
 
     async close() {
