@@ -15,6 +15,7 @@ export const DATE_SUITES = [
   'src/data/reports.test.ts',
   'src/reports/monthTable.test.ts',
   'src/reports/Report.test.tsx',
+  'src/sync/AutoBackupControl.test.tsx',
 ];
 export const EXTRA_ZONES = ['America/New_York', 'Asia/Kathmandu'];
 
