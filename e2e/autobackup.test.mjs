@@ -123,6 +123,37 @@ test('switched on, an expense reaches Drive 30 s after it was saved', async () =
   assert.equal(fake.driveRequests().filter((r) => r.kind === 'create').length, 1);
   assert.equal(await page.getByRole('alert').count(), 0);
   assert.deepEqual(page.dialogs, []);
-  assert.deepEqual(page.errors, []);
+
+  // Drive failing: the message line says so, without an alert; the retry 30 s later clears it.
+  fake.fail({ on: 'update', status: 500 });
+  await page.getByRole('tab').first().tap();
+  await page.getByRole('button', { name: 'Food $ 42', exact: true }).tap();
+  await page.getByLabel('Value', { exact: true }).fill('8');
+  await page.getByLabel('Description', { exact: true }).fill('Tea');
+  await page.getByLabel('Save expense').tap();
+  await page.getByRole('button', { name: 'Food $ 50', exact: true }).waitFor(TIMEOUT);
+  await page.getByRole('tab', { name: 'Settings', exact: true }).tap();
+  await page.clock.runFor(30_000);
+  const failed = page.getByText('Automatic backup failed. It will try again.', { exact: true });
+  await failed.waitFor(TIMEOUT);
+  await page.screenshot({ path: join(ARTIFACTS, 'autobackup-failed.png') });
+  assert.equal(await page.getByRole('alert').count(), 0);
+  assert.equal(backedUpExpenses().length, 1);
+
+  await page.clock.runFor(30_000);
+  await failed.waitFor({ state: 'detached', ...TIMEOUT });
+  assert.deepEqual(
+    backedUpExpenses()
+      .map((i) => i.name)
+      .sort(),
+    ['Dumplings', 'Tea'],
+  );
+  await page.getByText(/^Last backup: Mar 14, 10:0\d$/).waitFor(TIMEOUT);
+  assert.deepEqual(page.dialogs, []);
+  // The browser logs the injected 500 itself; nothing else went wrong.
+  assert.deepEqual(
+    page.errors.filter((e) => !e.includes('status of 500')),
+    [],
+  );
   await page.context().close();
 });

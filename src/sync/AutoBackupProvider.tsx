@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useAppStore } from '../data/DBProvider';
 import { useSettings } from '../data/settings';
@@ -26,6 +26,8 @@ export function AutoBackupProvider({
   const db = useAppStore();
   const { storage } = useSettings();
   const { service, reachability } = useSyncDeps();
+  // The clock and timers are taken once: a new function on each render must not restart it.
+  const [clock] = useState(() => ({ timers, now }));
   const auto = useMemo(() => {
     const backup = backupServiceFor(db);
     return createAutoBackup({
@@ -35,10 +37,10 @@ export function AutoBackupProvider({
       reachability,
       // The same consistent read as the manual sync, then the same upload.
       upload: async () => service.upload(await backup.getBackupContent()),
-      timers,
-      now,
+      timers: clock.timers,
+      now: clock.now,
     });
-  }, [db, storage, service, reachability, timers, now]);
+  }, [db, storage, service, reachability, clock]);
 
   useEffect(() => {
     const stopAuto = auto.start();
