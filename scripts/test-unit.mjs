@@ -20,6 +20,7 @@ export const DATE_SUITES = [
   'src/reports/breakdown/timeframe.test.ts',
   'src/reports/GraphScreen.test.tsx',
   'src/onboarding/Onboarding.test.tsx',
+  'src/sync/AutoBackupControl.test.tsx',
 ];
 export const EXTRA_ZONES = ['America/New_York', 'Asia/Kathmandu'];
 

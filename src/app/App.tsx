@@ -4,6 +4,7 @@ import { CurrencyProvider } from '../data/CurrencyProvider';
 import { DBProvider } from '../data/DBProvider';
 import { SettingsProvider } from '../data/SettingsProvider';
 import { MainNavigation } from '../navigation/MainNavigation';
+import { AutoBackupProvider } from '../sync/AutoBackupProvider';
 import { GestureRoot } from './GestureRoot';
 import { LoadingContainer } from './LoadingContainer';
 import { startUp } from './startup';
@@ -19,9 +20,11 @@ export default function App() {
         <DBProvider db={services.db} storage={services.settings.storage}>
           <LoadingContainer>
             <SettingsProvider settings={services.settings}>
-              <CurrencyProvider>
-                <MainNavigation />
-              </CurrencyProvider>
+              <AutoBackupProvider>
+                <CurrencyProvider>
+                  <MainNavigation />
+                </CurrencyProvider>
+              </AutoBackupProvider>
             </SettingsProvider>
           </LoadingContainer>
         </DBProvider>

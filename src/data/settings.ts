@@ -7,6 +7,12 @@ export const IS_EXPRESS_KEY = 'settings.isExpress';
 export const HAS_ONBOARDED_KEY = 'HAS_ONBOARDED';
 export const IS_SEEDED_KEY = 'IS_SEEDED';
 export const IS_BACKUP_ENABLED_KEY = 'IS_BACKUP_ENABLED_KEY';
+/** When the last automatic upload to Drive succeeded, in ms since the epoch, as text. */
+export const LAST_BACKUP_AT_KEY = 'autoBackup.lastBackupAt';
+/** How many committed changes of the records were counted, as text. */
+export const STORE_CHANGES_KEY = 'autoBackup.changes';
+/** The count of changes that the last successful automatic upload had read, as text. */
+export const UPLOADED_CHANGES_KEY = 'autoBackup.uploadedChanges';
 
 export const DEFAULT_CURRENCY = '$';
 

@@ -28,6 +28,11 @@ export interface AppStore extends RecordStore {
   /** Settles once the database is open with its schema; rejects with a `StoreOpenError`. */
   readonly opened: Promise<void>;
   write<R>(work: (writer: StoreWriter) => Promise<R>): Promise<R>;
+  /**
+   * Calls `listener` after each committed write that changed at least one record, with the
+   * tables it changed, after the live queries were told. Returns the way to stop listening.
+   */
+  onCommit(listener: (tables: ReadonlySet<TableName>) => void): () => void;
   /** Waits for the work already started, then closes the database. */
   close(): Promise<void>;
 }
@@ -134,6 +139,9 @@ export function createRecordStore(
   // Write transactions run one at a time, in the order in which they were started.
   let writeTail: Promise<unknown> = Promise.resolve();
 
+  // Told after each committed write that changed records, once its live queries have been told.
+  const commitListeners = new Set<(tables: ReadonlySet<TableName>) => void>();
+
   let randomPool: Uint8Array = new Uint8Array(0);
   let randomAt = 0;
   async function newId(): Promise<string> {
@@ -149,7 +157,16 @@ export function createRecordStore(
     return id;
   }
 
-  const live = createLiveQueries(exclusive);
+  const liveQueries = createLiveQueries(exclusive);
+  const live: typeof liveQueries = {
+    ...liveQueries,
+    notify(changes) {
+      liveQueries.notify(changes);
+      if (!changes.size) return;
+      const tables: ReadonlySet<TableName> = new Set(changes.keys());
+      for (const listener of [...commitListeners]) listener(tables);
+    },
+  };
 
   const store: AppStore = {
     opened,
@@ -201,6 +218,11 @@ export function createRecordStore(
       });
       writeTail = run.then(noop, noop);
       return run;
+    },
+
+    onCommit(listener) {
+      commitListeners.add(listener);
+      return () => commitListeners.delete(listener);
     },
 
     async close() {

@@ -1,9 +1,14 @@
+import dayjs from 'dayjs';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Switch } from 'react-native-paper';
+import { distinctUntilChanged, map } from 'rxjs';
 
+import { useObservable } from '../data/useObservable';
 import { useBackupService } from '../data/useBackupService';
 import { getToneColor, schemeColor, space } from '../theme';
+import type { AutoBackupState } from './autoBackup';
+import { useAutoBackup } from './AutoBackupProvider';
 import { NotSignedInError, UploadFailedError } from './GoogleService';
 import type { Reachable } from './reachability';
 import { GOOGLE_SCOPE } from './scopes';
@@ -24,7 +29,16 @@ export const TEXT = {
   noBackup: 'No backup of this app was found in your Google Drive.',
   downloadFailed: 'The backup could not be downloaded from Google Drive. Nothing was restored.',
   unknownSync: 'Unknown sync error ',
+  autoBackup: 'Back up automatically',
+  autoBackupFailed: 'Automatic backup failed. It will try again.',
 } as const;
+
+/** "Last backup: Mar 14, 10:00", in local time. */
+export function lastBackupText(at: number): string {
+  return `Last backup: ${dayjs(at).format('MMM DD, HH:mm')}`;
+}
+
+const NO_AUTO_BACKUP: AutoBackupState = { enabled: false, lastBackupAt: null, failed: false };
 
 /** The message line, and whether an alert repeats it, for each way the sign-in can fail. */
 const SIGN_IN_FAILURE: Record<SignInFailureKind, { message: string; alert: boolean }> = {
@@ -48,6 +62,12 @@ export function GoogleButton() {
   const { service, reachability, alert } = useSyncDeps();
   const backup = useBackupService();
   const configured = service.signInFacility.isConfigured;
+  const auto = useAutoBackup();
+  const autoState = useObservable(
+    () => auto?.state ?? null,
+    [auto],
+    auto?.current() ?? NO_AUTO_BACKUP,
+  );
 
   const [reachable, setReachable] = useState<Reachable>(null);
   const [loading, setLoading] = useState(true);
@@ -65,6 +85,21 @@ export function GoogleButton() {
   }, []);
 
   useEffect(() => reachability.subscribe(setReachable), [reachability]);
+
+  // A failed automatic upload says so on the message line, without an alert, until one succeeds.
+  useEffect(() => {
+    if (!auto) return;
+    const subscription = auto.state
+      .pipe(
+        map((state) => state.failed),
+        distinctUntilChanged(),
+      )
+      .subscribe((failed) => {
+        if (failed) setMessage(TEXT.autoBackupFailed);
+        else setMessage((shown) => (shown === TEXT.autoBackupFailed ? '' : shown));
+      });
+    return () => subscription.unsubscribe();
+  }, [auto]);
 
   // Load Google's sign-in script now, so a tap can open its popup at once.
   useEffect(() => {
@@ -84,28 +119,7 @@ export function GoogleButton() {
       finish();
       return;
     }
-    (async () => {
-      try {
-        if (await service.isSignIn()) {
-          try {
-            await service.resumeSession();
-            finish(true);
-            return;
-          } catch {
-            // No token for the session found: let the silent sign-in decide.
-          }
-        }
-      } catch {
-        finish();
-        return;
-      }
-      try {
-        await service.signInSilently();
-        finish(true);
-      } catch {
-        finish(false);
-      }
-    })();
+    void service.reconnectQuietly().then((isConnected) => finish(isConnected ?? undefined));
   }, [reachable, configured, service]);
 
   function report(text: string, withAlert = true) {
@@ -256,7 +270,24 @@ export function GoogleButton() {
             </Button>
           </View>
         </View>
-      ) : (
+      ) : null}
+      {connected && auto ? (
+        <View>
+          <View style={styles.autoRow}>
+            <Text style={styles.autoLabel}>{TEXT.autoBackup}</Text>
+            <Switch
+              value={autoState.enabled}
+              onValueChange={(on) => auto.setEnabled(on)}
+              color={PRIMARY}
+              accessibilityLabel={TEXT.autoBackup}
+            />
+          </View>
+          {autoState.lastBackupAt !== null && (
+            <Text style={styles.lastBackup}>{lastBackupText(autoState.lastBackupAt)}</Text>
+          )}
+        </View>
+      ) : null}
+      {connected ? null : (
         <View style={styles.signInRow}>
           <SignInWithGoogleButton onPress={handleSignIn} />
         </View>
@@ -286,5 +317,13 @@ const styles = StyleSheet.create({
   xsLabel: { fontSize: 12, marginVertical: space(1) },
   actions: { flexDirection: 'row', gap: space(2) },
   note: { fontSize: 14, color: getToneColor('gray.500') },
+  autoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+  },
+  autoLabel: { flexShrink: 1, fontSize: 15 },
+  lastBackup: { fontSize: 12, color: getToneColor('gray.500') },
   message: { marginTop: space(2), fontSize: 13, color: WARNING },
 });

@@ -308,6 +308,37 @@ describe('readiness', () => {
     expect(fake.files).toHaveLength(1);
   });
 
+  test('listeners hear each change of readiness once: sign-in, a lapsed token, revoke', async () => {
+    const heard: boolean[] = [];
+    service.onReadyChange((ready) => heard.push(ready));
+    await service.signIn();
+    await service.signIn(); // already ready: no news
+    signIn.next('getAccessToken', new SignInFailure('signInRequired'));
+    await expect(service.upload(CONTENT)).rejects.toBeInstanceOf(NotSignedInError);
+    await service.signIn();
+    await service.revokeAccess();
+    expect(heard).toEqual([true, false, true, false]);
+  });
+
+  test.each([
+    { case: 'a session with its token', signedIn: true, expected: true },
+    { case: 'no session', signedIn: false, expected: false },
+  ])('the quiet reconnect with $case gives $expected; calls meanwhile share it', async (c) => {
+    signIn = createFakeSignIn(fake, { signedIn: c.signedIn });
+    service = createTestService(fake, signIn);
+    const [a, b] = [service.reconnectQuietly(), service.reconnectQuietly()];
+    expect(await a).toBe(c.expected);
+    expect(await b).toBe(c.expected);
+    expect(signIn.calls.filter((op) => op === 'isSignedIn')).toHaveLength(1);
+    expect(service.isReady).toBe(c.expected);
+  });
+
+  test('the quiet reconnect cannot tell when the sign-in check fails', async () => {
+    signIn.next('isSignedIn', new Error('no answer'));
+    expect(await service.reconnectQuietly()).toBeNull();
+    expect(service.isReady).toBe(false);
+  });
+
   test('the interactive sign-in passes its failure on, keeping the Play-services answer', async () => {
     signIn.next('signIn', new Error('cancelled'));
     await expect(service.signIn()).rejects.toThrow('cancelled');

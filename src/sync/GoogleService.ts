@@ -26,10 +26,9 @@ export class UploadFailedError extends Error {
  */
 export class GoogleService {
   readonly FILE_NAME = FILE_NAME;
-  /** A sign-in in this run has handed the service an access token. */
-  isLogin = false;
-  /** Google Play services were reported present. */
-  hasPlayService = false;
+  private login = false;
+  private playService = false;
+  private readonly readyListeners = new Set<(ready: boolean) => void>();
   /** The signed-in user granted the Drive scope (set by `postSignIn`). */
   hasDrivePermission = false;
 
@@ -38,8 +37,72 @@ export class GoogleService {
     readonly drive: DriveClient,
   ) {}
 
+  /** A sign-in in this run has handed the service an access token. */
+  get isLogin(): boolean {
+    return this.login;
+  }
+  set isLogin(value: boolean) {
+    this.change(() => (this.login = value));
+  }
+
+  /** Google Play services were reported present. */
+  get hasPlayService(): boolean {
+    return this.playService;
+  }
+  set hasPlayService(value: boolean) {
+    this.change(() => (this.playService = value));
+  }
+
   get isReady(): boolean {
-    return this.isLogin && this.hasPlayService;
+    return this.login && this.playService;
+  }
+
+  /** Calls `listener` with `isReady` each time it changes. Returns the way to stop listening. */
+  onReadyChange(listener: (ready: boolean) => void): () => void {
+    this.readyListeners.add(listener);
+    return () => this.readyListeners.delete(listener);
+  }
+
+  private change(apply: () => void) {
+    const before = this.isReady;
+    apply();
+    const after = this.isReady;
+    if (after !== before) for (const listener of [...this.readyListeners]) listener(after);
+  }
+
+  /**
+   * The quiet connection check: resumes a session found signed in, else tries the silent
+   * sign-in. True when connected, false when not, null when it could not be told. Calls made
+   * while a check runs share it.
+   */
+  reconnectQuietly(): Promise<boolean | null> {
+    if (!this.reconnecting) {
+      this.reconnecting = this.checkConnection().finally(() => (this.reconnecting = null));
+    }
+    return this.reconnecting;
+  }
+
+  private reconnecting: Promise<boolean | null> | null = null;
+
+  private async checkConnection(): Promise<boolean | null> {
+    try {
+      if (await this.isSignIn()) {
+        try {
+          await this.resumeSession();
+          return true;
+        } catch {
+          // No token for the session found: let the silent sign-in decide.
+        }
+      }
+    } catch {
+      return null;
+    }
+    try {
+      await this.signInSilently();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Play-services check, the interactive sign-in, then the token. */

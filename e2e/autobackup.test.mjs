@@ -1,0 +1,159 @@
+// The automatic backup in Chromium against a fake Google on 127.0.0.1: connect, turn on "Back up
+// automatically", record an expense, and 30 seconds later (on the browser's own clock, moved on
+// by the test) the backup in the fake Drive holds it and the control tells when it was saved.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { startFakeGoogle } from '../test/fakeGoogle/server.ts';
+import { startApp } from './harness.mjs';
+
+const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
+const TIMEOUT = { timeout: 30000 };
+const NOW = new Date('2026-03-14T10:00:00Z').getTime();
+const CLIENT_ID = '123456789012-e2e.apps.googleusercontent.com';
+const GOOGLE_HOSTS = [
+  'https://accounts.google.com',
+  'https://www.googleapis.com',
+  'https://oauth2.googleapis.com',
+];
+
+let app;
+let fake;
+before(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  app = await startApp();
+  fake = await startFakeGoogle();
+});
+after(async () => {
+  await app?.stop();
+  await fake?.stop();
+});
+
+/** A fresh profile on the app in UTC, its clock at NOW, Google's addresses sent to the fake. */
+async function openApp() {
+  const context = await app.browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    timezoneId: 'UTC',
+  });
+  await context.clock.install({ time: NOW });
+  const page = await app.newPage('/', context);
+  // The build ships no client id: the bundle is served with one, as a configured build has.
+  await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    const empty = '\\"webClientId\\":\\"\\"';
+    assert.equal(body.split(empty).length, 2, 'the bundle holds the empty web client id once');
+    await route.fulfill({
+      response,
+      body: body.replace(empty, `\\"webClientId\\":\\"${CLIENT_ID}\\"`),
+    });
+  });
+  for (const host of GOOGLE_HOSTS) {
+    await context.route(`${host}/**`, async (route) => {
+      const target = new URL(route.request().url());
+      const response = await route.fetch({ url: fake.url + target.pathname + target.search });
+      await route.fulfill({ response });
+    });
+  }
+  page.dialogs = [];
+  page.on('dialog', (dialog) => {
+    page.dialogs.push(dialog.message());
+    dialog.accept().catch(() => undefined);
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: 'Settings', exact: true }).waitFor(TIMEOUT);
+  return page;
+}
+
+async function connect(page) {
+  await page.getByRole('tab', { name: 'Settings', exact: true }).tap();
+  await page.getByText('Sync with Google Drive', { exact: true }).waitFor(TIMEOUT);
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup', TIMEOUT),
+    page.getByLabel('Sign in with Google').tap(),
+  ]);
+  await popup.getByRole('button', { name: 'Allow' }).click();
+  await page.getByText('Connected to Google Drive', { exact: true }).waitFor(TIMEOUT);
+}
+
+const backedUpExpenses = () => {
+  const file = fake.files.find((f) => f.name === 'pelmora.json');
+  return file ? JSON.parse(file.content).items : [];
+};
+
+test('switched on, an expense reaches Drive 30 s after it was saved', async () => {
+  fake.reset();
+  const page = await openApp();
+  await connect(page);
+  const toggle = page.getByRole('switch', { name: 'Back up automatically' });
+  assert.equal(await toggle.isChecked(), false);
+  assert.equal(await page.getByText(/^Last backup/).count(), 0);
+  await toggle.tap();
+  await page.waitForFunction(
+    () => document.querySelector('[role="switch"][aria-label="Back up automatically"]')?.checked,
+  );
+
+  // An expense, tapped in through its tag on the home tab.
+  await page.getByRole('tab').first().tap();
+  await page.getByRole('button', { name: 'Food $ 0', exact: true }).tap();
+  await page.getByLabel('Value', { exact: true }).waitFor(TIMEOUT);
+  await page.getByLabel('Value', { exact: true }).fill('42');
+  await page.getByLabel('Description', { exact: true }).fill('Dumplings');
+  await page.getByLabel('Save expense').tap();
+  await page.getByRole('button', { name: 'Food $ 42', exact: true }).waitFor(TIMEOUT);
+  assert.equal(fake.driveRequests().length, 0, 'nothing is sent before the 30 s are up');
+
+  await page.clock.runFor(30_000);
+  for (let i = 0; i < 100 && backedUpExpenses().length === 0; i++) await page.waitForTimeout(100);
+  const items = backedUpExpenses();
+  assert.equal(items.length, 1);
+  assert.equal(items[0].name, 'Dumplings');
+  assert.equal(items[0].value, 4200);
+
+  await page.getByRole('tab', { name: 'Settings', exact: true }).tap();
+  await page.getByText(/^Last backup: Mar 14, 10:0\d$/).waitFor(TIMEOUT);
+  await page.screenshot({ path: join(ARTIFACTS, 'autobackup-last-backup.png') });
+  // One upload, and no alert about it (neither the app's dialog nor the browser's).
+  assert.equal(fake.driveRequests().filter((r) => r.kind === 'create').length, 1);
+  assert.equal(await page.getByRole('alert').count(), 0);
+  assert.deepEqual(page.dialogs, []);
+
+  // Drive failing: the message line says so, without an alert; the retry 30 s later clears it.
+  fake.fail({ on: 'update', status: 500 });
+  await page.getByRole('tab').first().tap();
+  await page.getByRole('button', { name: 'Food $ 42', exact: true }).tap();
+  await page.getByLabel('Value', { exact: true }).fill('8');
+  await page.getByLabel('Description', { exact: true }).fill('Tea');
+  await page.getByLabel('Save expense').tap();
+  await page.getByRole('button', { name: 'Food $ 50', exact: true }).waitFor(TIMEOUT);
+  await page.getByRole('tab', { name: 'Settings', exact: true }).tap();
+  await page.clock.runFor(30_000);
+  const failed = page.getByText('Automatic backup failed. It will try again.', { exact: true });
+  await failed.waitFor(TIMEOUT);
+  await page.screenshot({ path: join(ARTIFACTS, 'autobackup-failed.png') });
+  assert.equal(await page.getByRole('alert').count(), 0);
+  assert.equal(backedUpExpenses().length, 1);
+
+  await page.clock.runFor(30_000);
+  await failed.waitFor({ state: 'detached', ...TIMEOUT });
+  assert.deepEqual(
+    backedUpExpenses()
+      .map((i) => i.name)
+      .sort(),
+    ['Dumplings', 'Tea'],
+  );
+  await page.getByText(/^Last backup: Mar 14, 10:0\d$/).waitFor(TIMEOUT);
+  assert.deepEqual(page.dialogs, []);
+  // The browser logs the injected 500 itself; nothing else went wrong.
+  assert.deepEqual(
+    page.errors.filter((e) => !e.includes('status of 500')),
+    [],
+  );
+  await page.context().close();
+});
