@@ -606,6 +606,13 @@ export function createRecordStore(
       return run;
     },
 
+    changes(table: TableName) {
+      checkTable(table);
+      return new Observable<ReadonlySet<string>>((subscriber) =>
+        listen(table, (ids) => subscriber.next(ids)),
+      );
+    },
+
     async close() {
       closed = true;
       await writeTail;

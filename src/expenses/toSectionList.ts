@@ -19,15 +19,37 @@ export interface ItemSection {
   data: Item[];
 }
 
+// Each expense object's day title, formatted once: the list hands back the same objects for rows
+// that did not change, so a new page or a mended row formats only its own rows.
+const titles = new WeakMap<Item, string>();
+
+function titleOf(item: Item): string {
+  let title = titles.get(item);
+  if (title === undefined) {
+    title = formatDayTitle(item.createdAt);
+    titles.set(item, title);
+  }
+  return title;
+}
+
+function sameData(a: readonly Item[], b: readonly Item[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
 /**
  * Groups expenses, in the order given (newest first), into day sections. Sections come in the
- * order in which their title first occurs; within a section the given order is kept.
+ * order in which their title first occurs; within a section the given order is kept. A section of
+ * `previous` with the same title and the same rows is handed back as it was, so the list can tell
+ * that it did not change.
  */
-export function toSectionList(items: readonly Item[]): ItemSection[] {
+export function toSectionList(
+  items: readonly Item[],
+  previous?: readonly ItemSection[],
+): ItemSection[] {
   const sections: ItemSection[] = [];
   const byTitle = new Map<string, ItemSection>();
   for (const item of items) {
-    const key = formatDayTitle(item.createdAt);
+    const key = titleOf(item);
     let section = byTitle.get(key);
     if (!section) {
       section = { key, data: [] };
@@ -36,5 +58,10 @@ export function toSectionList(items: readonly Item[]): ItemSection[] {
     }
     section.data.push(item);
   }
-  return sections;
+  if (!previous?.length) return sections;
+  const old = new Map(previous.map((s) => [s.key, s]));
+  return sections.map((s) => {
+    const before = old.get(s.key);
+    return before && sameData(before.data, s.data) ? before : s;
+  });
 }
