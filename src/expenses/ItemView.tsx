@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   SectionList,
@@ -39,13 +39,9 @@ export function ItemView({ items, tags, onLoadMore }: ItemViewProps) {
   const [isExpress, setExpress] = useState(initialExpress);
 
   const list = items ?? NO_ITEMS;
-  // Recomputed only when the delivered expenses change, not when the mode does; the day titles
-  // of rows already sectioned are remembered, so only new rows are formatted.
-  const previous = useRef<ItemSection[] | undefined>(undefined);
-  const sections = useMemo(
-    () => (previous.current = toSectionList(list, previous.current)),
-    [list],
-  );
+  // Recomputed only when the delivered expenses change, not when the mode does; the day title
+  // of each row is formatted once, so a new page or a mended row formats only its own rows.
+  const sections = useMemo(() => toSectionList(list), [list]);
   const tagsById = useMemo(() => new Map((tags ?? []).map((tag) => [tag.id, tag])), [tags]);
 
   const handleLoadMore = useCallback(() => onLoadMore?.(), [onLoadMore]);

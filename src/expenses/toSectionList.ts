@@ -32,20 +32,11 @@ function titleOf(item: Item): string {
   return title;
 }
 
-function sameData(a: readonly Item[], b: readonly Item[]): boolean {
-  return a.length === b.length && a.every((item, i) => item === b[i]);
-}
-
 /**
  * Groups expenses, in the order given (newest first), into day sections. Sections come in the
- * order in which their title first occurs; within a section the given order is kept. A section of
- * `previous` with the same title and the same rows is handed back as it was, so the list can tell
- * that it did not change.
+ * order in which their title first occurs; within a section the given order is kept.
  */
-export function toSectionList(
-  items: readonly Item[],
-  previous?: readonly ItemSection[],
-): ItemSection[] {
+export function toSectionList(items: readonly Item[]): ItemSection[] {
   const sections: ItemSection[] = [];
   const byTitle = new Map<string, ItemSection>();
   for (const item of items) {
@@ -58,10 +49,5 @@ export function toSectionList(
     }
     section.data.push(item);
   }
-  if (!previous?.length) return sections;
-  const old = new Map(previous.map((s) => [s.key, s]));
-  return sections.map((s) => {
-    const before = old.get(s.key);
-    return before && sameData(before.data, s.data) ? before : s;
-  });
+  return sections;
 }
