@@ -1,5 +1,8 @@
 import { StoreOpenError, type SqlEngine } from './engine.types';
-import { openExpoEngine } from './expoEngine';
+import { DATABASE_NAME, openExpoEngine } from './expoEngine';
+
+/** The engine settings of the browser's database, run on every opening. */
+export const WEB_ENGINE_SETTINGS: readonly string[] = [];
 
 const OPEN_ATTEMPTS = 15;
 const RETRY_DELAY_MS = 200;
@@ -37,7 +40,7 @@ export async function openAppEngine(): Promise<SqlEngine> {
     throw new StoreOpenError('otherTab', 'The app is already open in another tab');
   for (let attempt = 1; ; attempt++) {
     try {
-      return await openExpoEngine();
+      return await openExpoEngine(DATABASE_NAME, WEB_ENGINE_SETTINGS);
     } catch (error) {
       if (!isHeldElsewhere(error)) throw error;
       // We hold the lock, so the files are still being let go by the page this one replaced
