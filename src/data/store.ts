@@ -172,6 +172,82 @@ const selectAllSql = Object.fromEntries(
   TABLE_NAMES.map((table) => [table, `SELECT ${columnList(table)} FROM ${table}`]),
 ) as Record<TableName, string>;
 
+/** Rows per statement of a batched upsert (7 columns × 100 stays far below SQLite's limit). */
+const UPSERT_BATCH = 100;
+
+const batchUpsertSql = new Map<string, string>();
+
+/** The upsert of `rows` records at once, telling by `RETURNING id` which were new or different. */
+function upsertBatchSql(table: TableName, rows: number): string {
+  const key = `${table}:${rows}`;
+  let sql = batchUpsertSql.get(key);
+  if (!sql) {
+    const cols = TABLES[table].columns.map((c) => c.column);
+    const others = cols.filter((c) => c !== 'id');
+    const row = `(${cols.map(() => '?').join(', ')})`;
+    sql =
+      `INSERT INTO ${table} (${cols.join(', ')}) VALUES ${Array(rows).fill(row).join(', ')} ` +
+      `ON CONFLICT (id) DO UPDATE SET ${others.map((c) => `${c} = excluded.${c}`).join(', ')} ` +
+      `WHERE ${others.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ')} RETURNING id`;
+    batchUpsertSql.set(key, sql);
+  }
+  return sql;
+}
+
+/**
+ * How many statements from `start` on are upserts into one table with distinct ids: such a run
+ * may be written in any order and in batches without changing the outcome.
+ */
+function upsertRunLength(statements: readonly PendingStatement[], start: number): number {
+  const first = statements[start];
+  if (first.sql !== upsertSql[first.table]) return 0;
+  const ids = new Set<string>();
+  let end = start;
+  while (
+    end < statements.length &&
+    statements[end].table === first.table &&
+    statements[end].sql === first.sql &&
+    !ids.has(statements[end].id)
+  ) {
+    ids.add(statements[end].id);
+    end++;
+  }
+  return end - start;
+}
+
+/**
+ * Writes a run of upserts in batches of `UPSERT_BATCH` rows, oldest `created_at` first where the
+ * table has one, so that the date indexes grow at their end instead of taking rows all over (the
+ * browser's engine pays dearly for pages read and written at random). Pushes 1 or 0 (new or
+ * different, or not) onto `counted` for each statement, in the statements' own order.
+ */
+async function runUpserts(
+  engine: SqlEngine,
+  statements: readonly PendingStatement[],
+  start: number,
+  length: number,
+  counted: number[],
+): Promise<void> {
+  const table = statements[start].table;
+  const dateAt = TABLES[table].columns.findIndex((c) => c.field === 'createdAt');
+  const run: { id: string; values: SqlValue[] }[] = [];
+  for (let i = start; i < start + length; i++) {
+    const s = statements[i];
+    run.push({ id: s.id, values: typeof s.values === 'function' ? s.values() : s.values });
+  }
+  if (dateAt >= 0) run.sort((a, b) => (a.values[dateAt] as number) - (b.values[dateAt] as number));
+  const written = new Set<string>();
+  for (let at = 0; at < run.length; at += UPSERT_BATCH) {
+    const batch = run.slice(at, at + UPSERT_BATCH);
+    const rows = await engine.arrays(
+      upsertBatchSql(table, batch.length),
+      batch.flatMap((r) => r.values),
+    );
+    for (const [id] of rows) written.add(id as string);
+  }
+  for (let i = start; i < start + length; i++) counted.push(written.has(statements[i].id) ? 1 : 0);
+}
+
 /** Brings a freshly opened database to the current schema, or refuses it untouched. */
 async function setUp(engine: SqlEngine): Promise<void> {
   const [{ user_version: version }] = await engine.all<{ user_version: number }>(
@@ -543,16 +619,25 @@ export function createRecordStore(
       const counted: number[] = [];
       await engine.exec('BEGIN IMMEDIATE');
       try {
-        for (const s of statements) {
+        for (let i = 0; i < statements.length;) {
+          // A run of upserts (a restore) is written in batches; see `runUpserts`.
+          const upserts = upsertRunLength(statements, i);
+          if (upserts > 1) {
+            await runUpserts(engine, statements, i, upserts, counted);
+            i += upserts;
+            continue;
+          }
+          const s = statements[i++];
           const values = typeof s.values === 'function' ? s.values() : s.values;
           const { changes: count } = await engine.run(s.sql, values);
           counted.push(count);
-          if (count > 0) {
-            let ids = changed.get(s.table);
-            if (!ids) changed.set(s.table, (ids = new Set()));
-            ids.add(s.id);
-          }
         }
+        statements.forEach((s, i) => {
+          if (!(counted[i] > 0)) return;
+          let ids = changed.get(s.table);
+          if (!ids) changed.set(s.table, (ids = new Set()));
+          ids.add(s.id);
+        });
         await engine.exec('COMMIT');
       } catch (error) {
         await engine.exec('ROLLBACK').catch(noop);
