@@ -8,7 +8,8 @@
 //
 //   BENCH_WEB_SIZES=1000,100000        sizes (1000000 works too; it takes long in the browser)
 //   BENCH_WEB_SETTINGS=none,app        engine settings to run in the browser: "none" is expo-sqlite
-//                                      as it comes, "app" the app's own (default: app)
+//                                      as it comes, "app" the app's own (default: app); an entry
+//                                      "PRAGMA a = 1;PRAGMA b = 2" tries those settings instead
 //   BENCH_WEB_BUDGET=1500              milliseconds of repeated runs per figure
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
