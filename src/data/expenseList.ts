@@ -5,12 +5,7 @@
  */
 import { Observable } from 'rxjs';
 
-import {
-  EXPENSES_BY_ID_QUERY,
-  EXPENSE_FIRST_PAGE_QUERY,
-  EXPENSE_NEXT_PAGE_QUERY,
-  type ExpenseRow,
-} from './queries';
+import { EXPENSE_FIRST_PAGE_QUERY, EXPENSE_NEXT_PAGE_QUERY, type ExpenseRow } from './queries';
 import type { Item, RecordStore } from './types';
 
 /** Where the list stands in the order newest first: a row's date, then its id. */
@@ -56,11 +51,6 @@ export function readPageAfter(db: RecordStore, after: ListKey, limit: number): P
   ]);
 }
 
-/** The expenses among `ids` that exist. */
-export function readExpensesById(db: RecordStore, ids: Iterable<string>): Promise<Item[]> {
-  return db.rawQuery<ExpenseRow>(EXPENSES_BY_ID_QUERY, [JSON.stringify([...ids])]);
-}
-
 /** One delivery of the live expense list. */
 export interface ExpensePage {
   /** The loaded expenses, newest first. */
@@ -70,6 +60,9 @@ export interface ExpensePage {
   /** Reads the next page; does nothing while a read runs or once the list is complete. */
   readonly loadMore: () => void;
 }
+
+/** The boundary of a list that holds every expense there is (none, at first). */
+const EVERYTHING: ListKey = { createdAt: Number.MAX_SAFE_INTEGER, id: '' };
 
 /** A write that touches more expenses than this (a restore) reads the loaded range again. */
 const MEND_LIMIT = 500;
@@ -97,9 +90,9 @@ function insertionIndex(rows: readonly Item[], item: Item): number {
 }
 
 /**
- * The newest expenses, `pageSize` at first and `pageSize` more on each `loadMore`, live. After a
- * write only the touched expenses are read: a new one enters where it belongs if that part of the
- * list is loaded, an edited one moves or is redrawn, a deleted one leaves. A failed first read is
+ * The newest expenses, `pageSize` at first and `pageSize` more on each `loadMore`, live. A write
+ * hands over the expenses it touched, and nothing is read again: a new one enters where it belongs
+ * if that part of the list is loaded, an edited one moves or is redrawn, a deleted one leaves. A failed first read is
  * an error of the observable; a failed later one keeps what was delivered (and `loadMore` may try
  * again).
  */
@@ -114,7 +107,8 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
     let delivered = false;
     // Reads and mends run one after another, so each works on the outcome of the one before.
     let chain: Promise<void> = Promise.resolve();
-    let pending: Set<string> | null = null;
+    // Changed expenses not yet taken in, as the writes left them (null: deleted).
+    let pending: Map<string, Item | null> | null = null;
 
     const enqueue = (job: () => Promise<void>) => {
       chain = chain.then(() => (active ? job() : undefined));
@@ -164,10 +158,10 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
       complete || (boundary !== null && compareNewestFirst(item, boundary) <= 0);
 
     async function mend() {
-      const ids = pending;
+      const changed = pending;
       pending = null;
-      if (!ids || !boundary) return;
-      if (ids.size > MEND_LIMIT) {
+      if (!changed || !boundary) return;
+      if (changed.size > MEND_LIMIT) {
         const limit = Math.max(rows.length, pageSize);
         const fresh = await readFirstPage(db, limit);
         if (!active) return;
@@ -181,46 +175,48 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
           }),
           limit,
         );
-        // An empty table still has a boundary of sorts: everything (nothing) is loaded.
-        if (!boundary) boundary = { createdAt: Number.MAX_SAFE_INTEGER, id: '' };
+        // An empty table: everything (nothing) is loaded.
+        if (!boundary) boundary = EVERYTHING;
         deliver();
         return;
       }
-      const fresh = await readExpensesById(db, ids);
-      if (!active) return;
-      const byId = new Map(fresh.map((r) => [r.id, r]));
       let next = rows;
-      let changed = false;
+      let touched = false;
+      const edit = () => {
+        if (!touched) next = next.slice();
+        touched = true;
+      };
+      const entering: Item[] = [];
+      for (const item of changed.values()) if (item && belongs(item)) entering.push(item);
       for (let i = next.length - 1; i >= 0; i--) {
         const old = next[i];
-        if (!ids.has(old.id)) continue;
-        const now = byId.get(old.id);
+        if (!changed.has(old.id)) continue;
+        const now = changed.get(old.id);
         if (now && sameItem(old, now)) {
-          byId.delete(old.id);
+          // Unchanged (a restore of the same record): the row stays as it is.
+          const at = entering.indexOf(now);
+          if (at >= 0) entering.splice(at, 1);
           continue;
         }
-        if (!changed) next = next.slice();
-        changed = true;
+        edit();
         next.splice(i, 1);
       }
-      for (const item of byId.values()) {
-        if (!belongs(item)) continue;
-        if (!changed) next = next.slice();
-        changed = true;
+      for (const item of entering) {
+        edit();
         next.splice(insertionIndex(next, item), 0, item);
       }
-      if (!changed) return;
+      if (!touched) return;
       rows = next;
       deliver();
     }
 
-    const subscription = db.changes('items').subscribe((ids) => {
+    const subscription = db.changes('items').subscribe((records) => {
       if (!active) return;
       if (pending) {
-        for (const id of ids) pending.add(id);
+        for (const [id, item] of records) pending.set(id, item);
         return;
       }
-      pending = new Set(ids);
+      pending = new Map(records);
       enqueue(() => mend().catch(() => undefined));
     });
 
@@ -231,7 +227,7 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
         if (!active) return;
         append(page, pageSize);
         // With no expenses at all, the list is complete and every new one belongs.
-        if (!boundary) boundary = { createdAt: Number.MAX_SAFE_INTEGER, id: '' };
+        if (!boundary) boundary = EVERYTHING;
         deliver();
       } catch (error) {
         fail(error);

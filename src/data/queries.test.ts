@@ -2,7 +2,6 @@ import { firstValueFrom } from 'rxjs';
 
 import {
   BREAKDOWN_QUERY,
-  EXPENSES_BY_ID_QUERY,
   EXPENSE_FIRST_PAGE_QUERY,
   EXPENSE_NEXT_PAGE_QUERY,
   LATEST_ITEMS_QUERY,
@@ -106,14 +105,6 @@ describe('query plans read only the rows they need', () => {
       expect(lines.slice(1)).toEqual(['USE TEMP B-TREE FOR LAST TERM OF ORDER BY']);
     },
   );
-
-  test("the expense list's mending read looks its rows up by id", () => {
-    const lines = plan(EXPENSES_BY_ID_QUERY, ['["a","b"]']);
-    const onItems = lines.filter((l) => /\bitems\b/.test(l));
-    expect(onItems).toEqual([
-      expect.stringMatching(/^SEARCH items USING INDEX sqlite_autoindex_items_1 \(id=\?\)$/),
-    ]);
-  });
 
   test('the store runs exactly the latest-first SQL that is planned here', async () => {
     const reads = jest.spyOn(db.engine, 'arrays');

@@ -88,13 +88,6 @@ export const EXPENSE_NEXT_PAGE_QUERY = `SELECT ${EXPENSE_COLUMNS} FROM items
 WHERE created_at <= ? AND (created_at < ? OR id < ?)
 ORDER BY created_at DESC, id DESC LIMIT ?`;
 
-/**
- * Expense list, mending after a write: the expenses with the given ids (those that still exist).
- * Binds: the ids as one JSON array text. Rows: `ExpenseRow`.
- */
-export const EXPENSES_BY_ID_QUERY = `SELECT ${EXPENSE_COLUMNS} FROM items
-WHERE id IN (SELECT value FROM json_each(?))`;
-
 /** A row of the expense list's reads: an expense with its fields named as in `Item`. */
 // A type rather than an interface, so that it fits the plain row type of `rawQuery`.
 export type ExpenseRow = {

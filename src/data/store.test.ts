@@ -569,7 +569,9 @@ describe('a run of upserts (a restore)', () => {
   async function upsertAll(records: Item[]) {
     const applied: string[] = [];
     const reported: string[] = [];
-    const subscription = db.changes('items').subscribe((ids) => reported.push(...ids));
+    const subscription = db
+      .changes('items')
+      .subscribe((records) => reported.push(...records.keys()));
     await db.write(async (w) => {
       for (const r of records)
         await w.upsert('items', r, (changed) => {
@@ -639,4 +641,30 @@ describe('a run of upserts (a restore)', () => {
     expect(batches).toBe(3);
     expect(await db.rawQuery('SELECT COUNT(*) AS n FROM items')).toEqual([{ n: 0 }]);
   });
+});
+
+test('changes tells each committed write its records as the write left them, null when deleted', async () => {
+  const seen: [string, unknown][][] = [];
+  const subscription = db.changes('items').subscribe((records) => seen.push([...records]));
+  const tag = await db.write((w) =>
+    w.create('tags', { name: 'Food', icon: null, color: '#000', priority: null }),
+  );
+  const made = await db.write((w) =>
+    w.create('items', { name: 'a', tagId: tag.id, value: 1, createdAt: 5 }),
+  );
+  const edited = await db.write(async (w) => {
+    await w.update('items', made.id, { value: 2 });
+    return w.update('items', made.id, { name: 'b' });
+  });
+  await expect(
+    db.write(async (w) => {
+      await w.update('items', made.id, { value: 3 });
+      throw new Error('given up');
+    }),
+  ).rejects.toThrow('given up');
+  await db.write((w) => w.delete('items', made.id));
+  subscription.unsubscribe();
+  expect(edited).toEqual({ ...made, value: 2, name: 'b' });
+  // The tag's write and the failed one tell nothing about items.
+  expect(seen).toEqual([[[made.id, made]], [[made.id, edited]], [[made.id, null]]]);
 });

@@ -61,6 +61,7 @@ const noop = () => undefined;
 
 type Changes = Map<TableName, Set<string>>;
 type ChangeListener = (ids: Set<string>) => void;
+type RecordListener = (records: ReadonlyMap<string, unknown>) => void;
 
 interface PendingStatement {
   table: TableName;
@@ -337,6 +338,23 @@ export function createRecordStore(
   function listen(table: TableName, listener: ChangeListener): () => void {
     listeners[table].add(listener);
     return () => listeners[table].delete(listener);
+  }
+
+  // Followers of `changes`, told the changed records themselves.
+  const recordListeners: Record<TableName, Set<RecordListener>> = {
+    tags: new Set(),
+    items: new Set(),
+    incomes: new Set(),
+  };
+
+  /** Tells the followers of `changes` each changed record as the write left it. */
+  function notifyRecords(changes: Changes, after: (table: TableName, id: string) => unknown) {
+    for (const [table, ids] of changes) {
+      if (!recordListeners[table].size) continue;
+      const records = new Map<string, unknown>();
+      for (const id of ids) records.set(id, after(table, id) ?? null);
+      for (const listener of [...recordListeners[table]]) listener(records);
+    }
   }
 
   function notify(changes: Changes) {
@@ -647,6 +665,7 @@ export function createRecordStore(
     });
     statements.forEach((s, i) => s.applied?.(counts[i] > 0));
     notify(changes);
+    notifyRecords(changes, (table, id) => overlay.get(key(table, id)));
     return result;
   }
 
@@ -691,11 +710,14 @@ export function createRecordStore(
       return run;
     },
 
-    changes(table: TableName) {
+    changes<T extends TableName>(table: T) {
       checkTable(table);
-      return new Observable<ReadonlySet<string>>((subscriber) =>
-        listen(table, (ids) => subscriber.next(ids)),
-      );
+      return new Observable<ReadonlyMap<string, RecordOf[T] | null>>((subscriber) => {
+        const listener: RecordListener = (records) =>
+          subscriber.next(records as ReadonlyMap<string, RecordOf[T] | null>);
+        recordListeners[table].add(listener);
+        return () => recordListeners[table].delete(listener);
+      });
     },
 
     async close() {

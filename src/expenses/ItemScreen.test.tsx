@@ -7,11 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { CurrencyProvider } from '../data/CurrencyProvider';
 import { IS_EXPRESS_KEY, readSettings } from '../data/settings';
 import type { KeyValueStore } from '../data/storage';
-import {
-  EXPENSES_BY_ID_QUERY,
-  EXPENSE_FIRST_PAGE_QUERY,
-  EXPENSE_NEXT_PAGE_QUERY,
-} from '../data/queries';
+import { EXPENSE_FIRST_PAGE_QUERY, EXPENSE_NEXT_PAGE_QUERY } from '../data/queries';
 import { openTestStore, StoreTestProvider, testStorage, type TestStore } from '../data/testing';
 import type { Item, Tag } from '../data/types';
 import type { RootStackParamList } from '../navigation/types';
@@ -215,10 +211,9 @@ describe('a write mends only the rows it touched', () => {
     reads = jest.spyOn(db, 'rawQuery');
   });
 
-  /** The list read only the touched expense, by its id, and nothing from the top. */
-  function readOnly(id: string) {
-    const onItems = reads.mock.calls.filter(([sql]) => /FROM items/.test(sql));
-    expect(onItems).toEqual([[EXPENSES_BY_ID_QUERY, [JSON.stringify([id])]]]);
+  /** The write handed the list what it touched: the list read no expense again. */
+  function readNothing() {
+    expect(reads.mock.calls.filter(([sql]) => /FROM items/.test(sql))).toEqual([]);
   }
 
   const loaded = () =>
@@ -228,13 +223,15 @@ describe('a write mends only the rows it touched', () => {
       .reverse();
 
   test('a new expense newer than every row enters at the top and nothing drops off', async () => {
-    const fresh = await db.write((w) =>
-      w.create('items', { name: 'fresh', tagId: tag.id, value: 1, createdAt: at(2026, 6, 1) }),
+    const fresh = await act(() =>
+      db.write((w) =>
+        w.create('items', { name: 'fresh', tagId: tag.id, value: 1, createdAt: at(2026, 6, 1) }),
+      ),
     );
     await screen.findByText('fresh');
     expect(shownIds()).toEqual([fresh.id, ...loaded()]);
     expect(screen.getByText('Jun 01, Mon')).toBeTruthy();
-    readOnly(fresh.id);
+    readNothing();
   });
 
   test('an edit in the middle redraws its row in place', async () => {
@@ -246,7 +243,7 @@ describe('a write mends only the rows it touched', () => {
       value: 4200,
     });
     expect(shownIds()).toEqual(loaded());
-    readOnly(middle.id);
+    readNothing();
   });
 
   test('a delete takes its row and its emptied day away', async () => {
@@ -258,32 +255,36 @@ describe('a write mends only the rows it touched', () => {
     expect(shownIds()).toEqual(loaded().filter((id) => id !== gone.id));
     expect(sectionTitles()).not.toContain(title);
     expect(sectionTitles()).toHaveLength(29);
-    readOnly(gone.id);
+    readNothing();
   });
 
   test('an older expense enters where it belongs if that part is loaded, else with its page', async () => {
     // Between e15 and e16: inside the loaded range.
-    const inside = await db.write((w) =>
-      w.create('items', {
-        name: 'inside',
-        tagId: tag.id,
-        value: 1,
-        createdAt: made[15].createdAt + 3_600_000,
-      }),
+    const inside = await act(() =>
+      db.write((w) =>
+        w.create('items', {
+          name: 'inside',
+          tagId: tag.id,
+          value: 1,
+          createdAt: made[15].createdAt + 3_600_000,
+        }),
+      ),
     );
     await settle();
     const ids = shownIds();
     expect(ids.indexOf(inside.id)).toBe(ids.indexOf(made[15].id) - 1);
-    readOnly(inside.id);
+    readNothing();
 
     // Older than every loaded row: it waits for the page it falls in.
-    const beyond = await db.write((w) =>
-      w.create('items', {
-        name: 'beyond',
-        tagId: tag.id,
-        value: 1,
-        createdAt: made[3].createdAt + 3_600_000,
-      }),
+    const beyond = await act(() =>
+      db.write((w) =>
+        w.create('items', {
+          name: 'beyond',
+          tagId: tag.id,
+          value: 1,
+          createdAt: made[3].createdAt + 3_600_000,
+        }),
+      ),
     );
     await settle();
     expect(shownIds()).not.toContain(beyond.id);
@@ -357,7 +358,7 @@ test('an edit of an expense redraws its row', async () => {
   const [item] = await addExpenses(1);
   await showList(testStorage());
   await screen.findByText('$ 1.00');
-  await db.write((w) => w.update('items', item.id, { value: 4200, name: 'changed' }));
+  await act(() => db.write((w) => w.update('items', item.id, { value: 4200, name: 'changed' })));
   expect(await screen.findByText('$ 42.00')).toBeTruthy();
   expect(screen.getByText('changed')).toBeTruthy();
 });
