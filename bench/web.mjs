@@ -102,9 +102,10 @@ try {
   for (const settings of SETTINGS) {
     for (const size of SIZES) {
       log(`web (${settings}): ${size} expenses…`);
+      const list = settings.startsWith('PRAGMA') ? settings.split(';') : settings;
       const figures = await page.evaluate((options) => globalThis.pelmoraBench.run(options), {
         size,
-        settings,
+        settings: list,
         budget: BUDGET,
         restore: size === RESTORE_SIZE,
       });
