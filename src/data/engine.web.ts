@@ -1,8 +1,28 @@
 import { StoreOpenError, type SqlEngine } from './engine.types';
 import { DATABASE_NAME, openExpoEngine } from './expoEngine';
 
-/** The engine settings of the browser's database, run on every opening. */
-export const WEB_ENGINE_SETTINGS: readonly string[] = [];
+/**
+ * The engine settings of the browser's database, run on every opening, as `npm run bench:web`
+ * chose them. None of them lets a crash right after a commit lose that commit:
+ * - a 32 MB page cache (allocated only as pages are read): the file system's page reads are what
+ *   the browser pays most for, and reads all over the table (the latest rows, the report) hit it;
+ * - temporary b-trees (sorts, DISTINCT) in memory instead of temporary files on the file system;
+ *   they never hold committed data;
+ * - exclusive locking, then the write-ahead log: a commit appends its pages to the log and flushes
+ *   it once, instead of writing a rollback journal, flushing, writing the pages and flushing
+ *   again. The file system's VFS has no shared memory, which the log needs unless the connection
+ *   holds the database alone; it does, as only the tab holding `TAB_LOCK` opens it. On the next
+ *   opening after a crash the log is read back, so every commit whose flush returned survives;
+ * - `synchronous = FULL`: the log is flushed at every commit (NORMAL would flush it only at
+ *   checkpoints, and a power cut could take back the last commits).
+ */
+export const WEB_ENGINE_SETTINGS: readonly string[] = [
+  'PRAGMA cache_size = -32768',
+  'PRAGMA temp_store = MEMORY',
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+];
 
 const OPEN_ATTEMPTS = 15;
 const RETRY_DELAY_MS = 200;

@@ -89,6 +89,12 @@ function insertionIndex(rows: readonly Item[], item: Item): number {
   return low;
 }
 
+/** The index of `item` in `rows`, found by its key. */
+function positionOf(rows: readonly Item[], item: Item): number {
+  const at = insertionIndex(rows, item);
+  return rows[at] === item ? at : rows.indexOf(item);
+}
+
 /**
  * The newest expenses, `pageSize` at first and `pageSize` more on each `loadMore`, live. A write
  * hands over the expenses it touched, and nothing is read again: a new one enters where it belongs
@@ -100,6 +106,8 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
   return new Observable<ExpensePage>((subscriber) => {
     let active = true;
     let rows: Item[] = [];
+    // The same rows by id, so that a write's few records are found without a walk through all.
+    let loaded = new Map<string, Item>();
     // Every expense at or before this key in the list is in `rows`; null before the first page.
     let boundary: ListKey | null = null;
     let complete = false;
@@ -128,6 +136,7 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
 
     /** Takes in a page read after the boundary. */
     const append = (page: Item[], limit: number) => {
+      for (const item of page) loaded.set(item.id, item);
       if (page.length) {
         rows = rows.concat(page);
         const last = page[page.length - 1];
@@ -165,7 +174,8 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
         const limit = Math.max(rows.length, pageSize);
         const fresh = await readFirstPage(db, limit);
         if (!active) return;
-        const old = new Map(rows.map((r) => [r.id, r]));
+        const old = loaded;
+        loaded = new Map();
         rows = [];
         boundary = null;
         append(
@@ -186,24 +196,20 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
         if (!touched) next = next.slice();
         touched = true;
       };
-      const entering: Item[] = [];
-      for (const item of changed.values()) if (item && belongs(item)) entering.push(item);
-      for (let i = next.length - 1; i >= 0; i--) {
-        const old = next[i];
-        if (!changed.has(old.id)) continue;
-        const now = changed.get(old.id);
-        if (now && sameItem(old, now)) {
-          // Unchanged (a restore of the same record): the row stays as it is.
-          const at = entering.indexOf(now);
-          if (at >= 0) entering.splice(at, 1);
-          continue;
+      for (const [id, now] of changed) {
+        const old = loaded.get(id);
+        // Unchanged (a restore of the same record): the row stays as it is.
+        if (old && now && sameItem(old, now)) continue;
+        if (old) {
+          edit();
+          next.splice(positionOf(next, old), 1);
+          loaded.delete(id);
         }
-        edit();
-        next.splice(i, 1);
-      }
-      for (const item of entering) {
-        edit();
-        next.splice(insertionIndex(next, item), 0, item);
+        if (now && belongs(now)) {
+          edit();
+          next.splice(insertionIndex(next, now), 0, now);
+          loaded.set(id, now);
+        }
       }
       if (!touched) return;
       rows = next;

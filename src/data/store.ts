@@ -231,19 +231,21 @@ async function runUpserts(
 ): Promise<void> {
   const table = statements[start].table;
   const dateAt = TABLES[table].columns.findIndex((c) => c.field === 'createdAt');
-  const run: { id: string; values: SqlValue[] }[] = [];
-  for (let i = start; i < start + length; i++) {
-    const s = statements[i];
-    run.push({ id: s.id, values: typeof s.values === 'function' ? s.values() : s.values });
+  const valuesOf = (s: PendingStatement) =>
+    typeof s.values === 'function' ? s.values() : s.values;
+  // The order is kept as positions, so that no copy of every record's values waits in memory.
+  const order = Uint32Array.from({ length }, (_, i) => start + i);
+  if (dateAt >= 0) {
+    const dates = new Float64Array(length);
+    for (const i of order) dates[i - start] = valuesOf(statements[i])[dateAt] as number;
+    order.sort((a, b) => dates[a - start] - dates[b - start]);
   }
-  if (dateAt >= 0) run.sort((a, b) => (a.values[dateAt] as number) - (b.values[dateAt] as number));
   const written = new Set<string>();
-  for (let at = 0; at < run.length; at += UPSERT_BATCH) {
-    const batch = run.slice(at, at + UPSERT_BATCH);
-    const rows = await engine.arrays(
-      upsertBatchSql(table, batch.length),
-      batch.flatMap((r) => r.values),
-    );
+  for (let at = 0; at < length; at += UPSERT_BATCH) {
+    const batch = order.subarray(at, at + UPSERT_BATCH);
+    const values: SqlValue[] = [];
+    for (const i of batch) for (const v of valuesOf(statements[i])) values.push(v);
+    const rows = await engine.arrays(upsertBatchSql(table, batch.length), values);
     for (const [id] of rows) written.add(id as string);
   }
   for (let i = start; i < start + length; i++) counted.push(written.has(statements[i].id) ? 1 : 0);
