@@ -204,9 +204,10 @@ export async function runFigures(host: BenchHost, options: BenchOptions): Promis
   }
 
   // The expense list, paged by keyset: the cost per row near the top and 3,000 rows down.
-  const deep = Math.min(DEEP, size);
+  // Full pages only: the list's last, short page costs a whole read for fewer rows.
+  const deep = Math.min(DEEP, Math.floor(size / PAGE) * PAGE - 2 * PAGE);
   const perRow: number[][] = [[], []];
-  for (let run = 0; run < 3; run++) {
+  for (let run = 0; run < 5; run++) {
     const list = followList(db);
     await list.first();
     let t = performance.now();

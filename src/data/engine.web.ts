@@ -8,20 +8,16 @@ import { DATABASE_NAME, openExpoEngine } from './expoEngine';
  *   the browser pays most for, and reads all over the table (the latest rows, the report) hit it;
  * - temporary b-trees (sorts, DISTINCT) in memory instead of temporary files on the file system;
  *   they never hold committed data;
- * - exclusive locking, then the write-ahead log: a commit appends its pages to the log and flushes
- *   it once, instead of writing a rollback journal, flushing, writing the pages and flushing
- *   again. The file system's VFS has no shared memory, which the log needs unless the connection
- *   holds the database alone; it does, as only the tab holding `TAB_LOCK` opens it. On the next
- *   opening after a crash the log is read back, so every commit whose flush returned survives;
- * - `synchronous = FULL`: the log is flushed at every commit (NORMAL would flush it only at
- *   checkpoints, and a power cut could take back the last commits).
+ * - a rollback journal that is emptied rather than deleted at each commit, with the default
+ *   `synchronous = FULL`: the journal and the database are flushed before a commit returns, so a
+ *   crash right after it keeps it, and an interrupted commit is rolled back on the next opening.
+ * The write-ahead log is not used: expo-sqlite's file system VFS has no shared memory, so it would
+ *   need exclusive locking, and with it the records written before a reload were gone after it.
  */
 export const WEB_ENGINE_SETTINGS: readonly string[] = [
   'PRAGMA cache_size = -32768',
   'PRAGMA temp_store = MEMORY',
-  'PRAGMA locking_mode = EXCLUSIVE',
-  'PRAGMA journal_mode = WAL',
-  'PRAGMA synchronous = FULL',
+  'PRAGMA journal_mode = TRUNCATE',
 ];
 
 const OPEN_ATTEMPTS = 15;
