@@ -8,16 +8,18 @@ import { DATABASE_NAME, openExpoEngine } from './expoEngine';
  *   the browser pays most for, and reads all over the table (the latest rows, the report) hit it;
  * - temporary b-trees (sorts, DISTINCT) in memory instead of temporary files on the file system;
  *   they never hold committed data;
- * - a rollback journal that is emptied rather than deleted at each commit, with the default
- *   `synchronous = FULL`: the journal and the database are flushed before a commit returns, so a
- *   crash right after it keeps it, and an interrupted commit is rolled back on the next opening.
+ * - a rollback journal that is kept and marked spent at each commit (its header zeroed) rather
+ *   than deleted, capped at 2 MB between commits, with the default `synchronous = FULL`: the
+ *   journal and the database are flushed before a commit returns, so a crash right after it keeps
+ *   it, and an interrupted commit is rolled back on the next opening.
  * The write-ahead log is not used: expo-sqlite's file system VFS has no shared memory, so it would
  *   need exclusive locking, and with it the records written before a reload were gone after it.
  */
 export const WEB_ENGINE_SETTINGS: readonly string[] = [
   'PRAGMA cache_size = -32768',
   'PRAGMA temp_store = MEMORY',
-  'PRAGMA journal_mode = TRUNCATE',
+  'PRAGMA journal_mode = PERSIST',
+  'PRAGMA journal_size_limit = 2097152',
 ];
 
 const OPEN_ATTEMPTS = 15;
