@@ -97,10 +97,10 @@ function positionOf(rows: readonly Item[], item: Item): number {
 
 /**
  * The newest expenses, `pageSize` at first and `pageSize` more on each `loadMore`, live. A write
- * hands over the expenses it touched, and nothing is read again: a new one enters where it belongs
- * if that part of the list is loaded, an edited one moves or is redrawn, a deleted one leaves. A failed first read is
- * an error of the observable; a failed later one keeps what was delivered (and `loadMore` may try
- * again).
+ * hands over the expenses it touched, and nothing is read again: a new one enters where it
+ * belongs if that part of the list is loaded, an edited one moves or is redrawn, a deleted one
+ * leaves. A failed first read is an error of the observable; a failed later one keeps what was
+ * delivered (and `loadMore` may try again).
  */
 export function observeExpensePages(db: RecordStore, pageSize: number): Observable<ExpensePage> {
   return new Observable<ExpensePage>((subscriber) => {
