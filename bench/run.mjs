@@ -49,7 +49,7 @@ execFileSync(
 const require = createRequire(import.meta.url);
 const { createRecordStore } = require(join(out, 'data/store.js'));
 const { openNodeEngine } = require(join(out, 'data/nodeEngine.js'));
-const { SCHEMA_SQL, SCHEMA_VERSION } = require(join(out, 'data/schema.js'));
+const { SCHEMA_SQL, SCHEMA_VERSION, valuesToRecord } = require(join(out, 'data/schema.js'));
 const Q = require(join(out, 'data/queries.js'));
 const R = require(join(out, 'data/reports.js'));
 
@@ -256,14 +256,17 @@ for (const size of SIZES) {
     ),
   );
 
+  // Like for like: the store reads rows as arrays and builds a record of each, so the bare read
+  // does the same.
   const latest = prepared(Q.LATEST_ITEMS_QUERY);
+  latest.setReturnArrays(true);
   for (const n of [15, 30, 45]) {
     record(
       `latest ${n} items`,
       size,
       await compare(
         () => firstValue(store.latest('items', 'created_at', n)),
-        () => latest.all(n),
+        () => latest.all(n).map((row) => valuesToRecord('items', row)),
       ),
     );
   }

@@ -1,5 +1,26 @@
 import { StoreOpenError, type SqlEngine } from './engine.types';
-import { openExpoEngine } from './expoEngine';
+import { DATABASE_NAME, openExpoEngine } from './expoEngine';
+
+/**
+ * The engine settings of the browser's database, run on every opening, as `npm run bench:web`
+ * chose them. None of them lets a crash right after a commit lose that commit:
+ * - a 32 MB page cache (allocated only as pages are read): the file system's page reads are what
+ *   the browser pays most for, and reads all over the table (the latest rows, the report) hit it;
+ * - temporary b-trees (sorts, DISTINCT) in memory instead of temporary files on the file system;
+ *   they never hold committed data;
+ * - a rollback journal that is kept and marked spent at each commit (its header zeroed) rather
+ *   than deleted, capped at 2 MB between commits, with the default `synchronous = FULL`: the
+ *   journal and the database are flushed before a commit returns, so a crash right after it keeps
+ *   it, and an interrupted commit is rolled back on the next opening.
+ * The write-ahead log is not used: expo-sqlite's file system VFS has no shared memory, so it would
+ *   need exclusive locking, and with it the records written before a reload were gone after it.
+ */
+export const WEB_ENGINE_SETTINGS: readonly string[] = [
+  'PRAGMA cache_size = -32768',
+  'PRAGMA temp_store = MEMORY',
+  'PRAGMA journal_mode = PERSIST',
+  'PRAGMA journal_size_limit = 2097152',
+];
 
 const OPEN_ATTEMPTS = 15;
 const RETRY_DELAY_MS = 200;
@@ -37,7 +58,7 @@ export async function openAppEngine(): Promise<SqlEngine> {
     throw new StoreOpenError('otherTab', 'The app is already open in another tab');
   for (let attempt = 1; ; attempt++) {
     try {
-      return await openExpoEngine();
+      return await openExpoEngine(DATABASE_NAME, WEB_ENGINE_SETTINGS);
     } catch (error) {
       if (!isHeldElsewhere(error)) throw error;
       // We hold the lock, so the files are still being let go by the page this one replaced

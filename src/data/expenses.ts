@@ -51,14 +51,6 @@ export function observeExpense(db: RecordStore, id: string): Observable<Item> {
   return db.findAndObserve('items', id);
 }
 
-/**
- * An expense a list has just delivered, given at once and again after every change to it. A row
- * handed its record by the list's live query needs no read of its own until the record changes.
- */
-export function followExpense(db: RecordStore, item: Item): Observable<Item> {
-  return db.observe('items', item);
-}
-
 /** The latest `limit` expenses by their own date, newest first; live. */
 export function observeLatestExpenses(db: RecordStore, limit: number): Observable<Item[]> {
   return db.latest('items', 'created_at', limit);

@@ -9,10 +9,20 @@ export const DATABASE_NAME = 'pelmora.db';
 
 /**
  * The SQL engine on expo-sqlite's async API, shared by Android and web. Prepared statements are
- * kept per SQL text for the life of the connection.
+ * kept per SQL text for the life of the connection. `settings` are PRAGMA statements run right
+ * after opening, before anything else (each platform's engine file names its own).
  */
-export async function openExpoEngine(name = DATABASE_NAME): Promise<SqlEngine> {
+export async function openExpoEngine(
+  name = DATABASE_NAME,
+  settings: readonly string[] = [],
+): Promise<SqlEngine> {
   const database = await SQLite.openDatabaseAsync(name);
+  try {
+    for (const pragma of settings) await database.execAsync(pragma);
+  } catch (error) {
+    await database.closeAsync().catch(() => {});
+    throw error;
+  }
   const statements = new Map<string, SQLite.SQLiteStatement>();
 
   async function prepared(sql: string): Promise<SQLite.SQLiteStatement> {

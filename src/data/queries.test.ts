@@ -2,6 +2,8 @@ import { firstValueFrom } from 'rxjs';
 
 import {
   BREAKDOWN_QUERY,
+  EXPENSE_FIRST_PAGE_QUERY,
+  EXPENSE_NEXT_PAGE_QUERY,
   LATEST_ITEMS_QUERY,
   MONTH_QUERY,
   REPORT_EXPENSE_QUERY,
@@ -95,6 +97,24 @@ describe('query plans read only the rows they need', () => {
     // No sort of all items: without a temporary b-tree the scan ends after the limit.
     expect(lines.join('\n')).not.toMatch(/TEMP B-TREE/);
   });
+
+  test.each([
+    ['first page', EXPENSE_FIRST_PAGE_QUERY, [15], /^SCAN items USING INDEX items_created$/],
+    [
+      'next page',
+      EXPENSE_NEXT_PAGE_QUERY,
+      [now, now, 'm', 15],
+      /^SEARCH items USING INDEX items_created \(created_at<\?\)$/,
+    ],
+  ])(
+    'the expense list %s walks the date index from its key, sorting only equal dates',
+    (_, sql, values, walk) => {
+      const lines = plan(sql, values);
+      expect(lines[0]).toMatch(walk);
+      // Only ties of created_at are sorted by id, so the walk still stops after the limit.
+      expect(lines.slice(1)).toEqual(['USE TEMP B-TREE FOR LAST TERM OF ORDER BY']);
+    },
+  );
 
   test('the store runs exactly the latest-first SQL that is planned here', async () => {
     const reads = jest.spyOn(db.engine, 'arrays');

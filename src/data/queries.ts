@@ -148,3 +148,34 @@ ORDER BY sum DESC, name`;
  * Binds: the limit.
  */
 export const LATEST_ITEMS_QUERY = latestSql('items', 'created_at');
+
+/** The columns of an expense, named as the `Item` fields. */
+const EXPENSE_COLUMNS = 'id, name, tag_id AS tagId, value, created_at AS createdAt';
+
+/**
+ * Expense list, first page: the newest expenses, ties of `created_at` by id, both descending.
+ * Binds: the page size. Rows: `ExpenseRow`.
+ */
+export const EXPENSE_FIRST_PAGE_QUERY = `SELECT ${EXPENSE_COLUMNS} FROM items
+ORDER BY created_at DESC, id DESC LIMIT ?`;
+
+/**
+ * Expense list, next page: the expenses after the last one shown, in the same order, found from
+ * the date index without reading the rows before them. The condition is
+ * `created_at < last OR (created_at = last AND id < lastId)`, written so that the index range
+ * `created_at <= last` bounds it. Binds: last createdAt, last createdAt, last id, the page size.
+ * Rows: `ExpenseRow`.
+ */
+export const EXPENSE_NEXT_PAGE_QUERY = `SELECT ${EXPENSE_COLUMNS} FROM items
+WHERE created_at <= ? AND (created_at < ? OR id < ?)
+ORDER BY created_at DESC, id DESC LIMIT ?`;
+
+/** A row of the expense list's reads: an expense with its fields named as in `Item`. */
+// A type rather than an interface, so that it fits the plain row type of `rawQuery`.
+export type ExpenseRow = {
+  id: string;
+  name: string;
+  tagId: string;
+  value: number;
+  createdAt: number;
+};

@@ -705,3 +705,123 @@ describe('on a file', () => {
     expect(readFileSync(file).equals(bytes)).toBe(true);
   });
 });
+
+describe('a run of upserts (a restore)', () => {
+  let tag: Tag;
+  beforeEach(async () => {
+    tag = await db.write((w) =>
+      w.create('tags', { name: 'Food', icon: null, color: '#000', priority: null }),
+    );
+  });
+
+  const item = (n: number, value = n, createdAt = ((n * 7919) % 250) * 1000): Item => ({
+    id: `i${String(n).padStart(3, '0')}`,
+    name: `e${n}`,
+    tagId: tag.id,
+    value,
+    createdAt,
+  });
+
+  /** Upserts `records` in one write; returns the ids told "changed" and those the write reported. */
+  async function upsertAll(records: Item[]) {
+    const applied: string[] = [];
+    const reported: string[] = [];
+    const subscription = db
+      .changes('items')
+      .subscribe((records) => reported.push(...records.keys()));
+    await db.write(async (w) => {
+      for (const r of records)
+        await w.upsert('items', r, (changed) => {
+          if (changed) applied.push(r.id);
+        });
+    });
+    subscription.unsubscribe();
+    return { applied: applied.sort(), reported: reported.sort() };
+  }
+
+  test('are stored oldest first, across batches, each told whether it was new or different', async () => {
+    // 250 records in scrambled date order: more than two batches.
+    const first = Array.from({ length: 250 }, (_, n) => item(n));
+    const all = first.map((r) => r.id).sort();
+    expect(await upsertAll(first)).toEqual({ applied: all, reported: all });
+    const stored = await db.rawQuery<{ id: string; created_at: number }>(
+      'SELECT id, created_at FROM items ORDER BY rowid',
+    );
+    expect(stored.map((r) => r.created_at)).toEqual(
+      [...first.map((r) => r.createdAt)].sort((a, b) => a - b),
+    );
+    expect(await db.rawQuery('SELECT * FROM items ORDER BY id')).toEqual(
+      first.map((r) => ({
+        id: r.id,
+        name: r.name,
+        tag_id: r.tagId,
+        value: r.value,
+        created_at: r.createdAt,
+      })),
+    );
+
+    // Again: 100 the same, 100 different, 50 new.
+    const second = [
+      ...first.slice(0, 100),
+      ...first.slice(100, 200).map((r, i) => ({ ...r, value: -1 - i })),
+      ...Array.from({ length: 50 }, (_, n) => item(300 + n)),
+    ];
+    const touched = second
+      .slice(100)
+      .map((r) => r.id)
+      .sort();
+    expect(await upsertAll(second)).toEqual({ applied: touched, reported: touched });
+    const rows = await db.rawQuery<{ id: string; value: number }>('SELECT id, value FROM items');
+    expect(rows).toHaveLength(300);
+    const byId = new Map(rows.map((r) => [r.id, r.value]));
+    for (const r of second) expect(byId.get(r.id)).toBe(r.value);
+  });
+
+  test('the same id twice in one write keeps the later record', async () => {
+    await upsertAll([item(1, 10, 5000), item(2), item(1, 20, 1000), item(3)]);
+    expect(await db.rawQuery('SELECT value, created_at FROM items WHERE id = ?', ['i001'])).toEqual(
+      [{ value: 20, created_at: 1000 }],
+    );
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM items')).toEqual([{ n: 3 }]);
+  });
+
+  test('a failure in a later batch leaves nothing of the earlier ones', async () => {
+    const records = Array.from({ length: 250 }, (_, n) => item(n));
+    // The engine refuses the third batch; the first two were already written.
+    let batches = 0;
+    const arrays = db.engine.arrays.bind(db.engine);
+    jest.spyOn(db.engine, 'arrays').mockImplementation(async (sql, values) => {
+      if (/RETURNING id/.test(sql) && ++batches === 3) throw new Error('disk full');
+      return arrays(sql, values);
+    });
+    await expect(upsertAll(records)).rejects.toThrow('disk full');
+    expect(batches).toBe(3);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM items')).toEqual([{ n: 0 }]);
+  });
+});
+
+test('changes tells each committed write its records as the write left them, null when deleted', async () => {
+  const seen: [string, unknown][][] = [];
+  const subscription = db.changes('items').subscribe((records) => seen.push([...records]));
+  const tag = await db.write((w) =>
+    w.create('tags', { name: 'Food', icon: null, color: '#000', priority: null }),
+  );
+  const made = await db.write((w) =>
+    w.create('items', { name: 'a', tagId: tag.id, value: 1, createdAt: 5 }),
+  );
+  const edited = await db.write(async (w) => {
+    await w.update('items', made.id, { value: 2 });
+    return w.update('items', made.id, { name: 'b' });
+  });
+  await expect(
+    db.write(async (w) => {
+      await w.update('items', made.id, { value: 3 });
+      throw new Error('given up');
+    }),
+  ).rejects.toThrow('given up');
+  await db.write((w) => w.delete('items', made.id));
+  subscription.unsubscribe();
+  expect(edited).toEqual({ ...made, value: 2, name: 'b' });
+  // The tag's write and the failed one tell nothing about items.
+  expect(seen).toEqual([[[made.id, made]], [[made.id, edited]], [[made.id, null]]]);
+});

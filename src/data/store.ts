@@ -3,7 +3,7 @@
  * into the engine through one queue, and hands out live queries (storeLive.ts) and write
  * transactions (storeWrite.ts).
  */
-import { throwError } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
 
 import { StoreOpenError, type SqlEngine } from './engine.types';
 import {
@@ -17,9 +17,11 @@ import {
   latestSql,
   shown,
 } from './schema';
-import { createLiveQueries } from './storeLive';
+import { createLiveQueries, type Changes } from './storeLive';
 import { checkTable, fail, idProblem, runWriteTransaction, type StoreWriter } from './storeWrite';
 import type { ColumnOf, RecordOf, RecordStore, Row, SqlValue, TableName } from './types';
+
+type RecordListener = (records: ReadonlyMap<string, unknown>) => void;
 
 export type { StoreWriter } from './storeWrite';
 
@@ -142,6 +144,23 @@ export function createRecordStore(
   // Told after each committed write that changed records, once its live queries have been told.
   const commitListeners = new Set<(tables: ReadonlySet<TableName>) => void>();
 
+  // Followers of `changes`, told the changed records themselves.
+  const recordListeners: Record<TableName, Set<RecordListener>> = {
+    tags: new Set(),
+    items: new Set(),
+    incomes: new Set(),
+  };
+
+  /** Tells the followers of `changes` each changed record as the write left it. */
+  function tellRecords(changes: Changes, after: (table: TableName, id: string) => unknown) {
+    for (const [table, ids] of changes) {
+      if (!recordListeners[table].size) continue;
+      const records = new Map<string, unknown>();
+      for (const id of ids) records.set(id, after(table, id) ?? null);
+      for (const listener of [...recordListeners[table]]) listener(records);
+    }
+  }
+
   let randomPool: Uint8Array = new Uint8Array(0);
   let randomAt = 0;
   async function newId(): Promise<string> {
@@ -214,10 +233,20 @@ export function createRecordStore(
       const run = writeTail.then(async () => {
         if (closed) fail('The record store is closed');
         await engineReady;
-        return runWriteTransaction({ exclusive, live, newId, now }, work);
+        return runWriteTransaction({ exclusive, live, newId, now, tellRecords }, work);
       });
       writeTail = run.then(noop, noop);
       return run;
+    },
+
+    changes<T extends TableName>(table: T) {
+      checkTable(table);
+      return new Observable<ReadonlyMap<string, RecordOf[T] | null>>((subscriber) => {
+        const listener: RecordListener = (records) =>
+          subscriber.next(records as ReadonlyMap<string, RecordOf[T] | null>);
+        recordListeners[table].add(listener);
+        return () => recordListeners[table].delete(listener);
+      });
     },
 
     onCommit(listener) {

@@ -11,6 +11,7 @@ import {
   shown,
   type ColumnDef,
 } from './schema';
+import type { SqlEngine } from './engine.types';
 import type { Changes, Exclusive, LiveQueries } from './storeLive';
 import type { Fields, RecordOf, SqlValue, TableName, Writer } from './types';
 
@@ -38,6 +39,8 @@ export interface WriteContext {
   newId: () => Promise<string>;
   /** The clock that stamps an income's `created_at`. */
   now: () => number;
+  /** Tells the followers of the store's `changes` each changed record as the write left it. */
+  tellRecords?: (changes: Changes, after: (table: TableName, id: string) => unknown) => void;
 }
 
 const noop = () => undefined;
@@ -112,12 +115,90 @@ const insertSql = Object.fromEntries(
   }),
 ) as Record<TableName, string>;
 
+/** Rows per statement of a batched upsert (7 columns × 100 stays far below SQLite's limit). */
+const UPSERT_BATCH = 100;
+
+const batchUpsertSql = new Map<string, string>();
+
+/** The upsert of `rows` records at once, telling by `RETURNING id` which were new or different. */
+function upsertBatchSql(table: TableName, rows: number): string {
+  const key = `${table}:${rows}`;
+  let sql = batchUpsertSql.get(key);
+  if (!sql) {
+    const cols = columnsOf(table).map((c) => c.column);
+    const others = cols.filter((c) => c !== 'id');
+    const row = `(${cols.map(() => '?').join(', ')})`;
+    sql =
+      `INSERT INTO ${table} (${cols.join(', ')}) VALUES ${Array(rows).fill(row).join(', ')} ` +
+      `ON CONFLICT (id) DO UPDATE SET ${others.map((c) => `${c} = excluded.${c}`).join(', ')} ` +
+      `WHERE ${others.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ')} RETURNING id`;
+    batchUpsertSql.set(key, sql);
+  }
+  return sql;
+}
+
+/**
+ * How many statements from `start` on are upserts into one table with distinct ids: such a run
+ * may be written in any order and in batches without changing the outcome.
+ */
+function upsertRunLength(statements: readonly PendingStatement[], start: number): number {
+  const first = statements[start];
+  if (first.sql !== upsertSql[first.table]) return 0;
+  const ids = new Set<string>();
+  let end = start;
+  while (
+    end < statements.length &&
+    statements[end].table === first.table &&
+    statements[end].sql === first.sql &&
+    !ids.has(statements[end].id)
+  ) {
+    ids.add(statements[end].id);
+    end++;
+  }
+  return end - start;
+}
+
+/**
+ * Writes a run of upserts in batches of `UPSERT_BATCH` rows, oldest `created_at` first where the
+ * table has one, so that the date indexes grow at their end instead of taking rows all over (the
+ * browser's engine pays dearly for pages read and written at random). Pushes 1 or 0 (new or
+ * different, or not) onto `counted` for each statement, in the statements' own order.
+ */
+async function runUpserts(
+  engine: SqlEngine,
+  statements: readonly PendingStatement[],
+  start: number,
+  length: number,
+  counted: number[],
+): Promise<void> {
+  const table = statements[start].table;
+  const dateAt = columnsOf(table).findIndex((c) => c.field === 'createdAt');
+  const valuesOf = (s: PendingStatement) =>
+    typeof s.values === 'function' ? s.values() : s.values;
+  // The order is kept as positions, so that no copy of every record's values waits in memory.
+  const order = Uint32Array.from({ length }, (_, i) => start + i);
+  if (dateAt >= 0) {
+    const dates = new Float64Array(length);
+    for (const i of order) dates[i - start] = valuesOf(statements[i])[dateAt] as number;
+    order.sort((a, b) => dates[a - start] - dates[b - start]);
+  }
+  const written = new Set<string>();
+  for (let at = 0; at < length; at += UPSERT_BATCH) {
+    const batch = order.subarray(at, at + UPSERT_BATCH);
+    const values: SqlValue[] = [];
+    for (const i of batch) for (const v of valuesOf(statements[i])) values.push(v);
+    const rows = await engine.arrays(upsertBatchSql(table, batch.length), values);
+    for (const [id] of rows) written.add(id as string);
+  }
+  for (let i = start; i < start + length; i++) counted.push(written.has(statements[i].id) ? 1 : 0);
+}
+
 /**
  * Runs `work` in one write transaction: its steps are checked and collected, then applied in one
  * SQL transaction, all of them or none. The first failed step fails the whole write.
  */
 export async function runWriteTransaction<R>(
-  { exclusive, live, newId, now }: WriteContext,
+  { exclusive, live, newId, now, tellRecords }: WriteContext,
   work: (writer: StoreWriter) => Promise<R>,
 ): Promise<R> {
   const statements: PendingStatement[] = [];
@@ -272,16 +353,25 @@ export async function runWriteTransaction<R>(
     const counted: number[] = [];
     await engine.exec('BEGIN IMMEDIATE');
     try {
-      for (const s of statements) {
+      for (let i = 0; i < statements.length;) {
+        // A run of upserts (a restore) is written in batches; see `runUpserts`.
+        const upserts = upsertRunLength(statements, i);
+        if (upserts > 1) {
+          await runUpserts(engine, statements, i, upserts, counted);
+          i += upserts;
+          continue;
+        }
+        const s = statements[i++];
         const values = typeof s.values === 'function' ? s.values() : s.values;
         const { changes: count } = await engine.run(s.sql, values);
         counted.push(count);
-        if (count > 0) {
-          let ids = changed.get(s.table);
-          if (!ids) changed.set(s.table, (ids = new Set()));
-          ids.add(s.id);
-        }
       }
+      statements.forEach((s, i) => {
+        if (!(counted[i] > 0)) return;
+        let ids = changed.get(s.table);
+        if (!ids) changed.set(s.table, (ids = new Set()));
+        ids.add(s.id);
+      });
       await engine.exec('COMMIT');
     } catch (error) {
       await engine.exec('ROLLBACK').catch(noop);
@@ -292,6 +382,7 @@ export async function runWriteTransaction<R>(
   });
   statements.forEach((s, i) => s.applied?.(counts[i] > 0));
   live.notify(changes);
+  tellRecords?.(changes, (table, id) => overlay.get(key(table, id)));
   return result as R;
 }
 

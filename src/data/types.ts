@@ -49,6 +49,12 @@ export interface RecordStore {
   findAndObserve<T extends TableName>(table: T, id: string): Observable<RecordOf[T]>;
   /** The given record, now and after every change to its fields. */
   observe<T extends TableName>(table: T, record: RecordOf[T]): Observable<RecordOf[T]>;
+  /**
+   * The records of `table` that each committed write inserted, changed or deleted, by id, as the
+   * write left them (null: deleted), told right after the commit. For lists that mend themselves
+   * instead of reading again.
+   */
+  changes<T extends TableName>(table: T): Observable<ReadonlyMap<string, RecordOf[T] | null>>;
   /** Plain rows of an SQL read with `?` placeholders bound to `values` in order. */
   rawQuery<R extends Row = Row>(sql: string, values?: readonly SqlValue[]): Promise<R[]>;
   /**

@@ -3,17 +3,18 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { NEVER } from 'rxjs';
 
 import { CurrencyProvider } from '../data/CurrencyProvider';
 import { SettingsProvider } from '../data/SettingsProvider';
 import { IS_EXPRESS_KEY, readSettings } from '../data/settings';
 import type { KeyValueStore } from '../data/storage';
+import { EXPENSE_FIRST_PAGE_QUERY, EXPENSE_NEXT_PAGE_QUERY } from '../data/queries';
 import { openTestStore, StoreTestProvider, testStorage, type TestStore } from '../data/testing';
 import type { Item, Tag } from '../data/types';
 import type { RootStackParamList } from '../navigation/types';
 import { schemeColor } from '../theme';
 import { ItemScreen } from './ItemScreen';
+import { formatDayTitle } from './toSectionList';
 
 const EMPTY = 'It is empty for now. Your next entry will show here.';
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -54,11 +55,16 @@ async function settle() {
 /** The list's scroll view, which carries the list's own settings and end-reached request. */
 const listView = () => screen.container.queryAll((node) => node.type === 'RCTScrollView')[0];
 
-/** The ids of the expenses the list holds, in order, whether by day or in express mode. */
-function shownIds(): string[] {
+/** The expenses the list holds, in order, whether by day or in express mode. */
+function shownItems(): Item[] {
   const data = listView().props.data as (Item | { data: Item[] })[];
-  return data.flatMap((entry) => ('data' in entry ? entry.data : [entry])).map((i) => i.id);
+  return data.flatMap((entry) => ('data' in entry ? entry.data : [entry]));
 }
+
+const shownIds = () => shownItems().map((i) => i.id);
+
+/** The day titles of the list's sections, in order (rows further down are not drawn). */
+const sectionTitles = () => (listView().props.data as { key: string }[]).map((s) => s.key);
 
 async function requestMore() {
   await fireEvent(listView(), 'endReached', { distanceFromEnd: 0 });
@@ -116,12 +122,13 @@ function withExpress(express: boolean): KeyValueStore {
 }
 
 test.each([
-  // expenses, expenses held after the first delivery and after each of four requests, limits asked
-  [7, [7, 7, 7, 7, 7], [15]],
-  [15, [15, 15, 15, 15, 15], [15, 30]],
-  [40, [15, 30, 40, 40, 40], [15, 30, 45]],
-])('%i expenses: held %j, query limits %j', async (count, held, limits) => {
-  await addExpenses(count);
+  // expenses, expenses held after the first delivery and after each of four requests
+  [7, [7, 7, 7, 7, 7]],
+  [15, [15, 15, 15, 15, 15]],
+  [40, [15, 30, 40, 40, 40]],
+])('%i expenses: held %j, each page read after the last row', async (count, held) => {
+  const made = await addExpenses(count);
+  const reads = jest.spyOn(db, 'rawQuery');
   const latest = jest.spyOn(db, 'latest');
   await showList(testStorage());
   await screen.findByText(`e${count - 1}`);
@@ -133,17 +140,53 @@ test.each([
     seen.push(shownIds().length);
   }
   expect(seen).toEqual(held);
-  expect(latest.mock.calls.map(([, , limit]) => limit)).toEqual(limits);
+  expect(shownIds()).toEqual(made.map((e) => e.id).reverse());
+  // One read per page, each after the last row shown; nothing is read from the top again, and
+  // once a page came short no more are asked for.
+  const pages = reads.mock.calls.filter(([sql]) => /FROM items/.test(sql));
+  expect(pages[0]).toEqual([EXPENSE_FIRST_PAGE_QUERY, [15]]);
+  const lastIds = pages.slice(1).map(([sql, values]) => [sql, values?.[2]]);
+  const pageEnds: Record<number, Item[]> = { 7: [], 15: [made[0]], 40: [made[25], made[10]] };
+  expect(lastIds).toEqual(pageEnds[count].map((e) => [EXPENSE_NEXT_PAGE_QUERY, e.id]));
+  expect(latest).not.toHaveBeenCalled();
 });
 
-test('while the bigger query has not delivered yet, the rows already shown stay', async () => {
+test('expenses of one and the same moment page through without loss or repeat', async () => {
+  const moment = at(2026, 1, 1, 8);
+  const made = await db.write(async (w) => {
+    const list: Item[] = [];
+    for (let i = 0; i < 40; i++)
+      list.push(
+        await w.create('items', {
+          name: `e${i}`,
+          tagId: tag.id,
+          value: 1,
+          // Three moments, the middle one shared by 30 expenses across both page ends.
+          createdAt: i < 5 ? moment + 1 : i < 35 ? moment : moment - 1,
+        }),
+      );
+    return list;
+  });
+  await showList(testStorage());
+  await screen.findByText('e0');
+  await requestMore();
+  await requestMore();
+  const ids = shownIds();
+  expect(ids).toHaveLength(40);
+  expect(new Set(ids).size).toBe(40);
+  expect(ids).toEqual(
+    [...made].sort((a, b) => b.createdAt - a.createdAt || (a.id < b.id ? 1 : -1)).map((e) => e.id),
+  );
+});
+
+test('while the next page has not come yet, the rows already shown stay', async () => {
   await addExpenses(20);
-  const latest = db.latest.bind(db);
-  // The first query delivers as usual; the bigger one stays silent.
-  jest
-    .spyOn(db, 'latest')
-    .mockImplementation((table, column, limit) =>
-      limit === 15 ? latest(table, column, limit) : NEVER,
+  const read = db.rawQuery.bind(db);
+  // The first page comes as usual; the next one stays silent.
+  const reads = jest
+    .spyOn(db, 'rawQuery')
+    .mockImplementation((sql, values) =>
+      sql === EXPENSE_NEXT_PAGE_QUERY ? new Promise(() => undefined) : read(sql, values),
     );
   await showList(testStorage());
   await screen.findByText('e19');
@@ -151,30 +194,108 @@ test('while the bigger query has not delivered yet, the rows already shown stay'
   expect(before).toHaveLength(15);
 
   await requestMore();
-  expect(db.latest).toHaveBeenLastCalledWith('items', 'created_at', 30);
+  await requestMore();
+  // A second request while the first is out asks for nothing more.
+  expect(reads.mock.calls.filter(([sql]) => sql === EXPENSE_NEXT_PAGE_QUERY)).toHaveLength(1);
   expect(shownIds()).toEqual(before);
   expect(screen.queryByText(EMPTY)).toBeNull();
 });
 
-test('a new expense while the list is full shows at the top and the oldest drops off', async () => {
-  const made = await addExpenses(15);
-  await showList(testStorage());
-  await screen.findByText('e14');
-  expect(shownIds()).toContain(made[0].id);
+describe('a write mends only the rows it touched', () => {
+  let made: Item[];
+  let reads: jest.SpyInstance;
 
-  const fresh = await db.write((w) =>
-    w.create('items', { name: 'fresh', tagId: tag.id, value: 1, createdAt: at(2026, 6, 1) }),
-  );
-  await screen.findByText('fresh');
-  const ids = shownIds();
-  expect(ids[0]).toBe(fresh.id);
-  expect(ids).toHaveLength(15);
-  expect(ids).not.toContain(made[0].id);
+  beforeEach(async () => {
+    made = await addExpenses(40);
+    await showList(testStorage());
+    await screen.findByText('e39');
+    await requestMore(); // e39 … e10 loaded
+    expect(shownIds()).toHaveLength(30);
+    reads = jest.spyOn(db, 'rawQuery');
+  });
 
-  // The limit was reached, so the next request asks for 30 and gets all 16.
-  await requestMore();
-  expect(shownIds()).toHaveLength(16);
-  expect(shownIds()).toContain(made[0].id);
+  /** The write handed the list what it touched: the list read no expense again. */
+  function readNothing() {
+    expect(reads.mock.calls.filter(([sql]) => /FROM items/.test(sql))).toEqual([]);
+  }
+
+  const loaded = () =>
+    made
+      .slice(10)
+      .map((e) => e.id)
+      .reverse();
+
+  test('a new expense newer than every row enters at the top and nothing drops off', async () => {
+    const fresh = await act(() =>
+      db.write((w) =>
+        w.create('items', { name: 'fresh', tagId: tag.id, value: 1, createdAt: at(2026, 6, 1) }),
+      ),
+    );
+    await screen.findByText('fresh');
+    expect(shownIds()).toEqual([fresh.id, ...loaded()]);
+    expect(screen.getByText('Jun 01, Mon')).toBeTruthy();
+    readNothing();
+  });
+
+  test('an edit in the middle redraws its row in place', async () => {
+    const middle = made[25];
+    await act(() => db.write((w) => w.update('items', middle.id, { name: 'edited', value: 4200 })));
+    await settle();
+    expect(shownItems().find((e) => e.id === middle.id)).toMatchObject({
+      name: 'edited',
+      value: 4200,
+    });
+    expect(shownIds()).toEqual(loaded());
+    readNothing();
+  });
+
+  test('a delete takes its row and its emptied day away', async () => {
+    const gone = made[20];
+    const title = formatDayTitle(gone.createdAt);
+    expect(sectionTitles()).toContain(title);
+    await act(() => db.write((w) => w.delete('items', gone.id)));
+    await settle();
+    expect(shownIds()).toEqual(loaded().filter((id) => id !== gone.id));
+    expect(sectionTitles()).not.toContain(title);
+    expect(sectionTitles()).toHaveLength(29);
+    readNothing();
+  });
+
+  test('an older expense enters where it belongs if that part is loaded, else with its page', async () => {
+    // Between e15 and e16: inside the loaded range.
+    const inside = await act(() =>
+      db.write((w) =>
+        w.create('items', {
+          name: 'inside',
+          tagId: tag.id,
+          value: 1,
+          createdAt: made[15].createdAt + 3_600_000,
+        }),
+      ),
+    );
+    await settle();
+    const ids = shownIds();
+    expect(ids.indexOf(inside.id)).toBe(ids.indexOf(made[15].id) - 1);
+    readNothing();
+
+    // Older than every loaded row: it waits for the page it falls in.
+    const beyond = await act(() =>
+      db.write((w) =>
+        w.create('items', {
+          name: 'beyond',
+          tagId: tag.id,
+          value: 1,
+          createdAt: made[3].createdAt + 3_600_000,
+        }),
+      ),
+    );
+    await settle();
+    expect(shownIds()).not.toContain(beyond.id);
+    await requestMore();
+    const all = shownIds();
+    expect(all).toHaveLength(42);
+    expect(all.indexOf(beyond.id)).toBe(all.indexOf(made[3].id) - 1);
+  });
 });
 
 test('expenses of two years on the same month, day and weekday share one section', async () => {
@@ -240,7 +361,7 @@ test('an edit of an expense redraws its row', async () => {
   const [item] = await addExpenses(1);
   await showList(testStorage());
   await screen.findByText('$ 1.00');
-  await db.write((w) => w.update('items', item.id, { value: 4200, name: 'changed' }));
+  await act(() => db.write((w) => w.update('items', item.id, { value: 4200, name: 'changed' })));
   expect(await screen.findByText('$ 42.00')).toBeTruthy();
   expect(screen.getByText('changed')).toBeTruthy();
 });

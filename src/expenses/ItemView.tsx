@@ -14,7 +14,7 @@ import { IS_EXPRESS_KEY, useSettings } from '../data/settings';
 import type { Item, Tag } from '../data/types';
 import { getToneColor, space } from '../theme';
 import { ItemListHeader } from './ItemListHeader';
-import { END_REACHED_THRESHOLD, nextPage } from './paging';
+import { END_REACHED_THRESHOLD } from './paging';
 import { RawExpressItem } from './RawExpressItem';
 import { RawItem } from './RawItem';
 import { toSectionList, type ItemSection } from './toSectionList';
@@ -26,29 +26,25 @@ export interface ItemViewProps {
   items: readonly Item[] | undefined;
   /** The delivered tags, in no particular order. */
   tags: readonly Tag[] | undefined;
-  /** The page counter: the query asks for page × 15 expenses. */
-  page: number;
-  onPageChange: (page: number) => void;
+  /** Asks for the next expenses; absent until the first delivery. */
+  onLoadMore?: () => void;
 }
 
 const keyOf = (item: Item) => item.id;
 
 /** The expense list, by day or in express mode, with its header row. */
-export function ItemView({ items, tags, page, onPageChange }: ItemViewProps) {
+export function ItemView({ items, tags, onLoadMore }: ItemViewProps) {
   const navigation = useNavigation();
   const { storage, initialExpress } = useSettings();
   const [isExpress, setExpress] = useState(initialExpress);
 
   const list = items ?? NO_ITEMS;
-  // Recomputed only when the delivered expenses change, not when the mode does.
+  // Recomputed only when the delivered expenses change, not when the mode does; the day title
+  // of each row is formatted once, so a new page or a mended row formats only its own rows.
   const sections = useMemo(() => toSectionList(list), [list]);
   const tagsById = useMemo(() => new Map((tags ?? []).map((tag) => [tag.id, tag])), [tags]);
 
-  const handleLoadMore = useCallback(() => {
-    if (!items) return;
-    const next = nextPage(page, items.length);
-    if (next !== page) onPageChange(next);
-  }, [items, page, onPageChange]);
+  const handleLoadMore = useCallback(() => onLoadMore?.(), [onLoadMore]);
 
   const handleExpress = useCallback(() => {
     const next = !isExpress;

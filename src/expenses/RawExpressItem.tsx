@@ -3,20 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { useCurrency } from '../data/CurrencyProvider';
-import { useDatabase } from '../data/DBProvider';
-import { followExpense } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
 import type { Item } from '../data/types';
-import { useObservable } from '../data/useObservable';
 import { space } from '../theme';
 import { ItemPressable } from './ItemPressable';
 import { formatExpressDate } from './toSectionList';
 
 /** One expense in express mode: its date, then description and amount, then a divider. */
 export const RawExpressItem = memo(function RawExpressItem({ item }: { item: Item }) {
-  const db = useDatabase();
   const { displayInCurrency } = useCurrency();
-  const live = useObservable(() => followExpense(db, item), [db, item], item);
+  // The list hands a row the expense as each write leaves it; the row reads nothing itself.
+  const live = item;
   return (
     <ItemPressable itemId={live.id} style={styles.row}>
       <Text style={styles.date}>{`${formatExpressDate(live.createdAt)}  `}</Text>

@@ -2,11 +2,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useCurrency } from '../data/CurrencyProvider';
-import { useDatabase } from '../data/DBProvider';
-import { followExpense } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
 import type { Item, Tag } from '../data/types';
-import { useObservable } from '../data/useObservable';
 import { getToneColor, space } from '../theme';
 import { Card, SolidIconButton } from '../views';
 import { ItemPressable } from './ItemPressable';
@@ -30,10 +27,10 @@ function TagDisc({ tag }: { tag: Tag | undefined }) {
 
 /** One expense in day sections: its tag's disc, amount, description and time. */
 export const RawItem = memo(function RawItem({ item, tagsById }: RawItemProps) {
-  const db = useDatabase();
   const { displayInCurrency } = useCurrency();
-  // The row follows its own record, so an edit of this expense redraws this row alone.
-  const live = useObservable(() => followExpense(db, item), [db, item], item);
+  // The list hands a row the expense as each write leaves it, so the row reads nothing itself
+  // and an edit redraws this row alone.
+  const live = item;
   const tag = tagsById.get(live.tagId);
   return (
     <ItemPressable itemId={live.id}>

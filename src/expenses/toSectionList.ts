@@ -19,6 +19,19 @@ export interface ItemSection {
   data: Item[];
 }
 
+// Each expense object's day title, formatted once: the list hands back the same objects for rows
+// that did not change, so a new page or a mended row formats only its own rows.
+const titles = new WeakMap<Item, string>();
+
+function titleOf(item: Item): string {
+  let title = titles.get(item);
+  if (title === undefined) {
+    title = formatDayTitle(item.createdAt);
+    titles.set(item, title);
+  }
+  return title;
+}
+
 /**
  * Groups expenses, in the order given (newest first), into day sections. Sections come in the
  * order in which their title first occurs; within a section the given order is kept.
@@ -27,7 +40,7 @@ export function toSectionList(items: readonly Item[]): ItemSection[] {
   const sections: ItemSection[] = [];
   const byTitle = new Map<string, ItemSection>();
   for (const item of items) {
-    const key = formatDayTitle(item.createdAt);
+    const key = titleOf(item);
     let section = byTitle.get(key);
     if (!section) {
       section = { key, data: [] };

@@ -1,0 +1,180 @@
+// The store on the engine the user runs: `npm run bench:web`.
+//
+// Exports the app's web bundle with a bench page in place of the app (bench/web/BenchApp.tsx),
+// opens it in headless Chromium and runs the figures of bench/web/figures.ts there, through the
+// app's own store on expo-sqlite's WebAssembly SQLite on the origin-private file system, at each
+// size. The same figures run in Node on node:sqlite in the same run, and each web figure is printed
+// beside its Node figure with the ratio web / node; ratios above 10× are marked.
+//
+//   BENCH_WEB_SIZES=1000,100000        sizes (1000000 works too; it takes long in the browser)
+//   BENCH_WEB_SETTINGS=none,app        engine settings to run in the browser: "none" is expo-sqlite
+//                                      as it comes, "app" the app's own (default: app); an entry
+//                                      "PRAGMA a = 1;PRAGMA b = 2" tries those settings instead
+//   BENCH_WEB_BUDGET=1500              milliseconds of repeated runs per figure
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/harness.mjs';
+import { startServer } from '../scripts/serve.mjs';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+const ROOT = join(HERE, '..');
+const SIZES = (process.env.BENCH_WEB_SIZES ?? '1000,100000').split(',').map(Number);
+const SETTINGS = (process.env.BENCH_WEB_SETTINGS ?? 'app').split(',');
+const BUDGET = Number(process.env.BENCH_WEB_BUDGET ?? 1500);
+const RESTORE_SIZE = 100_000;
+const FAR_OFF = 10;
+
+const work = mkdtempSync(join(tmpdir(), 'pelmora-bench-web-'));
+process.on('exit', () => rmSync(work, { recursive: true, force: true }));
+const log = (text) => process.stderr.write(`${text}\n`);
+
+// Node side: the figures and the node engine compiled to CommonJS into the work folder.
+const out = join(work, 'build');
+symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'), 'dir');
+execFileSync(
+  process.execPath,
+  [
+    join(ROOT, 'node_modules/typescript/bin/tsc'),
+    '-p',
+    join(HERE, 'web/tsconfig.json'),
+    '--outDir',
+    out,
+  ],
+  { stdio: 'inherit' },
+);
+const require = createRequire(import.meta.url);
+const { runFigures } = require(join(out, 'bench/web/figures.js'));
+const { openNodeEngine } = require(join(out, 'src/data/nodeEngine.js'));
+
+const node = new Map();
+for (const size of SIZES) {
+  log(`node: ${size} expenses…`);
+  const host = {
+    async openFresh(name) {
+      const file = join(work, name);
+      for (const end of ['', '-journal', '-wal', '-shm']) rmSync(file + end, { force: true });
+      return openNodeEngine(file);
+    },
+  };
+  node.set(size, await runFigures(host, { size, budget: BUDGET, restore: size === RESTORE_SIZE }));
+}
+
+// Web side: the bench bundle, served on 127.0.0.1, in Chromium with a profile on disk (so the
+// origin-private file system is a real one, not the memory of an incognito context).
+const dist = join(work, 'dist');
+log('exporting the bench bundle…');
+execFileSync(
+  process.execPath,
+  [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist],
+  {
+    cwd: ROOT,
+    env: { ...process.env, PELMORA_BENCH_ENTRY: 'bench/web/BenchApp.tsx' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  },
+);
+const { server, url } = await startServer({ root: dist, port: 0 });
+const context = await chromium.launchPersistentContext(join(work, 'profile'), {
+  executablePath: findChromium(),
+  headless: true,
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+});
+const web = new Map();
+try {
+  const origin = new URL(url).origin;
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).origin === origin || route.request().url().startsWith('blob:')
+      ? route.continue()
+      : route.abort(),
+  );
+  const page = context.pages()[0] ?? (await context.newPage());
+  page.setDefaultTimeout(0);
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(url);
+  await page.getByText('Bench ready').waitFor({ timeout: 60_000 });
+  for (const settings of SETTINGS) {
+    for (const size of SIZES) {
+      log(`web (${settings}): ${size} expenses…`);
+      const list = settings.startsWith('PRAGMA') ? settings.split(';') : settings;
+      const figures = await page.evaluate((options) => globalThis.pelmoraBench.run(options), {
+        size,
+        settings: list,
+        budget: BUDGET,
+        restore: size === RESTORE_SIZE,
+      });
+      web.set(`${settings} ${size}`, figures);
+    }
+  }
+  if (errors.length) log(`page errors:\n${errors.join('\n')}`);
+} finally {
+  await context.close();
+  await new Promise((resolve) => server.close(resolve));
+}
+
+// Report.
+const fmt = (x) =>
+  x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x >= 1 ? x.toFixed(2) : x.toFixed(3);
+const label = (n) => (n >= 1e6 ? `${n / 1e6}M` : n >= 1e3 ? `${n / 1e3}k` : String(n));
+console.log(`\nFigures in milliseconds (median); ratio = web / node, "!!" above ${FAR_OFF}×`);
+for (const size of SIZES) {
+  const nodeFigures = node.get(size);
+  const names = Object.keys(nodeFigures);
+  const header = ['figure', 'node', ...SETTINGS.flatMap((s) => [`web ${s}`, 'ratio'])];
+  const rows = names.map((name) => [
+    name,
+    fmt(nodeFigures[name]),
+    ...SETTINGS.flatMap((s) => {
+      const value = web.get(`${s} ${size}`)?.[name];
+      if (value === undefined) return ['-', '-'];
+      const ratio = value / nodeFigures[name];
+      return [fmt(value), `${ratio.toFixed(1)}×${ratio > FAR_OFF ? ' !!' : ''}`];
+    }),
+  ]);
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`\n${label(size)} expenses\n`);
+  console.log(line(header));
+  rows.forEach((r) => console.log(line(r)));
+}
+
+console.log('\nTargets (web figures with the last settings run)');
+const check = (ok, text) => console.log(`${ok ? 'met    ' : 'MISSED '} ${text}`);
+const last = SETTINGS[SETTINGS.length - 1];
+for (const size of SIZES) {
+  const w = web.get(`${last} ${size}`);
+  const n = node.get(size);
+  const at = `at ${label(size)}`;
+  const ratio = (name) => w[name] / n[name];
+  if (w['latest 1500'] !== undefined)
+    check(
+      ratio('latest 1500') <= 10,
+      `latest 1,500 ≤ 10× node ${at}: ${ratio('latest 1500').toFixed(1)}×`,
+    );
+  if (size >= 100_000)
+    check(
+      w['home month query'] <= 2,
+      `home month query ≤ 2 ms ${at}: ${fmt(w['home month query'])} ms`,
+    );
+  const rowKeys = Object.keys(w).filter((k) => k.startsWith('list paging, per row'));
+  if (rowKeys.length === 2) {
+    const r = w[rowKeys[1]] / w[rowKeys[0]];
+    check(r <= 1.2, `list paging: per-row cost deep / at the top ≤ 1.2× ${at}: ${r.toFixed(2)}×`);
+  }
+  const open = Object.keys(w).find((k) => k.startsWith('save + home total, list open'));
+  const r = w[open] / w['save + home total, list closed'];
+  check(r <= 1.2, `save with the list open / closed ≤ 1.2× ${at}: ${r.toFixed(2)}×`);
+  const restore = `restore of ${size} into an empty store`;
+  if (w[restore] !== undefined) {
+    const bulk = n[`bulk insert of ${size} in one transaction (bare)`];
+    const rr = w[restore] / bulk;
+    check(rr <= 10, `web restore of ${label(size)} ≤ 10× the node bulk insert: ${rr.toFixed(1)}×`);
+  }
+}

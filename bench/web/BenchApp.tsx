@@ -1,0 +1,39 @@
+// The page of `npm run bench:web`: the app's bundle with this component in place of the app. It
+// offers `runFigures` to the benchmark script, on expo-sqlite's web engine with either no settings
+// or the app's own engine settings.
+import { deleteDatabaseAsync } from 'expo-sqlite';
+import { Text } from 'react-native';
+
+import { WEB_ENGINE_SETTINGS } from '../../src/data/engine.web';
+import { openExpoEngine } from '../../src/data/expoEngine';
+import { runFigures, type BenchOptions } from './figures';
+
+interface PageOptions extends BenchOptions {
+  /** "app": the app's own engine settings; "none": expo-sqlite as it comes; else the list given. */
+  settings: 'app' | 'none' | string[];
+}
+
+async function run(options: PageOptions) {
+  const settings =
+    options.settings === 'app'
+      ? WEB_ENGINE_SETTINGS
+      : options.settings === 'none'
+        ? []
+        : options.settings;
+  return runFigures(
+    {
+      async openFresh(name) {
+        await deleteDatabaseAsync(name).catch(() => undefined);
+        return openExpoEngine(name, settings);
+      },
+    },
+    options,
+  );
+}
+
+// The benchmark script calls this through playwright's page.evaluate.
+(globalThis as { pelmoraBench?: unknown }).pelmoraBench = { run };
+
+export default function BenchApp() {
+  return <Text>Bench ready</Text>;
+}

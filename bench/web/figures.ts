@@ -1,0 +1,291 @@
+// The figures of `npm run bench:web`, run alike in headless Chromium (on expo-sqlite's WebAssembly
+// SQLite, the app's own web engine) and in Node (on node:sqlite), through the app's own store.
+// Both build the same database from the same seeded random numbers, so the ratios compare like
+// with like.
+import { firstValueFrom, type Subscription } from 'rxjs';
+
+import { createBackupService } from '../../src/data/BackupService';
+import type { SqlEngine } from '../../src/data/engine.types';
+import { observeExpensePages, type ExpensePage } from '../../src/data/expenseList';
+import {
+  BREAKDOWN_QUERY,
+  MONTH_QUERY,
+  REPORT_EXPENSE_QUERY,
+  REPORT_INCOME_QUERY,
+  reportIncomeValues,
+} from '../../src/data/queries';
+import { SCHEMA_SQL, SCHEMA_VERSION } from '../../src/data/schema';
+import { createRecordStore, type AppStore } from '../../src/data/store';
+
+export interface BenchHost {
+  /** Opens an engine on a new, empty database called `name` (any old one is removed first). */
+  openFresh(name: string): Promise<SqlEngine>;
+}
+
+export interface BenchOptions {
+  size: number;
+  /** Milliseconds each figure may take for its repeated runs. */
+  budget?: number;
+  /** Also export the database and restore it into an empty one through the backup service. */
+  restore?: boolean;
+}
+
+export type Figures = Record<string, number>;
+
+const TAGS = 12;
+const MONTH_ITEMS = 300;
+const INCOMES = 60;
+const DAY = 86_400_000;
+const PAGE = 15;
+/** The list is scrolled this deep for the per-row cost of paging. */
+const DEEP = 3000;
+const SHALLOW = 105;
+
+/** A small seeded generator (mulberry32), so the browser and Node build the same rows. */
+function random(seed: number) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+/** The median of as many runs of `task` as fit in `budget` ms (at least 3), after a warm-up. */
+async function measure(task: () => Promise<unknown>, budget: number): Promise<number> {
+  let t = performance.now();
+  await task();
+  const once = Math.max(performance.now() - t, 0.001);
+  const runs = Math.max(3, Math.min(1000, Math.round(budget / once)));
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    t = performance.now();
+    await task();
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
+/** Builds the bench's database on a bare engine; returns the tag ids and the insert's time. */
+async function build(engine: SqlEngine, size: number, now: Date) {
+  const next = random(size);
+  const id = () => {
+    let s = '';
+    for (let i = 0; i < 16; i++) s += BASE62[Math.floor(next() * 62)];
+    return s;
+  };
+  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  const historyStart = new Date(now.getFullYear() - 3, now.getMonth(), 1).getTime();
+  await engine.exec(SCHEMA_SQL);
+  await engine.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  const tagIds = Array.from({ length: TAGS }, id);
+  const t = performance.now();
+  await engine.exec('BEGIN IMMEDIATE');
+  for (const [i, tag] of tagIds.entries())
+    await engine.run('INSERT INTO tags (id, name, icon, color, priority) VALUES (?, ?, ?, ?, ?)', [
+      tag,
+      `Tag ${i + 1}`,
+      'food',
+      '#ef4444',
+      i + 1,
+    ]);
+  const monthSpan = Math.max(1, now.getTime() - monthStart);
+  for (let i = 0; i < size; i++) {
+    const at =
+      i < Math.min(MONTH_ITEMS, size)
+        ? monthStart + 1 + Math.floor(next() * monthSpan)
+        : historyStart + Math.floor(next() * (monthStart - historyStart));
+    await engine.run(
+      'INSERT INTO items (id, name, tag_id, value, created_at) VALUES (?, ?, ?, ?, ?)',
+      [id(), `Expense ${i}`, tagIds[i % TAGS], 100 + Math.floor(next() * 9900), at],
+    );
+  }
+  for (let i = 0; i < INCOMES; i++) {
+    const start = historyStart + Math.floor(next() * (now.getTime() - historyStart));
+    const recurring = i % 3 === 0;
+    await engine.run(
+      'INSERT INTO incomes (id, name, type, value, started_at, ended_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [
+        id(),
+        `Income ${i}`,
+        recurring ? 'recurring' : 'oneOff',
+        250000,
+        start,
+        recurring && i % 2 ? start + 200 * DAY : null,
+        start,
+      ],
+    );
+  }
+  await engine.exec('COMMIT');
+  const bulk = performance.now() - t;
+  await engine.exec('ANALYZE');
+  return { tagIds, bulk, monthStart };
+}
+
+/** Follows the live expense list; `more` resolves once the next page (or mend) has come. */
+function followList(db: AppStore) {
+  let latest: ExpensePage | undefined;
+  let waiting: (() => void) | undefined;
+  const subscription: Subscription = observeExpensePages(db, PAGE).subscribe((page) => {
+    latest = page;
+    waiting?.();
+    waiting = undefined;
+  });
+  const delivery = () => new Promise<void>((resolve) => (waiting = resolve));
+  return {
+    get items() {
+      return latest?.items ?? [];
+    },
+    get complete() {
+      return latest?.complete ?? false;
+    },
+    delivery,
+    async first() {
+      if (!latest) await delivery();
+    },
+    async more() {
+      if (latest!.complete) return;
+      const next = delivery();
+      latest!.loadMore();
+      await next;
+    },
+    stop: () => subscription.unsubscribe(),
+  };
+}
+
+/** Runs every figure at one size on engines that `host` opens. */
+export async function runFigures(host: BenchHost, options: BenchOptions): Promise<Figures> {
+  const { size, budget = 1500 } = options;
+  const figures: Figures = {};
+  const now = new Date();
+  const endOfToday = new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate(),
+    23,
+    59,
+    59,
+    999,
+  ).getTime();
+  const reportStart = endOfToday - 400 * DAY;
+
+  const engine = await host.openFresh(`bench-${size}.db`);
+  const { tagIds, bulk, monthStart } = await build(engine, size, now);
+  figures[`bulk insert of ${size} in one transaction (bare)`] = bulk;
+  const db = createRecordStore(async () => engine);
+  await db.opened;
+
+  figures['home month query'] = await measure(() => db.rawQuery(MONTH_QUERY, [monthStart]), budget);
+  const incomeValues = reportIncomeValues(reportStart, endOfToday);
+  figures['report, both queries'] = await measure(
+    () =>
+      Promise.all([
+        db.rawQuery(REPORT_INCOME_QUERY, incomeValues),
+        db.rawQuery(REPORT_EXPENSE_QUERY, [reportStart, endOfToday]),
+      ]),
+    budget,
+  );
+  figures['breakdown over a month'] = await measure(
+    () => db.rawQuery(BREAKDOWN_QUERY, [monthStart, endOfToday]),
+    budget,
+  );
+  for (const n of [15, 45, 1500, 15000]) {
+    if (n > size * 1.5) continue;
+    figures[`latest ${n}`] = await measure(
+      () => firstValueFrom(db.latest('items', 'created_at', n)),
+      budget,
+    );
+  }
+
+  // The expense list, paged by keyset: the cost per row near the top and 3,000 rows down.
+  // Full pages only: the list's last, short page costs a whole read for fewer rows.
+  const deep = Math.min(DEEP, Math.floor(size / PAGE) * PAGE - 2 * PAGE);
+  const perRow: number[][] = [[], []];
+  for (let run = 0; run < 5; run++) {
+    const list = followList(db);
+    await list.first();
+    let t = performance.now();
+    while (list.items.length < SHALLOW && !list.complete) await list.more();
+    perRow[0].push((performance.now() - t) / (list.items.length - PAGE));
+    while (list.items.length < deep - SHALLOW && !list.complete) await list.more();
+    const from = list.items.length;
+    t = performance.now();
+    while (list.items.length < deep && !list.complete) await list.more();
+    perRow[1].push((performance.now() - t) / Math.max(1, list.items.length - from));
+    list.stop();
+  }
+  figures['list paging, per row, rows 15-105'] = median(perRow[0]);
+  figures[`list paging, per row, rows ${deep - SHALLOW}-${deep}`] = median(perRow[1]);
+
+  let k = 0;
+  const save = () =>
+    db.write((w) =>
+      w.create('items', {
+        name: `Bench ${k++}`,
+        tagId: tagIds[0],
+        value: 100,
+        createdAt: monthStart + 1 + (k % 1000),
+      }),
+    );
+  // A save as the home tab sees it: the write, then the month total read behind it.
+  const saveAndTotal = async () => {
+    await save();
+    await db.rawQuery(MONTH_QUERY, [monthStart]);
+  };
+  figures['save + home total, list closed'] = await measure(saveAndTotal, budget);
+  {
+    const list = followList(db);
+    await list.first();
+    while (list.items.length < deep && !list.complete) await list.more();
+    figures[`save + home total, list open at ${list.items.length} rows`] = await measure(
+      async () => {
+        // The list's mend of the new row is part of what the save costs.
+        const mended = list.delivery();
+        await saveAndTotal();
+        await mended;
+      },
+      budget,
+    );
+    list.stop();
+  }
+  figures['one create transaction'] = await measure(save, budget);
+  // The bench's own expenses go again, so the backup below holds exactly the built ones.
+  await db.rawQuery("DELETE FROM items WHERE name LIKE 'Bench %'");
+
+  if (options.restore) {
+    const messages: string[] = [];
+    const service = (store: AppStore, text: string) =>
+      createBackupService({
+        db: store,
+        files: {
+          save: async () => undefined,
+          pick: async () => ({
+            name: 'backup.json',
+            size: text.length,
+            readText: async () => text,
+          }),
+        },
+        alert: { show: (_title, message) => messages.push(message) },
+      });
+    let t = performance.now();
+    const text = JSON.stringify(await service(db, '').getBackupContent());
+    figures[`export of ${size} (read + JSON text)`] = performance.now() - t;
+    const target = createRecordStore(() => host.openFresh(`bench-restore-${size}.db`));
+    await target.opened;
+    t = performance.now();
+    await service(target, text).restoreFromJSON();
+    figures[`restore of ${size} into an empty store`] = performance.now() - t;
+    if (!messages.some((m) => m.startsWith('Brought in')))
+      throw new Error(`The restore failed: ${messages.join(' ')}`);
+    await target.close();
+  }
+
+  await db.close();
+  return figures;
+}
