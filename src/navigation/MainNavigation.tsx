@@ -25,25 +25,17 @@ import { returnToRoutesInStack } from './returnToRoutesInStack';
 import type { RootStackParamList } from './types';
 
 // Every route but the tabs loads its code when it is first opened.
-const ItemNewForm = lazyScreen(() => import('../expenses/ItemNewForm').then((m) => m.ItemNewForm));
-const ItemScreen = lazyScreen(() => import('../expenses/ItemScreen').then((m) => m.ItemScreen));
-const ItemUpdateForm = lazyScreen(() =>
-  import('../expenses/ItemUpdateForm').then((m) => m.ItemUpdateForm),
-);
-const IncomeNewForm = lazyScreen(() =>
-  import('../income/IncomeNewForm').then((m) => m.IncomeNewForm),
-);
-const IncomeScreen = lazyScreen(() => import('../income/IncomeScreen').then((m) => m.IncomeScreen));
-const IncomeUpdateForm = lazyScreen(() =>
-  import('../income/IncomeUpdateForm').then((m) => m.IncomeUpdateForm),
-);
-const Laboratory = lazyScreen(() => import('../onboarding/Laboratory').then((m) => m.Laboratory));
-const Onboarding = lazyScreen(() => import('../onboarding/Onboarding').then((m) => m.Onboarding));
-const TagNewForm = lazyScreen(() => import('../tags/TagNewForm').then((m) => m.TagNewForm));
-const TagScreen = lazyScreen(() => import('../tags/TagScreen').then((m) => m.TagScreen));
-const TagUpdateForm = lazyScreen(() =>
-  import('../tags/TagUpdateForm').then((m) => m.TagUpdateForm),
-);
+const ItemNewForm = lazyScreen(() => import('./formScreens').then((m) => m.ItemNewForm));
+const ItemScreen = lazyScreen(() => import('./formScreens').then((m) => m.ItemScreen));
+const ItemUpdateForm = lazyScreen(() => import('./formScreens').then((m) => m.ItemUpdateForm));
+const IncomeNewForm = lazyScreen(() => import('./formScreens').then((m) => m.IncomeNewForm));
+const IncomeScreen = lazyScreen(() => import('./formScreens').then((m) => m.IncomeScreen));
+const IncomeUpdateForm = lazyScreen(() => import('./formScreens').then((m) => m.IncomeUpdateForm));
+const Laboratory = lazyScreen(() => import('./moreScreens').then((m) => m.Laboratory));
+const Onboarding = lazyScreen(() => import('./moreScreens').then((m) => m.Onboarding));
+const TagNewForm = lazyScreen(() => import('./formScreens').then((m) => m.TagNewForm));
+const TagScreen = lazyScreen(() => import('./moreScreens').then((m) => m.TagScreen));
+const TagUpdateForm = lazyScreen(() => import('./formScreens').then((m) => m.TagUpdateForm));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

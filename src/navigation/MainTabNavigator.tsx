@@ -14,10 +14,10 @@ import type { MainTabParamList } from './types';
 import { TopInset } from './TopInset';
 
 // The home tab is the first screen; the other tabs load their code when first opened.
-const ItemScreen = lazyScreen(() => import('../expenses/ItemScreen').then((m) => m.ItemScreen));
-const GraphScreen = lazyScreen(() => import('../reports/GraphScreen').then((m) => m.GraphScreen));
-const Report = lazyScreen(() => import('../reports/Report').then((m) => m.Report));
-const Settings = lazyScreen(() => import('../settings/Settings').then((m) => m.Settings));
+const ItemScreen = lazyScreen(() => import('./formScreens').then((m) => m.ItemScreen));
+const GraphScreen = lazyScreen(() => import('./moreScreens').then((m) => m.GraphScreen));
+const Report = lazyScreen(() => import('./moreScreens').then((m) => m.Report));
+const Settings = lazyScreen(() => import('./moreScreens').then((m) => m.Settings));
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
