@@ -19,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness.mjs';
+import { findChromium, ONBOARDED_ENTRY } from '../e2e/harness.mjs';
 import { startServer } from '../scripts/serve.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -90,6 +90,12 @@ async function measure(browser, url, text, slowdown) {
     if (target.startsWith('data:') || target.startsWith('blob:')) return route.continue();
     return new URL(target).origin === origin ? route.continue() : route.abort();
   });
+  // A new install opens on the walkthrough; the figure is for the home tab that comes after it,
+  // so the walkthrough counts as seen, as the end-to-end harness has it.
+  await context.addInitScript(
+    ({ key, value }) => localStorage.setItem(key, value),
+    ONBOARDED_ENTRY,
+  );
   // The moment the text first shows, read in the page by a watcher set up before any script runs.
   await context.addInitScript((wanted) => {
     const seen = () => document.body && document.body.innerText.includes(wanted);
