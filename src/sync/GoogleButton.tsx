@@ -189,9 +189,11 @@ export function GoogleButton() {
         await handleSync();
         return;
       }
-      const content = await backup.getBackupContent();
+      // Through the automatic backup where there is one: the two never upload at once, and a
+      // manual Sync counts as the last backup too.
+      const send = async () => service.upload(await backup.getBackupContent());
       try {
-        await service.upload(content);
+        await (auto ? auto.uploadNow(send) : send());
       } catch (error) {
         if (error instanceof NotSignedInError) report(TEXT.signInRequired);
         else if (error instanceof UploadFailedError) report(TEXT.syncFailed);
