@@ -233,3 +233,26 @@ test('a manual Sync after a failed automatic one clears its message and its retr
   expect(namesInDrive()).toEqual(['Soup']);
   expect(clock.pending()).toBe(0);
 });
+
+test('an automatic upload that finds the session ended shows the Google button; signing in sends it', async () => {
+  const { clock } = await show({ signedIn: true, stored: { [IS_BACKUP_ENABLED_KEY]: true } });
+  await screen.findByText(TEXT.connected);
+  // The facility hands out no token any more, as a browser's after its hour.
+  signIn.token = null;
+  await addExpense('Late');
+  await clock.fire();
+  expect(await screen.findByText(TEXT.autoBackupFailed)).toBeTruthy();
+  await screen.findByLabelText('Sign in with Google');
+  expect(screen.queryByText(TEXT.connected)).toBeNull();
+  expect(fake.driveRequests()).toEqual([]);
+  expect(alertShow).not.toHaveBeenCalled();
+
+  await act(async () => {
+    fireEvent.press(await screen.findByLabelText('Sign in with Google'));
+  });
+  await screen.findByText(TEXT.connected);
+  await clock.fire();
+  await waitFor(() => expect(screen.queryByText(TEXT.autoBackupFailed)).toBeNull());
+  expect(namesInDrive()).toEqual(['Late']);
+  expect(screen.getByText(lastBackupText(NOW))).toBeTruthy();
+});

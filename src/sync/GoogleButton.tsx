@@ -88,6 +88,16 @@ export function GoogleButton() {
 
   useEffect(() => reachability.subscribe(setReachable), [reachability]);
 
+  // A session that ends under the control (the automatic backup found the token lapsed) shows the
+  // Google button again rather than a connection that no longer works.
+  useEffect(
+    () =>
+      service.onReadyChange((ready) => {
+        if (!ready && mounted.current) setConnected(false);
+      }),
+    [service],
+  );
+
   // A failed automatic upload says so on the message line, without an alert, until one succeeds.
   useEffect(() => {
     if (!auto) return;
