@@ -175,6 +175,8 @@ test('sign in, Sync to Drive, then Restore in a fresh profile brings the data ba
   await signIn(page);
   await page.getByRole('button', { name: 'Sync to Google Drive' }).tap();
   await waitForDialog(page, 'Sync complete\n\nSync with google drive completed.');
+  // The manual Sync counts as the last backup.
+  await page.getByText(/^Last backup: Mar 14, \d\d:\d\d$/).waitFor(TIMEOUT);
   await page.screenshot({ path: join(ARTIFACTS, 'drive-connected.png') });
   assert.equal(fake.files.length, 1);
   assert.equal(fake.files[0].name, 'pelmora.json');
@@ -236,6 +238,29 @@ test('the Drive scope unticked in the consent: Sync asks again, and cancelling s
   await page.getByRole('button', { name: 'Disconnect' }).tap();
   await page.getByLabel('Sign in with Google').waitFor(TIMEOUT);
   assert.equal(fake.tokens.has(token), false);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
+test("an hour on, the browser's token has lapsed: Sync asks to sign in and offers it", async () => {
+  fake.reset();
+  const page = await openApp();
+  await openSettings(page);
+  await signIn(page);
+  // Identity Services' tokens last an hour; the app holds no way to renew one without the popup.
+  await page.clock.setSystemTime(NOW + 2 * 3600_000);
+  await page.getByRole('button', { name: 'Sync to Google Drive' }).tap();
+  await waitForDialog(page, 'Alert\n\nPlease sign in to Google.');
+  await page.getByLabel('Sign in with Google').waitFor(TIMEOUT);
+  await page.getByText('Please sign in to Google.', { exact: true }).waitFor(TIMEOUT);
+  assert.equal(await page.getByText('Connected to Google Drive', { exact: true }).count(), 0);
+  await page.screenshot({ path: join(ARTIFACTS, 'drive-session-ended.png') });
+  assert.equal(fake.driveRequests().length, 0);
+
+  await signIn(page);
+  await page.getByRole('button', { name: 'Sync to Google Drive' }).tap();
+  await waitForDialog(page, 'Sync complete\n\nSync with google drive completed.');
+  assert.equal(fake.files.length, 1);
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });

@@ -206,3 +206,53 @@ test('with the switch off, nothing resumes the session at start', async () => {
   await act(async () => undefined);
   expect(signIn.calls).toEqual([]);
 });
+
+test('a manual Sync shows and stores "Last backup", with the switch off too', async () => {
+  const { storage, clock } = await show({ signedIn: true });
+  expect((await autoSwitch()).props.value).toBe(false);
+  expect(screen.queryByText(/^Last backup/)).toBeNull();
+  await press('Sync');
+  await waitFor(() => expect(alertShow).toHaveBeenCalledWith('Sync complete', TEXT.syncComplete));
+  expect(await screen.findByText(lastBackupText(NOW))).toBeTruthy();
+  expect(storage.getString(LAST_BACKUP_AT_KEY)).toBe(String(NOW));
+  expect(clock.pending()).toBe(0);
+});
+
+test('a manual Sync after a failed automatic one clears its message and its retry', async () => {
+  const { clock } = await show({ signedIn: true, stored: { [IS_BACKUP_ENABLED_KEY]: true } });
+  fake.fail({ on: 'create', status: 500 });
+  await addExpense('Soup');
+  await clock.fire();
+  expect(await screen.findByText(TEXT.autoBackupFailed)).toBeTruthy();
+  expect(clock.pending()).toBe(1);
+
+  await press('Sync');
+  await waitFor(() => expect(alertShow).toHaveBeenCalledWith('Sync complete', TEXT.syncComplete));
+  await waitFor(() => expect(screen.queryByText(TEXT.autoBackupFailed)).toBeNull());
+  expect(screen.getByText(lastBackupText(NOW))).toBeTruthy();
+  expect(namesInDrive()).toEqual(['Soup']);
+  expect(clock.pending()).toBe(0);
+});
+
+test('an automatic upload that finds the session ended shows the Google button; signing in sends it', async () => {
+  const { clock } = await show({ signedIn: true, stored: { [IS_BACKUP_ENABLED_KEY]: true } });
+  await screen.findByText(TEXT.connected);
+  // The facility hands out no token any more, as a browser's after its hour.
+  signIn.token = null;
+  await addExpense('Late');
+  await clock.fire();
+  expect(await screen.findByText(TEXT.autoBackupFailed)).toBeTruthy();
+  await screen.findByLabelText('Sign in with Google');
+  expect(screen.queryByText(TEXT.connected)).toBeNull();
+  expect(fake.driveRequests()).toEqual([]);
+  expect(alertShow).not.toHaveBeenCalled();
+
+  await act(async () => {
+    fireEvent.press(await screen.findByLabelText('Sign in with Google'));
+  });
+  await screen.findByText(TEXT.connected);
+  await clock.fire();
+  await waitFor(() => expect(screen.queryByText(TEXT.autoBackupFailed)).toBeNull());
+  expect(namesInDrive()).toEqual(['Late']);
+  expect(screen.getByText(lastBackupText(NOW))).toBeTruthy();
+});

@@ -217,20 +217,42 @@ test('Sync whose upload fails says so and never "Sync complete"', async () => {
   await connectedRow();
 });
 
-test('Sync with no current user asks to sign in', async () => {
+test('Sync with no current user asks to sign in and shows the Google button', async () => {
   await show({ signedIn: true });
   await connectedRow();
   signIn.next('currentUser', { value: null });
   await press('Sync');
   expect(await screen.findByText(TEXT.signInRequired)).toBeTruthy();
+  await signInButton();
+  expect(screen.queryByText(TEXT.connected)).toBeNull();
+
+  await pressSignIn();
+  await connectedRow();
   signIn.next('currentUser', new SignInFailure('other', 'E42'));
   await press('Sync');
   expect(await screen.findByText('Unknown sync error E42')).toBeTruthy();
+  // A failure that is not about the session keeps the connected row.
+  await connectedRow();
   expect(alerts()).toEqual([
     ['Alert', TEXT.signInRequired],
     ['Alert', 'Unknown sync error E42'],
   ]);
 });
+
+test.each(['Sync', 'Restore'])(
+  '%s after the session ended (the token lapsed) asks to sign in, sending nothing',
+  async (action) => {
+    await show({ signedIn: true });
+    await connectedRow();
+    // The facility still knows the user but hands out no token any more.
+    signIn.token = null;
+    await press(action);
+    expect(await screen.findByText(TEXT.signInRequired)).toBeTruthy();
+    expect(alerts()).toEqual([['Alert', TEXT.signInRequired]]);
+    await signInButton();
+    expect(fake.driveRequests()).toEqual([]);
+  },
+);
 
 test('Restore brings the Drive backup into the store, and says when Drive has none', async () => {
   const { db } = await show({ signedIn: true });
@@ -280,6 +302,22 @@ test('a connection check ending while an action runs leaves the spinner alone', 
   expect(screen.getByLabelText('Working')).toBeTruthy();
   await act(async () => release());
   await connectedRow();
+});
+
+test('a connection check that ends after a sign-in does not undo it', async () => {
+  const { net } = await show();
+  await signInButton();
+  // A check begun before the sign-in, that will find nobody signed in.
+  const releaseCheck = signIn.hold('signInSilently');
+  signIn.next('signInSilently', new SignInFailure('signInRequired'));
+  await net.set(false);
+  await net.set(true);
+  await pressSignIn();
+  await connectedRow();
+  await act(async () => releaseCheck());
+  await act(async () => undefined);
+  expect(screen.getByText(TEXT.connected)).toBeTruthy();
+  expect(screen.queryByLabelText('Sign in with Google')).toBeNull();
 });
 
 test('without client ids the control says sync is not set up', async () => {

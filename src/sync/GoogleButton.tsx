@@ -74,6 +74,8 @@ export function GoogleButton() {
   const [connected, setConnected] = useState(false);
   const [message, setMessage] = useState('');
   const running = useRef(0);
+  /** Counts the starts and ends of actions, so a check can tell that one came between. */
+  const actionSteps = useRef(0);
   const checks = useRef(0);
   const mounted = useRef(true);
 
@@ -85,6 +87,16 @@ export function GoogleButton() {
   }, []);
 
   useEffect(() => reachability.subscribe(setReachable), [reachability]);
+
+  // A session that ends under the control (the automatic backup found the token lapsed) shows the
+  // Google button again rather than a connection that no longer works.
+  useEffect(
+    () =>
+      service.onReadyChange((ready) => {
+        if (!ready && mounted.current) setConnected(false);
+      }),
+    [service],
+  );
 
   // A failed automatic upload says so on the message line, without an alert, until one succeeds.
   useEffect(() => {
@@ -107,12 +119,14 @@ export function GoogleButton() {
   }, [configured, service]);
 
   // The connection check: on creation and on each change of reachability. It never shows the
-  // spinner, and leaves it alone while an action runs; only the newest check has its say.
+  // spinner, and leaves it alone while an action runs; only the newest check has its say, and
+  // none over an action that started or ended meanwhile (a sign-in or a disconnect knows better).
   useEffect(() => {
     const check = ++checks.current;
+    const steps = actionSteps.current;
     const finish = (isConnected?: boolean) => {
       if (!mounted.current || check !== checks.current) return;
-      if (isConnected !== undefined) setConnected(isConnected);
+      if (isConnected !== undefined && steps === actionSteps.current) setConnected(isConnected);
       if (running.current === 0) setLoading(false);
     };
     if (reachable !== true || !configured) {
@@ -131,6 +145,7 @@ export function GoogleButton() {
   /** Runs an action with the spinner in place of the buttons; its failures end here unseen. */
   async function hasLoading(action: () => Promise<void>) {
     running.current += 1;
+    actionSteps.current += 1;
     setLoading(true);
     try {
       await action();
@@ -138,6 +153,7 @@ export function GoogleButton() {
       // Failures the user cannot act on end here without a word.
     } finally {
       running.current -= 1;
+      actionSteps.current += 1;
       if (mounted.current && running.current === 0) setLoading(false);
     }
   }
@@ -161,14 +177,24 @@ export function GoogleButton() {
     });
   }
 
+  /**
+   * The session has ended (a browser's token lasts an hour; the account may have gone from the
+   * phone): asks to sign in, and shows the Google button to do it with, in place of a row that
+   * would still claim a connection.
+   */
+  function sessionEnded() {
+    report(TEXT.signInRequired);
+    if (mounted.current) setConnected(false);
+  }
+
   /** The current user, or null after reporting why there is none. */
   async function userForDrive() {
     try {
       const user = await service.signInFacility.currentUser();
-      if (!user) report(TEXT.signInRequired);
+      if (!user) sessionEnded();
       return user;
     } catch (error) {
-      if (isSignInFailure(error) && error.kind === 'signInRequired') report(TEXT.signInRequired);
+      if (isSignInFailure(error) && error.kind === 'signInRequired') sessionEnded();
       else report(`${TEXT.unknownSync}${isSignInFailure(error) ? error.code : 'UNKNOWN'}`);
       return null;
     }
@@ -189,11 +215,13 @@ export function GoogleButton() {
         await handleSync();
         return;
       }
-      const content = await backup.getBackupContent();
+      // Through the automatic backup where there is one: the two never upload at once, and a
+      // manual Sync counts as the last backup too.
+      const send = async () => service.upload(await backup.getBackupContent());
       try {
-        await service.upload(content);
+        await (auto ? auto.uploadNow(send) : send());
       } catch (error) {
-        if (error instanceof NotSignedInError) report(TEXT.signInRequired);
+        if (error instanceof NotSignedInError) sessionEnded();
         else if (error instanceof UploadFailedError) report(TEXT.syncFailed);
         // A failed listing is dropped: nothing was written, and nothing is claimed.
         else throw error;
@@ -209,7 +237,8 @@ export function GoogleButton() {
       try {
         text = await service.downloadBackup();
       } catch (error) {
-        report(error instanceof NotSignedInError ? TEXT.signInRequired : TEXT.downloadFailed);
+        if (error instanceof NotSignedInError) sessionEnded();
+        else report(TEXT.downloadFailed);
         return;
       }
       if (text === null) {
@@ -292,11 +321,8 @@ export function GoogleButton() {
           <SignInWithGoogleButton onPress={handleSignIn} />
         </View>
       )}
-      {message !== '' && (
-        <Text style={styles.message} numberOfLines={1}>
-          {message}
-        </Text>
-      )}
+      {/* It wraps rather than cut the sentence short: on a 360-wide phone most are too long. */}
+      {message !== '' && <Text style={styles.message}>{message}</Text>}
     </View>
   );
 }

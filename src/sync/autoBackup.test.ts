@@ -11,7 +11,7 @@ import {
 import { createMemoryStorage, type KeyValueStore } from '../data/storage';
 import { openTestStore, type TestStore } from '../data/testing';
 import { AUTO_BACKUP_DELAY_MS, createAutoBackup, type AutoBackup } from './autoBackup';
-import { FILE_NAME, type GoogleService } from './GoogleService';
+import { FILE_NAME, UploadFailedError, type GoogleService } from './GoogleService';
 import type { Reachable } from './reachability';
 import { createFakeSignIn, createTestService, type FakeSignIn } from './testing';
 
@@ -32,8 +32,10 @@ interface Rig {
   service: GoogleService;
   signIn: FakeSignIn;
   tagId: string;
-  /** Uploads begun so far. */
+  /** Automatic uploads begun so far. */
   calls(): number;
+  /** A manual Sync through the scheduler: the same read and upload, outside the schedule. */
+  syncNow(): Promise<void>;
   /** The next upload waits until the returned function is called. */
   hold(): () => void;
   setOnline(value: Reachable): void;
@@ -98,17 +100,20 @@ async function setUp(
     },
     upload: async () => {
       calls += 1;
-      running += 1;
-      try {
-        const content = await backup.getBackupContent();
-        // A held upload has read the records and waits to send them, as over a slow network.
-        if (gate) await gate;
-        await service.upload(content);
-      } finally {
-        running -= 1;
-      }
+      await send();
     },
   });
+  async function send() {
+    running += 1;
+    try {
+      const content = await backup.getBackupContent();
+      // A held upload has read the records and waits to send them, as over a slow network.
+      if (gate) await gate;
+      await service.upload(content);
+    } finally {
+      running -= 1;
+    }
+  }
   stop = auto.start();
   await settle();
   return {
@@ -119,6 +124,7 @@ async function setUp(
     signIn,
     tagId: tag.id,
     calls: () => calls,
+    syncNow: () => auto.uploadNow(send),
     hold() {
       let release!: () => void;
       held = true;
@@ -363,4 +369,69 @@ test('a change made while connected but not uploaded before the app ended is sen
   stop = again.start();
   await settle();
   expect(namesInDrive()).toEqual(['Last words']);
+});
+
+describe('a manual Sync', () => {
+  test('counts as the last backup: the wait of a change it carried is dropped', async () => {
+    rig = await setUp();
+    await addExpense('Early');
+    await advance(10 * SECOND);
+    await rig.syncNow();
+    expect(namesInDrive()).toEqual(['Early']);
+    expect(rig.auto.current()).toEqual({ enabled: true, lastBackupAt: Date.now(), failed: false });
+    expect(rig.storage.getString(LAST_BACKUP_AT_KEY)).toBe(String(Date.now()));
+    await advance(30 * MINUTE);
+    expect(rig.calls()).toBe(0);
+    expect(uploadRequests()).toBe(1);
+
+    // Later changes are the schedule's again.
+    await addExpense('Later');
+    await advance(AUTO_BACKUP_DELAY_MS);
+    expect(rig.calls()).toBe(1);
+    expect(namesInDrive()).toEqual(['Early', 'Later']);
+  });
+
+  test('waits for an automatic upload under way, never uploading beside it', async () => {
+    rig = await setUp();
+    await addExpense('First');
+    const release = rig.hold();
+    await advance(AUTO_BACKUP_DELAY_MS);
+    expect(rig.calls()).toBe(1);
+    await addExpense('Second');
+    const manual = rig.syncNow();
+    await settle();
+    expect(fake.driveRequests()).toHaveLength(0);
+    release();
+    await manual;
+    // One exchange after the other: the automatic one, then the manual one, which carried
+    // "Second" and so left nothing for the schedule.
+    expect(fake.driveRequests().map((r) => r.kind)).toEqual(['list', 'create', 'list', 'update']);
+    expect(namesInDrive()).toEqual(['First', 'Second']);
+    await advance(30 * MINUTE);
+    expect(rig.calls()).toBe(1);
+  });
+
+  test('a change during it is sent 30 s later; one that fails leaves the schedule as it was', async () => {
+    rig = await setUp();
+    const release = rig.hold();
+    const manual = rig.syncNow();
+    await settle();
+    await addExpense('During');
+    release();
+    await manual;
+    expect(uploadRequests()).toBe(1);
+    expect(namesInDrive()).toEqual([]);
+    await advance(AUTO_BACKUP_DELAY_MS);
+    expect(rig.calls()).toBe(1);
+    expect(namesInDrive()).toEqual(['During']);
+    const lastAt = rig.auto.current().lastBackupAt;
+
+    await addExpense('Unsaved');
+    fake.fail({ on: 'update', status: 500 });
+    await expect(rig.syncNow()).rejects.toBeInstanceOf(UploadFailedError);
+    expect(rig.auto.current()).toMatchObject({ failed: false, lastBackupAt: lastAt });
+    await advance(AUTO_BACKUP_DELAY_MS);
+    expect(rig.calls()).toBe(2);
+    expect(namesInDrive()).toEqual(['During', 'Unsaved']);
+  });
 });

@@ -57,6 +57,13 @@ export interface AutoBackup {
   /** Turns the switch on or off and stores it. */
   setEnabled(enabled: boolean): void;
   /**
+   * Runs an upload made outside the schedule, such as the manual Sync. It waits for an automatic
+   * upload under way and none starts beside it; its success counts as the last backup, as an
+   * automatic one does (the time shown, the changes it carried, a failure cleared). Its failure
+   * passes to the caller and leaves the schedule as it was.
+   */
+  uploadNow(upload: () => Promise<void>): Promise<void>;
+  /**
    * Starts listening to the changes, the connection and the network; returns the stop, which
    * drops any scheduled upload. An upload under way when it stops is left to finish.
    */
@@ -104,6 +111,8 @@ export function createAutoBackup({
   /** An upload should run as soon as it may (connected, online, none running). */
   let due = false;
   let uploading = false;
+  /** The automatic upload under way, or null. */
+  let current: Promise<void> | null = null;
   let failures = 0;
   /** No try before this time after a failure, whatever the changes. */
   let retryAt = 0;
@@ -135,7 +144,27 @@ export function createAutoBackup({
   function kick() {
     if (!due || uploading || !active() || online !== true) return;
     due = false;
-    void run();
+    const running = run();
+    current = running;
+    void running.finally(() => {
+      if (current === running) current = null;
+    });
+  }
+
+  /** An upload that had read the records as they were after `seen` changes is in Drive. */
+  function succeeded(seen: number) {
+    uploaded = seen;
+    failures = 0;
+    retryAt = 0;
+    const at = now();
+    storage.set(UPLOADED_CHANGES_KEY, String(seen));
+    storage.set(LAST_BACKUP_AT_KEY, String(at));
+    patch({ lastBackupAt: at, failed: false });
+    if (!dirty()) {
+      // Nothing is left to send: a wait or a retry still scheduled has nothing to do.
+      clearTimer();
+      due = false;
+    }
   }
 
   async function run() {
@@ -151,13 +180,7 @@ export function createAutoBackup({
     uploading = false;
     if (!started) return;
     if (ok) {
-      uploaded = seen;
-      failures = 0;
-      retryAt = 0;
-      const at = now();
-      storage.set(UPLOADED_CHANGES_KEY, String(seen));
-      storage.set(LAST_BACKUP_AT_KEY, String(at));
-      patch({ lastBackupAt: at, failed: false });
+      succeeded(seen);
     } else {
       const wait = RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length - 1)];
       failures += 1;
@@ -196,6 +219,23 @@ export function createAutoBackup({
         retryAt = 0;
       }
       patch({ enabled, failed: enabled ? subject.value.failed : false });
+      resume();
+    },
+    async uploadNow(send) {
+      while (current) await current;
+      // Taken before the records are read: a change committed meanwhile is still to be sent.
+      const seen = changes;
+      uploading = true;
+      try {
+        await send();
+      } catch (error) {
+        uploading = false;
+        // An automatic upload that came due meanwhile goes now; nothing else is hurried.
+        kick();
+        throw error;
+      }
+      uploading = false;
+      succeeded(seen);
       resume();
     },
     start() {
