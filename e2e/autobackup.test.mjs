@@ -8,17 +8,12 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { startFakeGoogle } from '../test/fakeGoogle/server.ts';
+import { openAppWithFakeGoogle } from './fakeGoogleApp.mjs';
 import { startApp } from './harness.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 const TIMEOUT = { timeout: 30000 };
 const NOW = new Date('2026-03-14T10:00:00Z').getTime();
-const CLIENT_ID = '123456789012-e2e.apps.googleusercontent.com';
-const GOOGLE_HOSTS = [
-  'https://accounts.google.com',
-  'https://www.googleapis.com',
-  'https://oauth2.googleapis.com',
-];
 
 let app;
 let fake;
@@ -32,43 +27,9 @@ after(async () => {
   await fake?.stop();
 });
 
-/** A fresh profile on the app in UTC, its clock at NOW, Google's addresses sent to the fake. */
-async function openApp() {
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-    timezoneId: 'UTC',
-  });
-  await context.clock.install({ time: NOW });
-  const page = await app.newPage('/', context);
-  // The build ships no client id: the bundle is served with one, as a configured build has.
-  await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    const empty = '\\"webClientId\\":\\"\\"';
-    assert.equal(body.split(empty).length, 2, 'the bundle holds the empty web client id once');
-    await route.fulfill({
-      response,
-      body: body.replace(empty, `\\"webClientId\\":\\"${CLIENT_ID}\\"`),
-    });
-  });
-  for (const host of GOOGLE_HOSTS) {
-    await context.route(`${host}/**`, async (route) => {
-      const target = new URL(route.request().url());
-      const response = await route.fetch({ url: fake.url + target.pathname + target.search });
-      await route.fulfill({ response });
-    });
-  }
-  page.dialogs = [];
-  page.on('dialog', (dialog) => {
-    page.dialogs.push(dialog.message());
-    dialog.accept().catch(() => undefined);
-  });
-  await page.reload();
-  await page.getByRole('tab', { name: 'Settings', exact: true }).waitFor(TIMEOUT);
-  return page;
+/** A fresh profile on the app, its clock at NOW, Google's addresses sent to the fake. */
+function openApp() {
+  return openAppWithFakeGoogle(app, fake, { now: NOW, timezoneId: 'UTC' });
 }
 
 async function connect(page) {

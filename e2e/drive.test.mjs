@@ -11,17 +11,12 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { startFakeGoogle } from '../test/fakeGoogle/server.ts';
+import { openAppWithFakeGoogle } from './fakeGoogleApp.mjs';
 import { startApp } from './harness.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 const TIMEOUT = { timeout: 30000 };
 const NOW = new Date('2026-03-14T10:00:00Z').getTime();
-const CLIENT_ID = '123456789012-e2e.apps.googleusercontent.com';
-const GOOGLE_HOSTS = [
-  'https://accounts.google.com',
-  'https://www.googleapis.com',
-  'https://oauth2.googleapis.com',
-];
 const SCOPE_REQUIRED = 'Permission to save and edit google drive file is required.';
 
 let app;
@@ -36,45 +31,9 @@ after(async () => {
   await fake?.stop();
 });
 
-/**
- * A fresh browser profile on the app, wired to the fake Google. The build carries no client id
- * (app.json ships none), so the bundle is served with one filled in, as a configured build has.
- */
-async function openApp() {
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-  });
-  await context.clock.install({ time: NOW });
-  const page = await app.newPage('/', context);
-  // Registered after the harness's block-all route, so these are asked first.
-  await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = await response.text();
-    const empty = '\\"webClientId\\":\\"\\"';
-    assert.equal(body.split(empty).length, 2, 'the bundle holds the empty web client id once');
-    await route.fulfill({
-      response,
-      body: body.replace(empty, `\\"webClientId\\":\\"${CLIENT_ID}\\"`),
-    });
-  });
-  for (const host of GOOGLE_HOSTS) {
-    await context.route(`${host}/**`, async (route) => {
-      const target = new URL(route.request().url());
-      const response = await route.fetch({ url: fake.url + target.pathname + target.search });
-      await route.fulfill({ response });
-    });
-  }
-  page.dialogs = [];
-  page.on('dialog', (dialog) => {
-    page.dialogs.push(dialog.message());
-    dialog.accept().catch(() => undefined);
-  });
-  await page.reload();
-  await page.getByRole('tab', { name: 'Settings', exact: true }).waitFor(TIMEOUT);
-  return page;
+/** A fresh profile on the app, its clock at NOW, Google's addresses sent to the fake. */
+function openApp() {
+  return openAppWithFakeGoogle(app, fake, { now: NOW });
 }
 
 async function openSettings(page) {

@@ -1,0 +1,52 @@
+// Opening the app in a fresh browser profile wired to the local fake Google, shared by the
+// end-to-end tests of Drive sync and of the automatic backup.
+import assert from 'node:assert/strict';
+
+import { PHONE } from './harness.mjs';
+
+const TIMEOUT = { timeout: 30000 };
+/** The web client id the tests' build is served with. */
+export const CLIENT_ID = '123456789012-e2e.apps.googleusercontent.com';
+/** Google's real addresses, which the browser's requests to are sent to the fake. */
+export const GOOGLE_HOSTS = [
+  'https://accounts.google.com',
+  'https://www.googleapis.com',
+  'https://oauth2.googleapis.com',
+];
+
+/**
+ * A fresh profile on the app at `now`, wired to the fake Google, open on its first screen. The
+ * build carries no client id (app.json ships none), so the bundle is served with one filled in,
+ * as a configured build has. Native dialogs, if any, are noted in `page.dialogs` and accepted.
+ */
+export async function openAppWithFakeGoogle(app, fake, { now, timezoneId } = {}) {
+  const context = await app.browser.newContext({ ...PHONE, ...(timezoneId ? { timezoneId } : {}) });
+  if (now !== undefined) await context.clock.install({ time: now });
+  const page = await app.newPage('/', context);
+  // Registered after the harness's block-all route, so these are asked first.
+  await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    const empty = '\\"webClientId\\":\\"\\"';
+    assert.equal(body.split(empty).length, 2, 'the bundle holds the empty web client id once');
+    await route.fulfill({
+      response,
+      body: body.replace(empty, `\\"webClientId\\":\\"${CLIENT_ID}\\"`),
+    });
+  });
+  for (const host of GOOGLE_HOSTS) {
+    await context.route(`${host}/**`, async (route) => {
+      const target = new URL(route.request().url());
+      const response = await route.fetch({ url: fake.url + target.pathname + target.search });
+      await route.fulfill({ response });
+    });
+  }
+  page.dialogs = [];
+  page.on('dialog', (dialog) => {
+    page.dialogs.push(dialog.message());
+    dialog.accept().catch(() => undefined);
+  });
+  await page.reload();
+  await page.getByRole('tab', { name: 'Settings', exact: true }).waitFor(TIMEOUT);
+  return page;
+}
