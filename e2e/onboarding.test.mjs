@@ -51,15 +51,20 @@ async function expectPage(page, title) {
   assert.equal(await page.getByRole('heading').filter({ hasText: title }).count(), 1);
 }
 
-async function expectHomeTab(page) {
+/** Waits until the tabs show, with the tab `name` (at `path`) chosen. */
+async function expectTab(page, name, path) {
   await tab(page, 'Settings').waitFor(TIMEOUT);
   await page.waitForFunction(
-    () =>
-      document.querySelector('[role="tab"][aria-label="Home"]')?.getAttribute('aria-selected') ===
-      'true',
+    (label) =>
+      document
+        .querySelector(`[role="tab"][aria-label="${label}"]`)
+        ?.getAttribute('aria-selected') === 'true',
+    name,
   );
-  await page.waitForURL((url) => url.pathname === '/');
+  await page.waitForURL((url) => url.pathname === path);
 }
+
+const expectHomeTab = (page) => expectTab(page, 'Home', '/');
 
 test('a new user walks through the walkthrough to the home tab, and it does not come back', async () => {
   const ctx = await app.newContext({ onboarded: false, ...CLOCK });
@@ -132,13 +137,19 @@ test('a new user walks through the walkthrough to the home tab, and it does not 
   await page.getByText('Food', { exact: true }).first().waitFor(TIMEOUT);
   assert.equal(await page.getByText('Get started fast.').count(), 0);
 
-  // Opened again, it starts on page 1; Skip leads home.
-  await page.goto(`${app.url}/onboarding`);
+  // Opened again from the settings tab, it starts on page 1; Skip leads back to the tabs, on
+  // the settings tab it was opened from.
+  await tab(page, 'Settings').tap();
+  await button(page, 'Onboarding').tap(TIMEOUT);
   await expectPage(page, 'Get started fast.');
+  await page.waitForURL((url) => url.pathname === '/onboarding');
+  assert.equal(await button(page, 'Page 1 of 5').getAttribute('aria-selected'), 'true');
   await button(page, 'Next').tap();
   await expectPage(page, 'Tags');
   await button(page, 'Skip').tap();
-  await expectHomeTab(page);
+  await expectTab(page, 'Settings', '/settings');
+  await button(page, 'Onboarding').waitFor(TIMEOUT);
+  assert.equal(await page.getByText('Get started fast.').count(), 0);
 
   assert.deepEqual(page.errors, []);
   await ctx.close();
