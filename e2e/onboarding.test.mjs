@@ -69,9 +69,22 @@ const expectHomeTab = (page) => expectTab(page, 'Home', '/');
 test('a new user walks through the walkthrough to the home tab, and it does not come back', async () => {
   const ctx = await app.newContext({ onboarded: false, ...CLOCK });
   await ctx.clock.install({ time: NOW });
+  // Whatever shows before the walkthrough: neither the home tab nor a screen's spinner may.
+  await ctx.addInitScript(() => {
+    window.__beforeWalkthrough = [];
+    const look = () => {
+      if (document.querySelector('[data-testid="walkthrough-page-1"]')) return;
+      if (document.querySelector('[role="tab"]')) window.__beforeWalkthrough.push('tabs');
+      if (document.querySelector('[role="progressbar"][aria-label="Loading"]')) {
+        window.__beforeWalkthrough.push('spinner');
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  });
   const page = await app.newPage('/', ctx);
 
   await expectPage(page, 'Get started fast.');
+  assert.deepEqual(await page.evaluate(() => [...new Set(window.__beforeWalkthrough)]), []);
   await page.getByText('Tracking should be fast so we are here').waitFor();
   assert.equal(
     await page.evaluate((key) => localStorage.getItem(key), ONBOARDED_ENTRY.key),
