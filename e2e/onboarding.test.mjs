@@ -284,6 +284,25 @@ test('installed once, the app opens offline with its data, deep links included',
   }
 });
 
+test('a screen whose code went with the old version: the page loads the new one and shows it', async () => {
+  const page = await app.newPage('/');
+  await expectHomeTab(page);
+  // The running page asks for its own version's file of the Graph tab; the server has it no more.
+  let refused = 0;
+  await page.route(/\/GraphScreen-[0-9a-f]+\.js$/, (route) => {
+    if (refused > 0) return route.fallback();
+    refused += 1;
+    return route.fulfill({ status: 404, body: 'Not found' });
+  });
+  await tab(page, 'Graph').tap();
+  await page.waitForEvent('load', TIMEOUT);
+  await expectTab(page, 'Graph', '/graph');
+  await page.getByText('No data yet.').waitFor(TIMEOUT);
+  assert.equal(refused, 1);
+  await page.screenshot({ path: join(SHOTS, 'graph-after-update.png') });
+  await page.close();
+});
+
 test('a new version takes over on the next start, with none of the old files', async () => {
   const dist = process.env.E2E_DIST ?? join(ROOT, 'dist');
   const dir = mkdtempSync(join(tmpdir(), 'pelmora-update-'));

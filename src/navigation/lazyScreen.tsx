@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getToneColor } from '../theme';
+import { recoverFromMissingCode } from './missingCode';
 
 function ScreenSpinner() {
   return (
@@ -20,7 +21,9 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
 /**
  * A screen whose code loads when it is first shown. On the web each such screen is a chunk of
  * its own, so the first screen does not wait for the code of the others; a small spinner stands
- * in while the chunk arrives. A screen whose code was preloaded shows at once, with no spinner.
+ * in while the chunk arrives. A screen whose code was preloaded shows at once, with no spinner. A
+ * chunk that cannot be fetched (on the web: a newer version has replaced the files) is handed to
+ * `recoverFromMissingCode`.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
@@ -29,7 +32,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     loading ??= load().then((component) => {
       loaded = component;
       return component;
-    });
+    }, recoverFromMissingCode);
     return loading;
   };
   const Screen = lazy(async () => ({ default: await fetchCode() }));
