@@ -14,7 +14,7 @@ function ScreenSpinner() {
 
 /** A screen whose code loads on demand; `preload` fetches it ahead of its first showing. */
 export type LazyScreen<P extends object> = ComponentType<P> & {
-  /** Starts loading the screen's code, once; resolves when it has arrived. */
+  /** Starts loading the screen's code, once; resolves when it has arrived, else rejects. */
   preload: () => Promise<void>;
 };
 
@@ -29,13 +29,22 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   let loading: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
   const fetchCode = () => {
-    loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }, recoverFromMissingCode);
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // Tried again when the screen is shown.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
-  const Screen = lazy(async () => ({ default: await fetchCode() }));
+  const Screen = lazy(async () => ({
+    default: await fetchCode().catch(recoverFromMissingCode),
+  }));
   function LazyScreen(props: P) {
     // Decided once per showing: switching between the two would mount the screen afresh.
     const [Loaded] = useState(() => loaded);
