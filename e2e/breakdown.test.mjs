@@ -90,6 +90,23 @@ test('the donut and cards of the month, then the week, then a custom range', asy
     deviceScaleFactor: 1,
   });
   await context.clock.install({ time: new Date(2026, 2, 18, 12, 0) });
+  // Every text the chart area and the window line have shown, to catch a flash of a wrong one.
+  await context.addInitScript(() => {
+    window.__graphTexts = new Set();
+    const look = () => {
+      for (const el of document.querySelectorAll('div[dir="auto"]')) {
+        const text = el.textContent;
+        if (text === 'Result is empty' || text.startsWith('Breakdown ')) {
+          window.__graphTexts.add(text);
+        }
+      }
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
   const page = await app.newPage('/expenses', context);
   await page.getByLabel('Add expense').waitFor(WAIT);
 
@@ -112,6 +129,10 @@ test('the donut and cards of the month, then the week, then a custom range', asy
   assert.deepEqual(await cards(page), ['Food $ 40.00', 'Shopping $ 30.00', 'Transport $ 20.00']);
   await exact(page, 'Breakdown Mar 01, 26 - Mar 18, 26').waitFor(WAIT);
   for (const share of ['44.4%', '33.3%', '22.2%']) await exact(page, share).waitFor(WAIT);
+  // On its way in, the tab showed neither the empty notes nor the window of every year.
+  assert.deepEqual(await page.evaluate(() => [...window.__graphTexts]), [
+    'Breakdown Mar 01, 26 - Mar 18, 26',
+  ]);
   await page.screenshot({ path: join(OUT, 'donut.png') });
 
   await chooseTimeframe(page, 'By week', 'sheet.png');

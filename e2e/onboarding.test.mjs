@@ -51,22 +51,40 @@ async function expectPage(page, title) {
   assert.equal(await page.getByRole('heading').filter({ hasText: title }).count(), 1);
 }
 
-async function expectHomeTab(page) {
+/** Waits until the tabs show, with the tab `name` (at `path`) chosen. */
+async function expectTab(page, name, path) {
   await tab(page, 'Settings').waitFor(TIMEOUT);
   await page.waitForFunction(
-    () =>
-      document.querySelector('[role="tab"][aria-label="Home"]')?.getAttribute('aria-selected') ===
-      'true',
+    (label) =>
+      document
+        .querySelector(`[role="tab"][aria-label="${label}"]`)
+        ?.getAttribute('aria-selected') === 'true',
+    name,
   );
-  await page.waitForURL((url) => url.pathname === '/');
+  await page.waitForURL((url) => url.pathname === path);
 }
+
+const expectHomeTab = (page) => expectTab(page, 'Home', '/');
 
 test('a new user walks through the walkthrough to the home tab, and it does not come back', async () => {
   const ctx = await app.newContext({ onboarded: false, ...CLOCK });
   await ctx.clock.install({ time: NOW });
+  // Whatever shows before the walkthrough: neither the home tab nor a screen's spinner may.
+  await ctx.addInitScript(() => {
+    window.__beforeWalkthrough = [];
+    const look = () => {
+      if (document.querySelector('[data-testid="walkthrough-page-1"]')) return;
+      if (document.querySelector('[role="tab"]')) window.__beforeWalkthrough.push('tabs');
+      if (document.querySelector('[role="progressbar"][aria-label="Loading"]')) {
+        window.__beforeWalkthrough.push('spinner');
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true });
+  });
   const page = await app.newPage('/', ctx);
 
   await expectPage(page, 'Get started fast.');
+  assert.deepEqual(await page.evaluate(() => [...new Set(window.__beforeWalkthrough)]), []);
   await page.getByText('Tracking should be fast so we are here').waitFor();
   assert.equal(
     await page.evaluate((key) => localStorage.getItem(key), ONBOARDED_ENTRY.key),
@@ -132,13 +150,19 @@ test('a new user walks through the walkthrough to the home tab, and it does not 
   await page.getByText('Food', { exact: true }).first().waitFor(TIMEOUT);
   assert.equal(await page.getByText('Get started fast.').count(), 0);
 
-  // Opened again, it starts on page 1; Skip leads home.
-  await page.goto(`${app.url}/onboarding`);
+  // Opened again from the settings tab, it starts on page 1; Skip leads back to the tabs, on
+  // the settings tab it was opened from.
+  await tab(page, 'Settings').tap();
+  await button(page, 'Onboarding').tap(TIMEOUT);
   await expectPage(page, 'Get started fast.');
+  await page.waitForURL((url) => url.pathname === '/onboarding');
+  assert.equal(await button(page, 'Page 1 of 5').getAttribute('aria-selected'), 'true');
   await button(page, 'Next').tap();
   await expectPage(page, 'Tags');
   await button(page, 'Skip').tap();
-  await expectHomeTab(page);
+  await expectTab(page, 'Settings', '/settings');
+  await button(page, 'Onboarding').waitFor(TIMEOUT);
+  assert.equal(await page.getByText('Get started fast.').count(), 0);
 
   assert.deepEqual(page.errors, []);
   await ctx.close();
@@ -258,6 +282,25 @@ test('installed once, the app opens offline with its data, deep links included',
     server.closeAllConnections();
     server.close();
   }
+});
+
+test('a screen whose code went with the old version: the page loads the new one and shows it', async () => {
+  const page = await app.newPage('/');
+  await expectHomeTab(page);
+  // The running page asks for its own version's file of the Graph tab; the server has it no more.
+  let refused = 0;
+  await page.route(/\/GraphScreen-[0-9a-f]+\.js$/, (route) => {
+    if (refused > 0) return route.fallback();
+    refused += 1;
+    return route.fulfill({ status: 404, body: 'Not found' });
+  });
+  await tab(page, 'Graph').tap();
+  await page.waitForEvent('load', TIMEOUT);
+  await expectTab(page, 'Graph', '/graph');
+  await page.getByText('No data yet.').waitFor(TIMEOUT);
+  assert.equal(refused, 1);
+  await page.screenshot({ path: join(SHOTS, 'graph-after-update.png') });
+  await page.close();
 });
 
 test('a new version takes over on the next start, with none of the old files', async () => {

@@ -14,7 +14,7 @@
 //   Laboratory        /laboratory
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useFirstStartWalkthrough } from '../onboarding/firstStart';
 import { lazyScreen } from './lazyScreen';
@@ -86,11 +86,12 @@ export function RootStack() {
  */
 export function MainNavigation() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  const openWalkthroughOnFirstStart = useFirstStartWalkthrough(navigationRef);
+  const firstStart = useFirstStartWalkthrough(Onboarding.preload);
+  if (!firstStart.ready) return <View style={styles.blank} />;
   return (
     <NavigationContainer
       ref={navigationRef}
-      onReady={openWalkthroughOnFirstStart}
+      initialState={firstStart.initialState}
       theme={navigationTheme}
       linking={Platform.OS === 'web' ? linking : undefined}
       documentTitle={{ formatter: formatDocumentTitle }}
@@ -99,3 +100,7 @@ export function MainNavigation() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: 'white' },
+});

@@ -1,24 +1,46 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { useCallback } from 'react';
+import type { InitialState } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 
 import { HAS_ONBOARDED_KEY, useSettings } from '../data/settings';
-import type { RootStackParamList } from '../navigation/types';
 
-const WALKTHROUGH_ROUTES: ReadonlySet<string> = new Set(['Onboarding', 'Laboratory']);
+/** The tabs with the walkthrough over them: the state the very first start opens in. */
+export const FIRST_START_STATE: InitialState = {
+  index: 1,
+  routes: [{ name: 'MainTab' }, { name: 'Onboarding' }],
+};
+
+export interface FirstStart {
+  /** False while the walkthrough's code is still on its way; show nothing of the tabs yet. */
+  ready: boolean;
+  /** The navigation's initial state: the walkthrough over the tabs on the first start. */
+  initialState: InitialState | undefined;
+}
 
 /**
- * The navigation container's `onReady`: on the very first start, while nothing has stored
- * `HAS_ONBOARDED_KEY`, opens the walkthrough over the screen the app started on. The walkthrough
- * stores the key when it opens, so it never opens by itself again.
+ * On the very first start, while nothing has stored `HAS_ONBOARDED_KEY`, the app opens on the
+ * walkthrough, over the tabs. Its code is fetched first (`preload`), so neither the home tab nor
+ * a spinner flashes before it; should that fail, the app opens as on any other start. The
+ * walkthrough stores the key when it opens, so it never opens by itself again.
  */
-export function useFirstStartWalkthrough(
-  navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
-): () => void {
+export function useFirstStartWalkthrough(preload: () => Promise<void>): FirstStart {
   const { storage } = useSettings();
-  return useCallback(() => {
-    if (storage.getBoolean(HAS_ONBOARDED_KEY) === true) return;
-    const current = navigation.getCurrentRoute()?.name;
-    if (current !== undefined && WALKTHROUGH_ROUTES.has(current)) return;
-    navigation.navigate('Onboarding');
-  }, [navigation, storage]);
+  const [isFirstStart] = useState(() => storage.getBoolean(HAS_ONBOARDED_KEY) !== true);
+  const [loaded, setLoaded] = useState<boolean | null>(isFirstStart ? null : false);
+
+  useEffect(() => {
+    if (!isFirstStart) return;
+    let live = true;
+    preload().then(
+      () => live && setLoaded(true),
+      () => live && setLoaded(false),
+    );
+    return () => {
+      live = false;
+    };
+  }, [isFirstStart, preload]);
+
+  return {
+    ready: loaded !== null,
+    initialState: isFirstStart && loaded === true ? FIRST_START_STATE : undefined,
+  };
 }

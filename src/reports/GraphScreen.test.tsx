@@ -175,6 +175,41 @@ describe('breakdown by tag', () => {
     expect(screen.queryByLabelText('Old $ 5.00')).toBeNull();
   });
 
+  test('until the month answers, neither the empty notes nor the rows of every year show', async () => {
+    await given([
+      { name: 'Old', items: [[500, new Date(2001, 0, 1).getTime()]] },
+      { name: 'Food', items: [[700, thisMonth(1, 9)]] },
+    ]);
+    // Both answers wait until released: the first showing has issued both queries by then.
+    const rawQuery = db.rawQuery.bind(db);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const reads = jest.spyOn(db, 'rawQuery').mockImplementation(async (sql, values) => {
+      const rows = await rawQuery(sql, values);
+      await held;
+      return rows;
+    });
+    await renderRoutes(db, {
+      routes: { Graph: GraphWithLink },
+      stubs: ['Tag'],
+      initial: [{ name: 'Graph' }],
+    });
+    await waitFor(() => expect(breakdownReads(reads)).toHaveLength(2));
+    expect(screen.getByTestId('breakdown-pending')).toBeOnTheScreen();
+    for (const text of ['Result is empty', 'No data yet.', /^Breakdown /]) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    await act(async () => {
+      release();
+      await Promise.all(reads.mock.results.map((r) => r.value));
+    });
+    expect(cards()).toEqual(['Food $ 7.00']);
+    expect(screen.getByText(/^Breakdown \w{3} 01, /)).toBeOnTheScreen();
+    expect(screen.queryByTestId('breakdown-pending')).toBeNull();
+  });
+
   test('choosing "By month" again only closes the sheet', async () => {
     await openGraph();
     const reads = jest.spyOn(db, 'rawQuery');

@@ -21,6 +21,7 @@ import {
 import { TimeframeSheet } from './breakdown/TimeframeSheet';
 import type { DateRange } from './calendar/calendar';
 import { CustomCalendar } from './calendar/CustomCalendar';
+import { CHART_HEIGHT } from './donut/geometry';
 import { Graph } from './donut/Graph';
 
 /**
@@ -30,27 +31,31 @@ import { Graph } from './donut/Graph';
  */
 export function GraphScreen() {
   const db = useDatabase();
-  const [rows, setRows] = useState<TagShare[]>([]);
+  // None until the first answer is in: the chart area stays blank rather than say "empty".
+  const [rows, setRows] = useState<TagShare[] | null>(null);
   const [timeframe, setTimeframe] = useState<Timeframe>('month');
   const [timeWindow, setTimeWindow] = useState<BreakdownWindow>(() => initialWindow(new Date()));
   const [isSheetOpen, setSheetOpen] = useState(false);
   const [isCalendarActive, setCalendarActive] = useState(false);
   const issued = useRef(0);
-  const applied = useRef(0);
   const shownBefore = useRef(false);
 
-  /** Reads the breakdown over a window; the answer to the query issued last is the one shown. */
+  /**
+   * Reads the breakdown over a window. Only the answer to the query issued last is shown: an
+   * earlier one, already replaced, would flash its rows (on the first showing, those of every
+   * year) before the answer that stays.
+   */
   const queryDB = useCallback(
     (start: Timestamp, end: Timestamp) => {
       const ticket = ++issued.current;
       readBreakdown(db, start, end).then(
         (result) => {
-          if (ticket < applied.current) return;
-          applied.current = ticket;
-          setRows(toTagShares(result));
+          if (ticket === issued.current) setRows(toTagShares(result));
         },
-        // A failed read leaves the rows on screen as they were.
-        () => undefined,
+        // A failed read leaves the rows on screen as they were (none at all: the empty notes).
+        () => {
+          if (ticket === issued.current) setRows((current) => current ?? []);
+        },
       );
     },
     [db],
@@ -109,15 +114,21 @@ export function GraphScreen() {
         </Button>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Graph data={rows} />
-        <View style={styles.list}>
-          <Text style={styles.window}>{windowText(timeWindow)}</Text>
-          {rows.length === 0 ? (
-            <Text style={styles.noData}>No data yet.</Text>
-          ) : (
-            rows.map((share, i) => <BreakdownCard key={`${i}-${share.name}`} share={share} />)
-          )}
-        </View>
+        {rows === null ? (
+          <View style={styles.pending} testID="breakdown-pending" />
+        ) : (
+          <Graph data={rows} />
+        )}
+        {rows === null ? null : (
+          <View style={styles.list}>
+            <Text style={styles.window}>{windowText(timeWindow)}</Text>
+            {rows.length === 0 ? (
+              <Text style={styles.noData}>No data yet.</Text>
+            ) : (
+              rows.map((share, i) => <BreakdownCard key={`${i}-${share.name}`} share={share} />)
+            )}
+          </View>
+        )}
       </ScrollView>
       <TimeframeSheet
         visible={isSheetOpen}
@@ -143,6 +154,7 @@ const styles = StyleSheet.create({
   bar: { alignItems: 'center', paddingTop: space(3), paddingBottom: space(1) },
   timeframe: { borderRadius: 9999, borderColor: getToneColor('teal.300') },
   content: { paddingBottom: space(10) },
+  pending: { height: CHART_HEIGHT },
   list: { paddingHorizontal: space(4) },
   window: { color: getToneColor('gray.500'), textAlign: 'center', marginBottom: space(1) },
   noData: { marginTop: space(4), textAlign: 'center', color: getToneColor('gray.500') },
