@@ -29,19 +29,26 @@ module.exports = function rxjsDirectImports({ types: t }) {
         table ??= readTable();
         const direct = [];
         const kept = [];
-        for (const spec of node.specifiers) {
+        for (const specifier of node.specifiers) {
           const name =
-            t.isImportSpecifier(spec) && t.isIdentifier(spec.imported) ? spec.imported.name : null;
-          const entry = name && spec.importKind !== 'type' ? table.get(name) : undefined;
+            t.isImportSpecifier(specifier) && t.isIdentifier(specifier.imported)
+              ? specifier.imported.name
+              : null;
+          const entry = name && specifier.importKind !== 'type' ? table.get(name) : undefined;
           if (entry) {
             direct.push(
               t.importDeclaration(
-                [t.importSpecifier(t.identifier(spec.local.name), t.identifier(entry.imported))],
+                [
+                  t.importSpecifier(
+                    t.identifier(specifier.local.name),
+                    t.identifier(entry.imported),
+                  ),
+                ],
                 t.stringLiteral(entry.source),
               ),
             );
           } else {
-            kept.push(spec);
+            kept.push(specifier);
           }
         }
         if (direct.length === 0) return;
