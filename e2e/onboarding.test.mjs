@@ -287,9 +287,10 @@ test('installed once, the app opens offline with its data, deep links included',
 test('a screen whose code went with the old version: the page loads the new one and shows it', async () => {
   const page = await app.newPage('/');
   await expectHomeTab(page);
-  // The running page asks for its own version's file of the Graph tab; the server has it no more.
+  // The running page asks for its own version's file of the Graph tab (it comes with the other
+  // screens beyond the home tab and the forms); the server has it no more.
   let refused = 0;
-  await page.route(/\/GraphScreen-[0-9a-f]+\.js$/, (route) => {
+  await page.route(/\/moreScreens-[0-9a-f]+\.js$/, (route) => {
     if (refused > 0) return route.fallback();
     refused += 1;
     return route.fulfill({ status: 404, body: 'Not found' });
