@@ -83,13 +83,7 @@ async function chooseTimeframe(page, item, screenshot) {
 
 test('the donut and cards of the month, then the week, then a custom range', async () => {
   // Wednesday, 18 March 2026, at noon: the week began on Sunday the 15th.
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-  });
-  await context.clock.install({ time: new Date(2026, 2, 18, 12, 0) });
+  const context = await app.newContext({ now: new Date(2026, 2, 18, 12, 0) });
   // Every text the chart area and the window line have shown, to catch a flash of a wrong one.
   await context.addInitScript(() => {
     window.__graphTexts = new Set();

@@ -60,13 +60,7 @@ test('a second tab says the app is open elsewhere, without hanging or harming th
 test('a month sum past 2^53 hundredths still shows on the home tab, with the total', async () => {
   // The browser's SQLite hands such a sum up as a BigInt; the home tab must neither throw nor go
   // blank. 20 March 2026 at noon, so both expenses fall in this month.
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-  });
-  await context.clock.install({ time: new Date(2026, 2, 20, 12, 0) });
+  const context = await app.newContext({ now: new Date(2026, 2, 20, 12, 0) });
   const page = await app.newPage('/', context);
   const row = (name, sum) => page.getByRole('button', { name: `${name} ${sum}`, exact: true });
   await row('Food', '$ 0').waitFor({ timeout: 30000 });

@@ -2,8 +2,6 @@
 // end-to-end tests of Drive sync and of the automatic backup.
 import assert from 'node:assert/strict';
 
-import { PHONE } from './harness.mjs';
-
 const TIMEOUT = { timeout: 30000 };
 /** The web client id the tests' build is served with. */
 export const CLIENT_ID = '123456789012-e2e.apps.googleusercontent.com';
@@ -20,8 +18,7 @@ export const GOOGLE_HOSTS = [
  * as a configured build has. Native dialogs, if any, are noted in `page.dialogs` and accepted.
  */
 export async function openAppWithFakeGoogle(app, fake, { now, timezoneId } = {}) {
-  const context = await app.browser.newContext({ ...PHONE, ...(timezoneId ? { timezoneId } : {}) });
-  if (now !== undefined) await context.clock.install({ time: now });
+  const context = await app.newContext({ now, ...(timezoneId ? { timezoneId } : {}) });
   const page = await app.newPage('/', context);
   // Registered after the harness's block-all route, so these are asked first.
   await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {

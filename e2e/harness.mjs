@@ -87,9 +87,14 @@ export async function startApp() {
     return ctx;
   }
 
-  /** A fresh context at a phone's size with touch (options as for `prepared`). */
-  async function newContext(options = {}) {
-    return prepared({ ...PHONE, ...options });
+  /**
+   * A fresh context at a phone's size with touch (options as for `prepared`); with `now`, its
+   * clock starts there and runs on.
+   */
+  async function newContext({ now, ...options } = {}) {
+    const ctx = await prepared({ ...PHONE, ...options });
+    if (now !== undefined) await ctx.clock.install({ time: now });
+    return ctx;
   }
 
   // Tests that make their own contexts through `browser.newContext` get the same defaults.

@@ -16,15 +16,8 @@ after(async () => {
 });
 
 /** A fresh browser profile (so a fresh database) whose clock starts at `now` and runs on. */
-async function freshContext(now) {
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-  });
-  if (now) await context.clock.install({ time: now });
-  return context;
+function freshContext(now) {
+  return app.newContext(now ? { now } : {});
 }
 
 const exact = (page, text) => page.getByText(text, { exact: true });

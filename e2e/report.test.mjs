@@ -49,14 +49,10 @@ async function firstRow(page) {
 
 test('the report: 13 months, this month from the expenses, the chart, and refresh', async () => {
   // East of UTC, on 23 December 2026 at 10:00, the clock running on from there.
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
+  const context = await app.newContext({
     timezoneId: 'Europe/Athens',
+    now: new Date('2026-12-23T10:00:00+02:00'),
   });
-  await context.clock.install({ time: new Date('2026-12-23T10:00:00+02:00') });
   const page = await app.newPage('/', context);
   await tab(page, 'Report').waitFor(WAIT);
 
@@ -148,14 +144,10 @@ async function addIncome(page, { value, name, type, startedAt, shownAs }) {
 }
 
 test('an income of 3000, recurring since last year, recorded through the income form', async () => {
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
+  const context = await app.newContext({
     timezoneId: 'Europe/Athens',
+    now: new Date('2026-12-23T10:00:00+02:00'),
   });
-  await context.clock.install({ time: new Date('2026-12-23T10:00:00+02:00') });
   const page = await app.newPage('/', context);
   await tab(page, 'Report').waitFor(WAIT);
 
@@ -219,13 +211,7 @@ test('an income of 3000, recurring since last year, recorded through the income 
 });
 
 test('the months are those of the day the app started, even when the report first opens the next day', async () => {
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-    timezoneId: 'Europe/Athens',
-  });
+  const context = await app.newContext({ timezoneId: 'Europe/Athens' });
   // Two minutes before the new year; the report is opened only after midnight.
   await context.clock.install({ time: new Date('2026-12-31T23:58:00+02:00') });
   const page = await app.newPage('/', context);

@@ -28,14 +28,7 @@ after(async () => {
 });
 
 async function freshContext() {
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-    acceptDownloads: true,
-  });
-  await context.clock.install({ time: NOW });
+  const context = await app.newContext({ acceptDownloads: true, now: NOW });
   return context;
 }
 

@@ -25,13 +25,7 @@ after(async () => {
 
 /** A page of a fresh browser profile (so a fresh database) whose clock starts at NOW. */
 async function openPage(path) {
-  const context = await app.browser.newContext({
-    viewport: { width: 412, height: 915 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-  });
-  await context.clock.install({ time: NOW });
+  const context = await app.newContext({ now: NOW });
   return app.newPage(path, context);
 }
 
