@@ -8,6 +8,9 @@ module.exports = {
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/views/GlyphFont.tsx',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // Suites render whole navigators over a real SQLite engine, many at once; on a busy CI machine
+  // the first test of a suite, which loads the screens, can take well over Jest's 5 s default.
+  testTimeout: 30000,
   // Reanimated and its worklets load their web builds under Jest instead of the native module.
   resolver: 'react-native-reanimated/jest/resolver',
   transformIgnorePatterns: [
