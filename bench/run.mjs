@@ -5,7 +5,8 @@
 // Every figure is the median of many runs, printed with its ratio store/bare; the growth of each
 // figure from 1k to 1M items follows. The backup's export and restore at 100,000 items run in
 // child processes so that their peak memory can be read; the restore is the app's stepwise one,
-// with its pauses, timed against a bare bulk insert and its peak memory against the file size.
+// with its pauses, timed against a bare bulk insert and its peak memory (holding the text of the
+// file, as the app is handed it) against the file size.
 //
 // Dates: the current month always holds the same 300 items (a busy month of one person); the
 // rest lie across the three years before it. So the home month query and the breakdown read the
@@ -307,9 +308,13 @@ for (const size of SIZES) {
 let backup = null;
 if (SIZES.includes(BACKUP_SIZE)) {
   const child = (mode, ...args) => {
-    const run = spawnSync(process.execPath, [join(HERE, 'backup-child.mjs'), mode, out, ...args], {
-      encoding: 'utf8',
-    });
+    const run = spawnSync(
+      process.execPath,
+      ['--expose-gc', join(HERE, 'backup-child.mjs'), mode, out, ...args],
+      {
+        encoding: 'utf8',
+      },
+    );
     if (run.status !== 0) throw new Error(`${mode} failed:\n${run.stderr}`);
     return JSON.parse(run.stdout.trim().split('\n').pop());
   };

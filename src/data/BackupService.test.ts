@@ -238,6 +238,33 @@ describe('restore', () => {
     await phone.close();
   });
 
+  test('in any order of its entries, the file restores oldest first', async () => {
+    // The tags come last here, after the expenses that name them; the dates run backwards.
+    const text = JSON.stringify({
+      items: [3, 1, 2].map((n) => ({
+        id: `late${n}`,
+        name: `e${n}`,
+        tag_id: 'last',
+        value: n,
+        created_at: n * 1000,
+      })),
+      incomes: [],
+      exportedAt: 1,
+      version: 1,
+      format: BACKUP_FORMAT,
+      tags: [{ id: 'last', name: 'Last', icon: null, color: '#000', priority: null }],
+    });
+    p.offer(jsonFile(text));
+    await service().restoreFromJSON();
+    expect(p.alerts).toEqual([
+      { title: 'Restore', message: 'Brought in 1 tag, 3 expenses and 0 incomes.' },
+    ]);
+    const stored = await db.rawQuery<{ id: string }>(
+      "SELECT id FROM items WHERE id LIKE 'late%' ORDER BY rowid",
+    );
+    expect(stored.map((r) => r.id)).toEqual(['late1', 'late2', 'late3']);
+  });
+
   test('an expense may name a tag that is only in the store', async () => {
     const backup = {
       format: BACKUP_FORMAT,
@@ -409,6 +436,11 @@ describe('a bad file changes nothing and says what is wrong', () => {
       /expense 2 has the key "__proto__"/,
     ],
     [
+      'a table given twice',
+      () => JSON.stringify(good()).replace(/}$/, ',"tags":[]}'),
+      /The backup has the entry "tags" twice/,
+    ],
+    [
       'a __proto__ key at the top level',
       () => JSON.stringify(good()).replace('{', '{"__proto__":{"polluted":true},'),
       /The backup has the key "__proto__"/,
@@ -428,6 +460,29 @@ describe('a bad file changes nothing and says what is wrong', () => {
     expect(p.alerts[0].message).toMatch(/^Nothing was restored\./);
     expect(p.alerts[0].message).toMatch(message);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  test('a duplicated id far apart among thousands of records is found', async () => {
+    const many = (dupAt: number | null) =>
+      spoil((b) => {
+        b.items = Array.from({ length: 3000 }, (_, i) => ({
+          id: `bulk${i}`,
+          name: 'x',
+          tag_id: tagId,
+          value: i,
+          created_at: 3000 - i,
+        }));
+        if (dupAt !== null) b.items[dupAt].id = 'bulk7';
+      });
+    const before = await allRows(db);
+    p.offer(jsonFile(many(2990)));
+    await service().restoreFromJSON();
+    expect(p.alerts[0].message).toMatch(/id "bulk7" appears twice among the expenses/);
+    expect(await allRows(db)).toEqual(before);
+
+    p.offer(jsonFile(many(null)));
+    await service().restoreFromJSON();
+    expect(p.alerts[1].message).toBe('Brought in 1 tag, 3,000 expenses and 1 income.');
   });
 
   test('a leading byte order mark is no fault: the backup restores', async () => {

@@ -5,11 +5,11 @@ import type { Alerter } from './alert.types';
 import type { BackupFiles } from './backupFiles.types';
 import {
   BackupProblem,
+  checkBackupSteps,
   exceedsBytes,
   makeBackup,
-  readBackupSteps,
   type BackupContent,
-  type BackupRecords,
+  type CheckedBackup,
 } from './backupFormat';
 import {
   CSV_EXPENSES_QUERY,
@@ -21,8 +21,8 @@ import {
 } from './csv';
 import { TABLE_NAMES, columnList } from './schema';
 import { DEFAULT_TAGS } from './seed';
-import type { AppStore } from './store';
-import type { SqlValue, TableName, Writer } from './types';
+import type { AppStore, BulkWriter } from './store';
+import type { RecordOf, SqlValue, TableName } from './types';
 
 /** A tag of the store that no expense uses, read to see whether it is a spare default. */
 interface SpareTagRow extends Record<string, SqlValue> {
@@ -44,6 +44,8 @@ export const CSV_TITLE = 'Export as CSV';
 export const SLICE_MS = 25;
 /** Records handled between two looks at the clock. */
 const CLOCK_EVERY = 256;
+/** Records the restore hands to the store at once. */
+const WRITE_BATCH = 500;
 
 /** What a long backup operation is doing, for the progress panel. */
 export interface BackupActivity {
@@ -239,12 +241,9 @@ export function createBackupService({
    * tag that is still as it was seeded, that no expense of the store or of the backup uses, gives
    * way to a tag of the backup with the same name. Anything the user made or changed stays.
    */
-  async function dropSpareDefaultTags(writer: Writer, read: BackupRecords): Promise<void> {
-    const incoming = new Set(read.tags.map((t) => t.name));
-    if (incoming.size === 0) return;
-    const backupIds = new Set(read.tags.map((t) => t.id));
-    const usedByBackup = new Set(read.items.map((i) => i.tagId));
-    const spare = await db.rawQuery<SpareTagRow>(
+  async function dropSpareDefaultTags(writer: BulkWriter, backup: CheckedBackup): Promise<void> {
+    if (backup.tagNames.size === 0) return;
+    const spare = await writer.read<SpareTagRow>(
       `SELECT id, name, icon, color, priority FROM tags
        WHERE NOT EXISTS (SELECT 1 FROM items WHERE items.tag_id = tags.id)`,
     );
@@ -258,9 +257,9 @@ export function createBackupService({
       );
       if (
         untouched &&
-        incoming.has(tag.name) &&
-        !backupIds.has(tag.id) &&
-        !usedByBackup.has(tag.id)
+        backup.tagNames.has(tag.name) &&
+        !backup.tagIds.has(tag.id) &&
+        !backup.usedTagIds.has(tag.id)
       )
         await writer.delete('tags', tag.id);
     }
@@ -272,51 +271,62 @@ export function createBackupService({
       return failed('The file is too large for a backup. Nothing was restored.');
     const brought = nothingBrought();
     try {
-      // One write transaction: the file is checked whole inside it, then every record is
-      // upserted by id. A problem anywhere throws before anything is committed.
-      await db.write(async (writer) => {
+      // One write transaction, whose statements run as they come so that no copy of the records
+      // waits in memory: the file is checked whole inside it, then every record is upserted by
+      // id. A problem anywhere throws, and nothing is committed.
+      await db.bulkWrite(async (writer) => {
         show(RESTORE_TITLE, 'Checking the backup…');
         await pause();
-        const stored = await db.rawQuery<{ id: string }>('SELECT id FROM tags');
-        const steps = readBackupSteps(text, new Set(stored.map((r) => r.id)));
-        text = ''; // the parsed value holds everything now; let the file's text go
-        let read: BackupRecords;
+        const stored = await writer.read<{ id: string }>('SELECT id FROM tags');
+        const steps = checkBackupSteps(text, new Set(stored.map((r) => r.id)));
+        let backup: CheckedBackup;
         let started = clock();
         for (;;) {
           const step = steps.next();
           if (step.done) {
-            read = step.value;
+            backup = step.value;
             break;
           }
           if (clock() - started >= SLICE_MS) {
-            const { checked, total } = step.value;
-            show(RESTORE_TITLE, `Checking ${records(total)}…`, total ? checked / total : null);
+            const { total, done } = step.value;
+            show(
+              RESTORE_TITLE,
+              total ? `Checking ${records(total)}…` : 'Checking the backup…',
+              done,
+            );
             await pause();
             started = clock();
           }
         }
+        const { counts } = backup;
+        const total = counts.tags + counts.items + counts.incomes;
+        show(RESTORE_TITLE, `Checking ${records(total)}…`, 1);
 
-        await dropSpareDefaultTags(writer, read);
+        await dropSpareDefaultTags(writer, backup);
 
-        const total = read.tags.length + read.items.length + read.incomes.length;
         const slice = slicer();
         let done = 0;
         const writing = () =>
           show(RESTORE_TITLE, `Writing ${grouped(done)} of ${grouped(total)}…`, done / total);
         for (const table of TABLE_NAMES) {
-          const list = read[table];
-          for (let i = 0; i < list.length; i++) {
-            await writer.upsert(table, list[i], (changed) => {
-              if (changed) brought[table] += 1;
-            });
+          let batch: RecordOf[TableName][] = [];
+          const flush = async () => {
+            brought[table] += await writer.upsert(table, batch);
+            batch = [];
+          };
+          for (const record of backup.records(table)) {
+            batch.push(record);
+            if (batch.length === WRITE_BATCH) await flush();
             done += 1;
             await slice(writing);
           }
+          if (batch.length) await flush();
         }
         // What is left is the commit, which reports nothing until it has finished.
         show(RESTORE_TITLE, `Saving ${records(total)}…`);
       });
     } catch (error) {
+      for (const table of TABLE_NAMES) brought[table] = 0;
       const problem =
         error instanceof BackupProblem
           ? error.message

@@ -11,20 +11,12 @@
  *     "incomes": [{ "id", "name", "type", "value", "started_at", "ended_at", "created_at" }]
  *   }
  *
- * `readBackup` checks a whole file before anything is written and names the first problem. Every
- * value passes the very rule the store applies to its own writes, so whatever the store holds, its
- * backup restores, and whatever a backup brings in, the store would have accepted.
- * `readBackupSteps` is the same check as a generator that pauses every few hundred records, so a
- * caller can show progress and let the screen draw between steps.
+ * `checkBackupSteps` checks a whole file and names the first problem. Every value passes the very
+ * rule the store applies to its own writes, so whatever the store holds, its backup restores, and
+ * whatever a backup brings in, the store would have accepted. It is a generator that pauses every
+ * few hundred records, so a caller can show progress and let the screen draw between steps.
  */
-import {
-  TABLE_NAMES,
-  columnProblem,
-  columnsOf,
-  shown,
-  valuesToRecord,
-  type ColumnDef,
-} from './schema';
+import { TABLE_NAMES, columnProblem, columnsOf, shown, valuesToRecord } from './schema';
 import type { RecordOf, SqlValue, TableName } from './types';
 
 export const BACKUP_FORMAT = 'pelmora-backup';
@@ -38,9 +30,6 @@ export interface BackupContent {
   items: Record<string, SqlValue>[];
   incomes: Record<string, SqlValue>[];
 }
-
-/** The records a backup holds, as the store's record kinds. */
-export type BackupRecords = { [T in TableName]: RecordOf[T][] };
 
 /** A file that fails the checks; `message` names the first problem, in the user's words. */
 export class BackupProblem extends Error {
@@ -67,133 +56,376 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function checkKeys(value: Record<string, unknown>, where: string) {
-  for (const key of Object.keys(value)) {
-    if (FORBIDDEN_KEYS.has(key))
-      throw new BackupProblem(`${where} has the key "${key}", which no backup may contain.`);
-  }
-}
-
-/** The store's own rule for the column (schema.ts), so a backup holds only what the store can. */
-function checkValue(c: ColumnDef, value: unknown, where: string): SqlValue {
-  const problem = columnProblem(c, value);
-  if (problem) throw new BackupProblem(`${where}: "${c.column}" ${problem}.`);
-  return value as SqlValue;
-}
-
 /** How far a stepwise check has come: records checked of all records in the file. */
 export interface BackupCheckProgress {
+  /** Records checked so far; 0 while the file's layout is being read. */
   checked: number;
+  /** Records in the file; 0 until the file's layout has been read. */
   total: number;
+  /** From 0 to 1, the share of the whole check that is done. */
+  done: number;
 }
 
-/** Records checked between two pauses of `readBackupSteps`. */
+/** Records checked between two pauses of `checkBackupSteps`. */
 export const CHECK_STEP = 500;
 
-function* readTable<T extends TableName>(
-  table: T,
-  list: unknown,
-  progress: BackupCheckProgress,
-): Generator<BackupCheckProgress, RecordOf[T][]> {
-  if (!Array.isArray(list))
-    throw new BackupProblem(
-      `The ${TABLE_NOUN[table]} of the backup must be a list, not ${shown(list)}.`,
-    );
-  const columns = columnsOf(table);
-  const names = new Set<string>(columns.map((c) => c.column));
-  const seen = new Set<string>();
-  const records: RecordOf[T][] = [];
-  for (let i = 0; i < list.length; i++) {
-    const where = `${RECORD_NOUN[table]} ${i + 1}`;
-    const entry: unknown = list[i];
-    // Let the parsed entry go as soon as its record is made, to keep the peak memory low.
-    list[i] = undefined;
-    if (!isPlainObject(entry))
-      throw new BackupProblem(`${where} must be an object, not ${shown(entry)}.`);
-    checkKeys(entry, where);
-    for (const key of Object.keys(entry)) {
-      if (!names.has(key)) throw new BackupProblem(`${where} has an unknown field "${key}".`);
-    }
-    const values: SqlValue[] = [];
-    for (const c of columns) {
-      if (!Object.hasOwn(entry, c.column))
-        throw new BackupProblem(`${where} has no "${c.column}".`);
-      values.push(checkValue(c, entry[c.column], where));
-    }
-    const id = values[0] as string;
-    if (seen.has(id))
-      throw new BackupProblem(`The id "${id}" appears twice among the ${TABLE_NOUN[table]}.`);
-    seen.add(id);
-    records.push(valuesToRecord(table, values));
-    progress.checked += 1;
-    if (progress.checked % CHECK_STEP === 0) yield progress;
-  }
-  return records;
+const INVALID_JSON = 'The file is not valid JSON; it may be damaged or cut short.';
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+function invalid(): never {
+  throw new BackupProblem(INVALID_JSON);
 }
 
-/**
- * Reads and checks a backup file's text. `storedTagIds` tells which tags the store already holds,
- * so that every expense's tag is known. Throws a `BackupProblem` naming the first problem.
- */
-export function readBackup(text: string, storedTagIds: ReadonlySet<string>): BackupRecords {
-  const steps = readBackupSteps(text, storedTagIds);
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return invalid();
+  }
+}
+
+function isSpace(c: number) {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+function skipSpace(text: string, at: number): number {
+  while (at < text.length && isSpace(text.charCodeAt(at))) at++;
+  return at;
+}
+
+/** The position just after the string that opens at `at`. */
+function stringEnd(text: string, at: number): number {
+  let from = at + 1;
   for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
+    const quote = text.indexOf('"', from);
+    if (quote < 0) invalid();
+    let slashes = 0;
+    while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return quote + 1;
+    from = quote + 1;
   }
 }
 
 /**
- * `readBackup` in steps: yields its progress every `CHECK_STEP` records (the same object each
- * time, updated) and returns the records. The parse of the text is the one step that is not cut.
+ * The position just after the JSON value that starts at `at`. Only its extent is found here; its
+ * content is checked when it is parsed.
  */
-export function* readBackupSteps(
+function valueEnd(text: string, at: number): number {
+  const first = text.charCodeAt(at);
+  if (first === QUOTE) return stringEnd(text, at);
+  if (first === 0x7b || first === 0x5b) {
+    let depth = 0;
+    let i = at;
+    while (i < text.length) {
+      const c = text.charCodeAt(i);
+      if (c === QUOTE) {
+        i = stringEnd(text, i);
+        continue;
+      }
+      if (c === 0x7b || c === 0x5b) depth++;
+      else if ((c === 0x7d || c === 0x5d) && --depth === 0) return i + 1;
+      i++;
+    }
+    return invalid();
+  }
+  let i = at;
+  while (i < text.length) {
+    const c = text.charCodeAt(i);
+    if (c === 0x2c || c === 0x5d || c === 0x7d || isSpace(c)) break;
+    i++;
+  }
+  if (i === at) invalid();
+  return i;
+}
+
+/** Where each record of one table lies in the text: `[start, end)` pairs, growing as found. */
+class Spans {
+  starts = new Uint32Array(64);
+  ends = new Uint32Array(64);
+  length = 0;
+
+  push(start: number, end: number) {
+    if (this.length === this.starts.length) {
+      const starts = new Uint32Array(this.length * 2);
+      const ends = new Uint32Array(this.length * 2);
+      starts.set(this.starts);
+      ends.set(this.ends);
+      this.starts = starts;
+      this.ends = ends;
+    }
+    this.starts[this.length] = start;
+    this.ends[this.length] = end;
+    this.length++;
+  }
+}
+
+/** The top level of a backup: its plain entries parsed, its tables as the places of their records. */
+interface Layout {
+  entries: Map<string, unknown>;
+  tables: Map<TableName, Spans>;
+}
+
+const isTable = (key: string): key is TableName => (TABLE_NAMES as readonly string[]).includes(key);
+
+/**
+ * Reads the top level of a backup without parsing its records, so that no parsed copy of the
+ * whole file is ever held. Yields every `CHECK_STEP` records found, with the share of text read.
+ */
+function* readLayout(
+  text: string,
+  progress: BackupCheckProgress,
+): Generator<BackupCheckProgress, Layout> {
+  // A leading byte order mark is no part of the JSON: Android's text read keeps it.
+  let at = skipSpace(text, text.charCodeAt(0) === BYTE_ORDER_MARK ? 1 : 0);
+  if (text.charCodeAt(at) !== 0x7b) {
+    const parsed = parseJson(text.slice(at));
+    throw new BackupProblem(
+      isPlainObject(parsed)
+        ? INVALID_JSON
+        : 'The file does not hold a backup: its top level is not an object.',
+    );
+  }
+  const layout: Layout = { entries: new Map(), tables: new Map() };
+  const seenKeys = new Set<string>();
+  let found = 0;
+  at = skipSpace(text, at + 1);
+  if (text.charCodeAt(at) === 0x7d) at++;
+  else
+    for (;;) {
+      if (text.charCodeAt(at) !== QUOTE) invalid();
+      const keyEnd = stringEnd(text, at);
+      const key = parseJson(text.slice(at, keyEnd)) as string;
+      at = skipSpace(text, keyEnd);
+      if (text.charCodeAt(at) !== 0x3a) invalid();
+      at = skipSpace(text, at + 1);
+      if (seenKeys.has(key)) throw new BackupProblem(`The backup has the entry "${key}" twice.`);
+      seenKeys.add(key);
+      if (isTable(key) && text.charCodeAt(at) === 0x5b) {
+        const spans = new Spans();
+        layout.tables.set(key, spans);
+        at = skipSpace(text, at + 1);
+        if (text.charCodeAt(at) === 0x5d) at++;
+        else
+          for (;;) {
+            const end = valueEnd(text, at);
+            spans.push(at, end);
+            if (++found % CHECK_STEP === 0) {
+              progress.done = (end / text.length) * LAYOUT_SHARE;
+              yield progress;
+            }
+            at = skipSpace(text, end);
+            const c = text.charCodeAt(at);
+            if (c === 0x5d) {
+              at++;
+              break;
+            }
+            if (c !== 0x2c) invalid();
+            at = skipSpace(text, at + 1);
+          }
+      } else {
+        const end = valueEnd(text, at);
+        layout.entries.set(key, parseJson(text.slice(at, end)));
+        at = end;
+      }
+      at = skipSpace(text, at);
+      const c = text.charCodeAt(at);
+      if (c === 0x7d) {
+        at++;
+        break;
+      }
+      if (c !== 0x2c) invalid();
+      at = skipSpace(text, at + 1);
+    }
+  if (skipSpace(text, at) !== text.length) invalid();
+  return layout;
+}
+
+/** The share of a check's time that reading the layout takes, for the progress bar. */
+const LAYOUT_SHARE = 0.2;
+
+/** A 32-bit FNV-1a hash of a text, to find repeated ids without holding every id. */
+function hashOf(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+/** 0, 1, … `length - 1`. */
+function positions(length: number): Uint32Array {
+  const list = new Uint32Array(length);
+  for (let i = 0; i < length; i++) list[i] = i;
+  return list;
+}
+
+/**
+ * -1, 0 or 1, as a sort's comparison. Small whole numbers, unlike a difference of two dates or
+ * hashes, are returned without making a new number object, which would be garbage at every one
+ * of a large sort's millions of comparisons.
+ */
+function compare(a: number, b: number): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** A backup whose every record passed the checks; its records are parsed again as they are read. */
+export interface CheckedBackup {
+  exportedAt: number;
+  /** Records per table. */
+  counts: Record<TableName, number>;
+  /** The names and ids of the backup's tags, and the tags its expenses use. */
+  tagNames: ReadonlySet<string>;
+  tagIds: ReadonlySet<string>;
+  usedTagIds: ReadonlySet<string>;
+  /** A table's records in the order to store them: tags as in the file, the others oldest first. */
+  records<T extends TableName>(table: T): Generator<RecordOf[T]>;
+}
+
+/**
+ * Checks a backup file's text in steps, so a caller can show progress and let the screen draw:
+ * first the layout of the whole file (so a file cut short is found before anything else), then
+ * every record by the store's own rules. Yields its progress every `CHECK_STEP` records (the same
+ * object each time, updated). `storedTagIds` tells which tags the store already holds, so that
+ * every expense's tag is known. Throws a `BackupProblem` naming the first problem.
+ *
+ * Only the text and a few numbers per record are held: each record is parsed on its own, here to
+ * check it and again when `records` hands it out, so memory stays near the size of the file.
+ */
+export function* checkBackupSteps(
   text: string,
   storedTagIds: ReadonlySet<string>,
-): Generator<BackupCheckProgress, BackupRecords> {
-  let parsed: unknown;
-  try {
-    // A leading byte order mark is no part of the JSON: Android's text read keeps it.
-    parsed = JSON.parse(text.charCodeAt(0) === BYTE_ORDER_MARK ? text.slice(1) : text);
-  } catch {
-    throw new BackupProblem('The file is not valid JSON; it may be damaged or cut short.');
+): Generator<BackupCheckProgress, CheckedBackup> {
+  const progress: BackupCheckProgress = { checked: 0, total: 0, done: 0 };
+  yield progress;
+  const { entries, tables } = yield* readLayout(text, progress);
+
+  const keys = [...entries.keys(), ...tables.keys()];
+  for (const key of keys) {
+    if (FORBIDDEN_KEYS.has(key))
+      throw new BackupProblem(`The backup has the key "${key}", which no backup may contain.`);
   }
-  if (!isPlainObject(parsed))
-    throw new BackupProblem('The file does not hold a backup: its top level is not an object.');
-  checkKeys(parsed, 'The backup');
-  if (parsed.format !== BACKUP_FORMAT) throw new BackupProblem('The file is not a Pelmora backup.');
-  if (parsed.version !== BACKUP_VERSION)
+  if (entries.get('format') !== BACKUP_FORMAT)
+    throw new BackupProblem('The file is not a Pelmora backup.');
+  if (entries.get('version') !== BACKUP_VERSION)
     throw new BackupProblem(
-      `The backup has format version ${shown(parsed.version)}; this app reads version ${BACKUP_VERSION}.`,
+      `The backup has format version ${shown(entries.get('version'))}; this app reads version ${BACKUP_VERSION}.`,
     );
-  for (const key of Object.keys(parsed)) {
+  for (const key of keys) {
     if (!TOP_LEVEL_KEYS.has(key))
       throw new BackupProblem(`The backup has an unknown entry "${key}".`);
   }
-  if (typeof parsed.exportedAt !== 'number' || !Number.isInteger(parsed.exportedAt))
+  const exportedAt = entries.get('exportedAt');
+  if (typeof exportedAt !== 'number' || !Number.isInteger(exportedAt))
     throw new BackupProblem(
-      `The backup's export time must be a whole number, not ${shown(parsed.exportedAt)}.`,
+      `The backup's export time must be a whole number, not ${shown(exportedAt)}.`,
     );
-
-  const length = (list: unknown) => (Array.isArray(list) ? list.length : 0);
-  const progress: BackupCheckProgress = {
-    checked: 0,
-    total: length(parsed.tags) + length(parsed.items) + length(parsed.incomes),
-  };
-  yield progress;
-  const records = {
-    tags: yield* readTable('tags', parsed.tags, progress),
-    items: yield* readTable('items', parsed.items, progress),
-    incomes: yield* readTable('incomes', parsed.incomes, progress),
-  };
-  const tagIds = new Set(records.tags.map((t) => t.id));
-  records.items.forEach((item, i) => {
-    if (!tagIds.has(item.tagId) && !storedTagIds.has(item.tagId))
+  for (const table of TABLE_NAMES) {
+    if (!tables.has(table))
       throw new BackupProblem(
-        `expense ${i + 1}: its tag "${item.tagId}" is neither in the backup nor in the app.`,
+        `The ${TABLE_NOUN[table]} of the backup must be a list, not ${shown(entries.get(table))}.`,
       );
-  });
-  return records;
+  }
+  const spans = (table: TableName) => tables.get(table) as Spans;
+  progress.total = TABLE_NAMES.reduce((n, t) => n + spans(t).length, 0);
+
+  const tagNames = new Set<string>();
+  const tagIds = new Set<string>();
+  const usedTagIds = new Set<string>();
+  const orders = {} as Record<TableName, Uint32Array>;
+  for (const table of TABLE_NAMES) {
+    const { starts, ends, length } = spans(table);
+    const columns = columnsOf(table);
+    const names = new Set<string>(columns.map((c) => c.column));
+    const dateAt = columns.findIndex((c) => c.field === 'createdAt');
+    const hashes = new Uint32Array(length);
+    const dates = dateAt >= 0 ? new Float64Array(length) : null;
+    for (let i = 0; i < length; i++) {
+      const entry = parseJson(text.slice(starts[i], ends[i]));
+      // The record's name in the messages is made only for a record that fails.
+      const where = () => `${RECORD_NOUN[table]} ${i + 1}`;
+      if (!isPlainObject(entry))
+        throw new BackupProblem(`${where()} must be an object, not ${shown(entry)}.`);
+      const keys = Object.keys(entry);
+      for (const key of keys) {
+        if (FORBIDDEN_KEYS.has(key))
+          throw new BackupProblem(`${where()} has the key "${key}", which no backup may contain.`);
+        if (!names.has(key)) throw new BackupProblem(`${where()} has an unknown field "${key}".`);
+      }
+      for (const c of columns) {
+        if (!Object.hasOwn(entry, c.column))
+          throw new BackupProblem(`${where()} has no "${c.column}".`);
+        const problem = columnProblem(c, entry[c.column]);
+        if (problem) throw new BackupProblem(`${where()}: "${c.column}" ${problem}.`);
+      }
+      const id = entry.id as string;
+      hashes[i] = hashOf(id);
+      if (dates) dates[i] = entry[columns[dateAt].column] as number;
+      if (table === 'tags') {
+        tagNames.add(entry.name as string);
+        tagIds.add(id);
+      } else if (table === 'items') {
+        const tagId = entry.tag_id as string;
+        if (!usedTagIds.has(tagId)) {
+          // The tags are checked first whatever their place in the file, so every one is known.
+          if (!tagIds.has(tagId) && !storedTagIds.has(tagId))
+            throw new BackupProblem(
+              `${where()}: its tag "${tagId}" is neither in the backup nor in the app.`,
+            );
+          usedTagIds.add(tagId);
+        }
+      }
+      progress.checked += 1;
+      if (progress.checked % CHECK_STEP === 0) {
+        progress.done = LAYOUT_SHARE + (1 - LAYOUT_SHARE) * (progress.checked / progress.total);
+        yield progress;
+      }
+    }
+    const idOf = (i: number) => (JSON.parse(text.slice(starts[i], ends[i])) as { id: string }).id;
+    // Records with equal hashes are compared by their ids; any two equal ids are refused.
+    const byHash = positions(length).sort((a, b) => compare(hashes[a], hashes[b]) || a - b);
+    for (let k = 1; k < length; k++) {
+      if (hashes[byHash[k]] !== hashes[byHash[k - 1]]) continue;
+      for (let j = k - 1; j >= 0 && hashes[byHash[j]] === hashes[byHash[k]]; j--) {
+        if (idOf(byHash[j]) === idOf(byHash[k]))
+          throw new BackupProblem(
+            `The id "${idOf(byHash[k])}" appears twice among the ${TABLE_NOUN[table]}.`,
+          );
+      }
+    }
+    const order = positions(length);
+    // Oldest first, so that the date indexes grow at their end (see the store's upserts).
+    if (dates) order.sort((a, b) => compare(dates[a], dates[b]) || a - b);
+    orders[table] = order;
+  }
+  progress.done = 1;
+  yield progress;
+
+  function* records<T extends TableName>(table: T): Generator<RecordOf[T]> {
+    const { starts, ends } = spans(table);
+    const columns = columnsOf(table);
+    for (const i of orders[table]) {
+      const entry = JSON.parse(text.slice(starts[i], ends[i])) as Record<string, unknown>;
+      yield valuesToRecord(
+        table,
+        columns.map((c) => entry[c.column]),
+      );
+    }
+  }
+
+  return {
+    exportedAt,
+    counts: {
+      tags: spans('tags').length,
+      items: spans('items').length,
+      incomes: spans('incomes').length,
+    },
+    tagNames,
+    tagIds,
+    usedTagIds,
+    records,
+  };
 }
 
 /**

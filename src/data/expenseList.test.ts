@@ -72,6 +72,28 @@ test('a write of many expenses (a restore) reads the loaded range again, once', 
   list.stop();
 });
 
+test('a restore too large to hand its records over reads the loaded range again', async () => {
+  const list = follow();
+  await list.next();
+  const restored: Item[] = Array.from({ length: 2500 }, (_, i) => ({
+    id: `r${String(i).padStart(4, '0')}`,
+    name: `r${i}`,
+    tagId,
+    value: 2,
+    createdAt: 100_000 + i,
+  }));
+  const mended = list.next();
+  await db.bulkWrite(async (w) => {
+    for (let at = 0; at < restored.length; at += 500)
+      await w.upsert('items', restored.slice(at, at + 500));
+  });
+  const page = await mended;
+  expect(page.items.map((i) => i.name)).toEqual(
+    Array.from({ length: 15 }, (_, i) => `r${2499 - i}`),
+  );
+  list.stop();
+});
+
 test('a failed first read is an error of the list', async () => {
   jest.spyOn(db, 'rawQuery').mockRejectedValueOnce(new Error('disk gone'));
   await expect(

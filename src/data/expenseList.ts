@@ -115,8 +115,9 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
     let delivered = false;
     // Reads and mends run one after another, so each works on the outcome of the one before.
     let chain: Promise<void> = Promise.resolve();
-    // Changed expenses not yet taken in, as the writes left them (null: deleted).
-    let pending: Map<string, Item | null> | null = null;
+    // Changed expenses not yet taken in, as the writes left them (null: deleted); 'all' when a
+    // write changed too many to tell one by one.
+    let pending: Map<string, Item | null> | 'all' | null = null;
 
     const enqueue = (job: () => Promise<void>) => {
       chain = chain.then(() => (active ? job() : undefined));
@@ -170,7 +171,7 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
       const changed = pending;
       pending = null;
       if (!changed || !boundary) return;
-      if (changed.size > MEND_LIMIT) {
+      if (changed === 'all' || changed.size > MEND_LIMIT) {
         const limit = Math.max(rows.length, pageSize);
         const fresh = await readFirstPage(db, limit);
         if (!active) return;
@@ -219,10 +220,11 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
     const subscription = db.changes('items').subscribe((records) => {
       if (!active) return;
       if (pending) {
-        for (const [id, item] of records) pending.set(id, item);
+        if (records === null) pending = 'all';
+        else if (pending !== 'all') for (const [id, item] of records) pending.set(id, item);
         return;
       }
-      pending = new Map(records);
+      pending = records === null ? 'all' : new Map(records);
       enqueue(() => mend().catch(() => undefined));
     });
 

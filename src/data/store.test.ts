@@ -728,7 +728,7 @@ describe('a run of upserts (a restore)', () => {
     const reported: string[] = [];
     const subscription = db
       .changes('items')
-      .subscribe((records) => reported.push(...records.keys()));
+      .subscribe((records) => reported.push(...(records ?? new Map()).keys()));
     await db.write(async (w) => {
       for (const r of records)
         await w.upsert('items', r, (changed) => {
@@ -802,7 +802,9 @@ describe('a run of upserts (a restore)', () => {
 
 test('changes tells each committed write its records as the write left them, null when deleted', async () => {
   const seen: [string, unknown][][] = [];
-  const subscription = db.changes('items').subscribe((records) => seen.push([...records]));
+  const subscription = db
+    .changes('items')
+    .subscribe((records) => seen.push([...(records ?? new Map<string, unknown>())]));
   const tag = await db.write((w) =>
     w.create('tags', { name: 'Food', icon: null, color: '#000', priority: null }),
   );
@@ -824,4 +826,87 @@ test('changes tells each committed write its records as the write left them, nul
   expect(edited).toEqual({ ...made, value: 2, name: 'b' });
   // The tag's write and the failed one tell nothing about items.
   expect(seen).toEqual([[[made.id, made]], [[made.id, edited]], [[made.id, null]]]);
+});
+
+describe('a bulk write (a restore too large to collect first)', () => {
+  let tag: Tag;
+  beforeEach(async () => {
+    tag = await addTag();
+  });
+  const item = (n: number, fields: Partial<Item> = {}): Item => ({
+    id: `b${String(n).padStart(5, '0')}`,
+    name: `e${n}`,
+    tagId: tag.id,
+    value: n,
+    createdAt: n * 1000,
+    ...fields,
+  });
+  const count = async () =>
+    (await db.rawQuery<{ n: number }>('SELECT COUNT(*) AS n FROM items'))[0].n;
+
+  test.each([
+    ['the bad call first', true],
+    ['the bad call last', false],
+  ])('is all or nothing, also for calls it never awaited (%s)', async (_, badFirst) => {
+    const bad = item(2, { value: 12.5 });
+    const write = db.bulkWrite(async (w) => {
+      const calls = [w.upsert('items', [bad]), w.upsert('items', [item(1)])];
+      if (!badFirst) calls.reverse();
+      void calls[0].catch(() => undefined);
+      void calls[1].catch(() => undefined);
+      await w.delete('tags', tag.id).catch(() => undefined);
+      return 'done';
+    });
+    await expect(write).rejects.toThrow(/items\.value .*12\.5/);
+    expect(await count()).toBe(0);
+    expect(await db.rawQuery('SELECT id FROM tags')).toEqual([{ id: tag.id }]);
+  });
+
+  test('a call that fails after the work has returned still fails the whole write', async () => {
+    await expect(
+      db.bulkWrite(async (w) => {
+        void w.upsert('items', [item(1)]);
+        void w.delete('items', 'nowhere').catch(() => undefined);
+      }),
+    ).rejects.toThrow(/nowhere/);
+    expect(await count()).toBe(0);
+    // The store is free again afterwards.
+    await addItem(tag.id);
+    expect(await count()).toBe(1);
+  });
+
+  test('reads see its own writes; each upsert counts what was new or different', async () => {
+    await addItem(tag.id, { name: 'kept' });
+    const result = await db.bulkWrite(async (w) => {
+      const first = await w.upsert('items', [item(1), item(2)]);
+      const again = await w.upsert('items', [item(1), item(2, { value: -2 }), item(3)]);
+      const seen = await w.read<{ n: number }>('SELECT COUNT(*) AS n FROM items');
+      return { first, again, seen: seen[0].n };
+    });
+    expect(result).toEqual({ first: 2, again: 2, seen: 4 });
+    expect(await db.rawQuery('SELECT value FROM items WHERE id = ?', [item(2).id])).toEqual([
+      { value: -2 },
+    ]);
+  });
+
+  test('followers get the changed records, or null once there are too many to hand over', async () => {
+    const seen: (number | null)[] = [];
+    const subscription = db
+      .changes('items')
+      .subscribe((records) => seen.push(records ? records.size : null));
+    const list = follow(db.query('items'));
+    await list.until(1);
+    await db.bulkWrite((w) => w.upsert('items', [item(1), item(2)]));
+    await list.until(2);
+    const many = Array.from({ length: 1500 }, (_, n) => item(10 + n));
+    await db.bulkWrite(async (w) => {
+      for (let at = 0; at < many.length; at += 500)
+        await w.upsert('items', many.slice(at, at + 500));
+    });
+    await list.until(3);
+    subscription.unsubscribe();
+    list.subscription.unsubscribe();
+    expect(seen).toEqual([2, null]);
+    expect(list.values.map((v) => v.length)).toEqual([0, 2, 1502]);
+  });
 });

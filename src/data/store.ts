@@ -17,19 +17,33 @@ import {
   latestSql,
   shown,
 } from './schema';
-import { createLiveQueries, type Changes } from './storeLive';
-import { checkTable, fail, idProblem, runWriteTransaction, type StoreWriter } from './storeWrite';
+import { ALL_RECORDS, createLiveQueries, type Changes } from './storeLive';
+import {
+  checkTable,
+  fail,
+  idProblem,
+  runBulkTransaction,
+  runWriteTransaction,
+  type BulkWriter,
+  type StoreWriter,
+} from './storeWrite';
 import type { ColumnOf, RecordOf, RecordStore, Row, SqlValue, TableName } from './types';
 
-type RecordListener = (records: ReadonlyMap<string, unknown>) => void;
+type RecordListener = (records: ReadonlyMap<string, unknown> | null) => void;
 
-export type { StoreWriter } from './storeWrite';
+export type { BulkWriter, StoreWriter } from './storeWrite';
 
 /** The record store together with its opening and closing. */
 export interface AppStore extends RecordStore {
   /** Settles once the database is open with its schema; rejects with a `StoreOpenError`. */
   readonly opened: Promise<void>;
   write<R>(work: (writer: StoreWriter) => Promise<R>): Promise<R>;
+  /**
+   * A write transaction whose statements run as they are given instead of waiting for the end,
+   * for writes too large to hold (a restore); all or nothing, as `write`. It holds the store's
+   * engine throughout: its work must not wait for any other read or write of the store.
+   */
+  bulkWrite<R>(work: (writer: BulkWriter) => Promise<R>): Promise<R>;
   /**
    * Calls `listener` after each committed write that changed at least one record, with the
    * tables it changed, after the live queries were told. Returns the way to stop listening.
@@ -155,8 +169,11 @@ export function createRecordStore(
   function tellRecords(changes: Changes, after: (table: TableName, id: string) => unknown) {
     for (const [table, ids] of changes) {
       if (!recordListeners[table].size) continue;
-      const records = new Map<string, unknown>();
-      for (const id of ids) records.set(id, after(table, id) ?? null);
+      let records: Map<string, unknown> | null = null;
+      if (ids !== ALL_RECORDS) {
+        records = new Map();
+        for (const id of ids) records.set(id, after(table, id) ?? null);
+      }
       for (const listener of [...recordListeners[table]]) listener(records);
     }
   }
@@ -239,11 +256,21 @@ export function createRecordStore(
       return run;
     },
 
+    bulkWrite<R>(work: (writer: BulkWriter) => Promise<R>) {
+      const run = writeTail.then(async () => {
+        if (closed) fail('The record store is closed');
+        await engineReady;
+        return runBulkTransaction({ exclusive, live, newId, now, tellRecords }, work);
+      });
+      writeTail = run.then(noop, noop);
+      return run;
+    },
+
     changes<T extends TableName>(table: T) {
       checkTable(table);
-      return new Observable<ReadonlyMap<string, RecordOf[T] | null>>((subscriber) => {
+      return new Observable<ReadonlyMap<string, RecordOf[T] | null> | null>((subscriber) => {
         const listener: RecordListener = (records) =>
-          subscriber.next(records as ReadonlyMap<string, RecordOf[T] | null>);
+          subscriber.next(records as ReadonlyMap<string, RecordOf[T] | null> | null);
         recordListeners[table].add(listener);
         return () => recordListeners[table].delete(listener);
       });

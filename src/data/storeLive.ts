@@ -11,9 +11,14 @@ import type { RecordOf, SqlValue, TableName } from './types';
 /** Runs a task on the engine in the store's one queue. */
 export type Exclusive = <T>(task: (engine: SqlEngine) => Promise<T>) => Promise<T>;
 
-/** The ids that a commit changed, per table. */
-export type Changes = Map<TableName, Set<string>>;
-type ChangeListener = (ids: Set<string>) => void;
+/**
+ * The ids that a commit changed, per table; `ALL_RECORDS` where it changed too many to name them
+ * one by one (a restore), so that everything that reads the table reads it again.
+ */
+export type Changes = Map<TableName, ChangedIds>;
+export type ChangedIds = ReadonlySet<string> | typeof ALL_RECORDS;
+export const ALL_RECORDS = 'all';
+type ChangeListener = (ids: ChangedIds) => void;
 
 export interface LiveQueries {
   /** The record with this id as stored now, or null. */
@@ -101,7 +106,7 @@ export function createLiveQueries(exclusive: Exclusive): LiveQueries {
    */
   function live<V, D>(
     table: TableName,
-    concerns: (ids: Set<string>) => boolean,
+    concerns: (ids: ChangedIds) => boolean,
     session: (subscriber: Subscriber<D>) => {
       load: () => Promise<V>;
       deliver: (value: V) => 'done' | void;
@@ -200,7 +205,7 @@ export function createLiveQueries(exclusive: Exclusive): LiveQueries {
   function record<T extends TableName>(table: T, id: string, initial?: RecordOf[T]) {
     return live<RecordOf[T] | null, RecordOf[T]>(
       table,
-      (ids) => ids.has(id),
+      (ids) => ids === ALL_RECORDS || ids.has(id),
       (subscriber) => {
         let last = initial;
         // A record that a live list has just delivered, with no commit to its table since, is

@@ -52,9 +52,12 @@ export interface RecordStore {
   /**
    * The records of `table` that each committed write inserted, changed or deleted, by id, as the
    * write left them (null: deleted), told right after the commit. For lists that mend themselves
-   * instead of reading again.
+   * instead of reading again. A write that changed too many records to hand over (a restore)
+   * tells null instead: read afresh.
    */
-  changes<T extends TableName>(table: T): Observable<ReadonlyMap<string, RecordOf[T] | null>>;
+  changes<T extends TableName>(
+    table: T,
+  ): Observable<ReadonlyMap<string, RecordOf[T] | null> | null>;
   /** Plain rows of an SQL read with `?` placeholders bound to `values` in order. */
   rawQuery<R extends Row = Row>(sql: string, values?: readonly SqlValue[]): Promise<R[]>;
   /**
