@@ -40,6 +40,16 @@ test('ids sort as SQLite sorts them, also past the basic plane', async () => {
   expect([...items].sort(compareNewestFirst).map((i) => i.id)).toEqual(sqlite.map((r) => r.id));
 });
 
+/** `count` expenses newer than any other, as a restore brings them. */
+const restoredItems = (count: number): Item[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `r${String(i).padStart(4, '0')}`,
+    name: `r${i}`,
+    tagId,
+    value: 2,
+    createdAt: 100_000 + i,
+  }));
+
 test('a write of many expenses (a restore) reads the loaded range again, once', async () => {
   await db.write(async (w) => {
     for (let i = 0; i < 40; i++)
@@ -53,13 +63,7 @@ test('a write of many expenses (a restore) reads the loaded range again, once', 
   );
 
   const reads = jest.spyOn(db, 'rawQuery');
-  const restored: Item[] = Array.from({ length: 600 }, (_, i) => ({
-    id: `r${String(i).padStart(4, '0')}`,
-    name: `r${i}`,
-    tagId,
-    value: 2,
-    createdAt: 100_000 + i,
-  }));
+  const restored = restoredItems(600);
   const mended = list.next();
   await db.write(async (w) => {
     for (const item of restored) await w.upsert('items', item);
@@ -75,13 +79,7 @@ test('a write of many expenses (a restore) reads the loaded range again, once', 
 test('a restore too large to hand its records over reads the loaded range again', async () => {
   const list = follow();
   await list.next();
-  const restored: Item[] = Array.from({ length: 2500 }, (_, i) => ({
-    id: `r${String(i).padStart(4, '0')}`,
-    name: `r${i}`,
-    tagId,
-    value: 2,
-    createdAt: 100_000 + i,
-  }));
+  const restored = restoredItems(2500);
   const mended = list.next();
   await db.bulkWrite(async (w) => {
     for (let at = 0; at < restored.length; at += 500)
