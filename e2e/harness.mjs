@@ -71,19 +71,40 @@ export async function startApp() {
   });
   const origin = new URL(url).origin;
 
+  /** Lets a request through only to the app's own server. */
+  const ownServerOnly = (route) => {
+    const target = route.request().url();
+    if (target.startsWith('data:') || target.startsWith('blob:')) return route.continue();
+    return new URL(target).origin === origin ? route.continue() : route.abort();
+  };
+
   /**
-   * A browser context as every test gets it: unless `onboarded` is false it starts as a user who
-   * has seen the walkthrough, so the app opens where the address says instead of on the
-   * walkthrough; service workers are blocked unless asked for, so every test sees the build as it
-   * is served and never an offline copy.
+   * Gets a new context past the walkthrough that a first start opens on, as a user does: by
+   * pressing "Skip". A context that starts with the walkthrough seen (a stored state) is left as
+   * it is.
+   */
+  async function skipWalkthrough(ctx) {
+    const page = await ctx.newPage();
+    await page.route('**/*', ownServerOnly);
+    await page.goto(url);
+    const skip = page.getByRole('button', { name: 'Skip', exact: true });
+    const tabs = page.getByRole('tab').first();
+    await skip.or(tabs).first().waitFor({ timeout: 30_000 });
+    if (await skip.isVisible()) {
+      await skip.click();
+      await tabs.waitFor({ timeout: 30_000 });
+    }
+    await page.close();
+  }
+
+  /**
+   * A browser context as every test gets it: unless `onboarded` is false it has been past the
+   * walkthrough, so the app opens where the address says; service workers are blocked unless
+   * asked for, so every test sees the build as it is served and never an offline copy.
    */
   async function prepared({ onboarded = true, serviceWorkers = 'block', ...options } = {}) {
     const ctx = await browser.newContext({ serviceWorkers, ...options });
-    if (onboarded) {
-      await ctx.addInitScript(({ key, value }) => {
-        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-      }, ONBOARDED_ENTRY);
-    }
+    if (onboarded) await skipWalkthrough(ctx);
     return ctx;
   }
 
@@ -110,11 +131,7 @@ export async function startApp() {
   async function newPage(path = '/', context) {
     const ctx = context ?? (await newContext());
     // Only the app's own server may be reached.
-    await ctx.route('**/*', (route) => {
-      const target = route.request().url();
-      if (target.startsWith('data:') || target.startsWith('blob:')) return route.continue();
-      return new URL(target).origin === origin ? route.continue() : route.abort();
-    });
+    await ctx.route('**/*', ownServerOnly);
     const page = await ctx.newPage();
     page.errors = [];
     page.on('console', (msg) => {

@@ -107,6 +107,13 @@ describe('the tap rule and the period marks', () => {
       'Nov 02, 24 - Nov 04, 24',
       { '2024-11-02': 'light s-', '2024-11-03': 'light --', '2024-11-04': 'dark -e' },
     ],
+    [
+      // A 24-hour step from the midnight that starts the 25-hour day lands on that same date.
+      'a range that starts on the day of the autumn change',
+      [day(2024, 11, 3), day(2024, 11, 5)],
+      'Nov 03, 24 - Nov 05, 24',
+      { '2024-11-03': 'light s-', '2024-11-04': 'light --', '2024-11-05': 'dark -e' },
+    ],
   ])('%s', (_, taps, header, marks) => {
     const selection = tap(...taps);
     expect(short(selection.marks)).toEqual(marks);
@@ -120,15 +127,16 @@ describe('the tap rule and the period marks', () => {
     expect(selection.first?.timestamp).toBe(new Date(2024, 2, 5).getTime());
   });
 
-  test('a long period spanning a change of the clocks marks each calendar day once', () => {
-    // Sixty days from February: 24-hour steps from midnight would land at 23:00 after the
-    // spring change, and every later date text would be one day behind.
-    const first = getTimestamp({ year: 2024, month: 2, day: 1 });
-    const last = getTimestamp({ year: 2024, month: 3, day: 31 });
+  test('a long period across a change of the clocks marks each calendar day once', () => {
+    // October and November: 24-hour steps from midnight would land at 23:00 of November 3 after
+    // the autumn change, marking that date twice and every later date text a day behind.
+    const first = getTimestamp({ year: 2024, month: 10, day: 1 });
+    const last = getTimestamp({ year: 2024, month: 11, day: 30 });
     const dates = Object.keys(getPeriod(first, last));
-    expect(dates).toHaveLength(60);
-    expect(new Set(dates).size).toBe(60);
-    expect(dates.slice(37, 41)).toEqual(['2024-03-09', '2024-03-10', '2024-03-11', '2024-03-12']);
+    expect(dates).toHaveLength(61);
+    expect(new Set(dates).size).toBe(61);
+    expect(dates.slice(32, 36)).toEqual(['2024-11-02', '2024-11-03', '2024-11-04', '2024-11-05']);
+    expect(dates[60]).toBe('2024-11-30');
   });
 
   test('the header before the first tap and between the taps', () => {
