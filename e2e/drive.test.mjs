@@ -6,6 +6,7 @@
 // Drive" with the Drive control in it.
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -110,6 +111,28 @@ async function storedText(context) {
   return text;
 }
 
+/**
+ * Closes the context's pages and checks that no token Google issued in this test is kept anywhere
+ * the browser stores data for the app, then closes the context.
+ */
+async function expectNoTokenStored(context) {
+  for (const open of context.pages()) await open.close();
+  const stored = await storedText(context);
+  assert.ok(stored.length > 0, 'the probe read the stored data');
+  assert.ok(fake.issued.length > 0);
+  for (const token of fake.issued) assert.equal(stored.includes(token), false);
+  await context.close();
+}
+
+/** Presses "Export" on the settings tab; returns the text of the backup file it downloads. */
+async function exportedBackup(page) {
+  const [file] = await Promise.all([
+    page.waitForEvent('download', TIMEOUT),
+    page.getByRole('button', { name: 'Export', exact: true }).click(),
+  ]);
+  return readFile(await file.path(), 'utf8');
+}
+
 async function makeTag(page, name) {
   await page.getByLabel('Open actions').tap();
   await page.getByLabel('Tag', { exact: true }).tap();
@@ -159,16 +182,16 @@ test('sign in, Sync to Drive, then Restore in a fresh profile brings the data ba
   await fresh.getByText('Espresso', { exact: true }).waitFor(TIMEOUT);
   assert.deepEqual(fresh.errors, []);
 
-  // The tokens live in memory only.
+  // The tokens live in memory only: not in what the browser stores, nor in a backup.
   assert.ok(fake.issued.length >= 2);
-  for (const context of [firstContext, fresh.context()]) {
-    await context.pages()[0].close();
-    const stored = await storedText(context);
-    assert.ok(stored.length > 0, 'the probe read the stored data');
-    for (const token of fake.issued) assert.equal(stored.includes(token), false);
-    await context.close();
+  await openSettings(fresh);
+  const exported = await exportedBackup(fresh);
+  assert.ok(JSON.parse(exported).tags.some((t) => t.name === 'Espresso'));
+  for (const token of fake.issued) {
+    assert.equal(fake.files[0].content.includes(token), false);
+    assert.equal(exported.includes(token), false);
   }
-  for (const token of fake.issued) assert.equal(fake.files[0].content.includes(token), false);
+  for (const context of [firstContext, fresh.context()]) await expectNoTokenStored(context);
 });
 
 test('the Drive scope unticked in the consent: Sync asks again, and cancelling says why', async () => {
@@ -198,7 +221,7 @@ test('the Drive scope unticked in the consent: Sync asks again, and cancelling s
   await page.getByLabel('Sign in with Google').waitFor(TIMEOUT);
   assert.equal(fake.tokens.has(token), false);
   assert.deepEqual(page.errors, []);
-  await page.context().close();
+  await expectNoTokenStored(page.context());
 });
 
 test("an hour on, the browser's token has lapsed: Sync asks to sign in and offers it", async () => {
@@ -221,7 +244,7 @@ test("an hour on, the browser's token has lapsed: Sync asks to sign in and offer
   await waitForDialog(page, 'Sync complete\n\nSync with google drive completed.');
   assert.equal(fake.files.length, 1);
   assert.deepEqual(page.errors, []);
-  await page.context().close();
+  await expectNoTokenStored(page.context());
 });
 
 test('with the network cut the control says "No internet access", and recovers', async () => {

@@ -12,8 +12,10 @@ import {
   MONTH_QUERY,
   REPORT_EXPENSE_QUERY,
   REPORT_INCOME_QUERY,
+  reportExpenseValues,
   reportIncomeValues,
 } from '../../src/data/queries';
+import { reportExpenseRanges } from '../../src/data/reports';
 import { SCHEMA_SQL, SCHEMA_VERSION } from '../../src/data/schema';
 import { createRecordStore, type AppStore } from '../../src/data/store';
 
@@ -183,11 +185,14 @@ export async function runFigures(host: BenchHost, options: BenchOptions): Promis
 
   figures['home month query'] = await measure(() => db.rawQuery(MONTH_QUERY, [monthStart]), budget);
   const incomeValues = reportIncomeValues(reportStart, endOfToday);
+  const expenseValues = reportExpenseValues(
+    reportExpenseRanges({ startedAtTS: reportStart, endedAtTS: endOfToday }),
+  );
   figures['report, both queries'] = await measure(
     () =>
       Promise.all([
         db.rawQuery(REPORT_INCOME_QUERY, incomeValues),
-        db.rawQuery(REPORT_EXPENSE_QUERY, [reportStart, endOfToday]),
+        db.rawQuery(REPORT_EXPENSE_QUERY, expenseValues),
       ]),
     budget,
   );

@@ -8,6 +8,7 @@ import { DEFAULT_TAGS, seedDefaultTags } from './seed';
 import { openTestStore, testStorage, type TestStore } from './testing';
 
 const EXPORTED_AT = new Date(2024, 2, 5, 14, 30).getTime();
+const TAG_FIELDS = { name: 'Tag', icon: null, color: '#000', priority: null };
 
 /** Stand-ins for the platform: files kept in memory, alerts collected. */
 function platform() {
@@ -105,6 +106,50 @@ describe('export', () => {
     expect(byId(backup.items)).toEqual(rows.items);
     expect(byId(backup.incomes)).toEqual(rows.incomes);
     expect(await service().getBackupContent()).toEqual(backup);
+  });
+
+  test('a write during the reading is not held up, and the content is of one moment', async () => {
+    // A tag and an expense of it land between the reads of the tags and of the expenses.
+    const read = db.rawQuery.bind(db);
+    const order: string[] = [];
+    let late: Promise<unknown> | undefined;
+    jest.spyOn(db, 'rawQuery').mockImplementation(async (sql, values) => {
+      const rows = await read(sql, values);
+      if (!late && /FROM tags/.test(sql))
+        late = db
+          .write(async (w) => {
+            const tag = await w.create('tags', { ...TAG_FIELDS, name: 'Late' });
+            await w.create('items', { name: 'Late', tagId: tag.id, value: 1, createdAt: 30 });
+          })
+          .then(() => order.push('write'));
+      return rows as never;
+    });
+    const content = await service()
+      .getBackupContent()
+      .finally(() => order.push('read'));
+    await late;
+    expect(order).toEqual(['write', 'read']);
+    const lateTag = content.tags.find((t) => t.name === 'Late');
+    expect(lateTag).toBeDefined();
+    expect(content.items.filter((i) => i.tag_id === lateTag?.id)).toHaveLength(1);
+  });
+
+  test('under a write between every two reads, it ends by holding writes up for one read', async () => {
+    const read = db.rawQuery.bind(db);
+    const writes: Promise<unknown>[] = [];
+    jest.spyOn(db, 'rawQuery').mockImplementation(async (sql, values) => {
+      const rows = await read(sql, values);
+      if (/FROM tags/.test(sql)) {
+        const name = `W${writes.length}`;
+        writes.push(db.write((w) => w.create('tags', { ...TAG_FIELDS, name })));
+      }
+      return rows as never;
+    });
+    const content = await service().getBackupContent();
+    await Promise.all(writes);
+    // Three tries each saw a write land; the fourth read held the last write back until it ended.
+    expect(writes).toHaveLength(4);
+    expect(content.tags.map((t) => t.name)).toEqual(['Food', 'Bare', 'W0', 'W1', 'W2']);
   });
 
   test('a failure to save is reported', async () => {

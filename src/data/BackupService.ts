@@ -44,6 +44,8 @@ export const CSV_TITLE = 'Export as CSV';
 export const SLICE_MS = 25;
 /** Records handled between two looks at the clock. */
 const CLOCK_EVERY = 256;
+/** Reads of every table tried before the backup's read holds writes up. */
+const READ_ATTEMPTS = 3;
 /** Records the restore hands to the store at once. */
 const WRITE_BATCH = 500;
 
@@ -178,16 +180,29 @@ export function createBackupService({
     };
   }
 
+  /** Every record of every table, in stored order. */
+  async function readAllRows() {
+    const rows = {} as { [T in TableName]: Record<string, SqlValue>[] };
+    for (const table of TABLE_NAMES)
+      // In stored order, so a restore into an empty store stores them in the same order and tags
+      // of equal priority keep their places.
+      rows[table] = await db.rawQuery(`SELECT ${columnList(table)} FROM ${table} ORDER BY rowid`);
+    return rows;
+  }
+
   async function getBackupContent(): Promise<BackupContent> {
-    // Read inside a write transaction that writes nothing, so no write lands between the tables.
-    return db.write(async () => {
-      const rows = {} as { [T in TableName]: Record<string, SqlValue>[] };
-      for (const table of TABLE_NAMES)
-        // In stored order, so a restore into an empty store stores them in the same order and
-        // tags of equal priority keep their places.
-        rows[table] = await db.rawQuery(`SELECT ${columnList(table)} FROM ${table} ORDER BY rowid`);
-      return makeBackup(rows, now());
-    });
+    // The tables are read one after another, and a write may land between two reads (the reads
+    // never hold writes up, as a backup runs while the user goes on). The connection's count of
+    // changed rows tells whether one did; then the reading starts again, so the content is of one
+    // moment. After a few tries it reads inside a write that writes nothing, which holds writes.
+    const changesSoFar = async () =>
+      (await db.rawQuery<{ n: number }>('SELECT total_changes() AS n'))[0].n;
+    for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
+      const before = await changesSoFar();
+      const rows = await readAllRows();
+      if ((await changesSoFar()) === before) return makeBackup(rows, now());
+    }
+    return db.write(async () => makeBackup(await readAllRows(), now()));
   }
 
   async function exportToJSON(): Promise<void> {
