@@ -66,6 +66,13 @@ async function expectTab(page, name, path) {
 
 const expectHomeTab = (page) => expectTab(page, 'Home', '/');
 
+/** A first start on a server of the test's own (another origin): past the walkthrough by "Skip". */
+async function firstStart(page, url) {
+  await page.goto(url);
+  await button(page, 'Skip').tap();
+  await expectHomeTab(page);
+}
+
 test('a new user walks through the walkthrough to the home tab, and it does not come back', async () => {
   const ctx = await app.newContext({ onboarded: false, ...CLOCK });
   await ctx.clock.install({ time: NOW });
@@ -185,14 +192,13 @@ test('the page 4 dates, and the Laboratory route under its header', async () => 
 test('installed once, the app opens offline with its data, deep links included', async () => {
   const dist = process.env.E2E_DIST ?? join(ROOT, 'dist');
   const { server, url } = await startServer({ root: dist, port: 0 });
-  const ctx = await app.newContext({ serviceWorkers: 'allow', ...CLOCK });
+  const ctx = await app.newContext({ serviceWorkers: 'allow', onboarded: false, ...CLOCK });
   await ctx.clock.install({ time: NOW });
   try {
     const page = await ctx.newPage();
     const errors = [];
     page.on('pageerror', (err) => errors.push(String(err)));
-    await page.goto(url);
-    await expectHomeTab(page);
+    await firstStart(page, url);
 
     // The manifest, linked from the page and served with its type; the icons and the favicon.
     const manifestHref = await page.evaluate(
@@ -309,11 +315,10 @@ test('a new version takes over on the next start, with none of the old files', a
   const dir = mkdtempSync(join(tmpdir(), 'pelmora-update-'));
   cpSync(dist, dir, { recursive: true });
   const { server, url } = await startServer({ root: dir, port: 0 });
-  const ctx = await app.newContext({ serviceWorkers: 'allow' });
+  const ctx = await app.newContext({ serviceWorkers: 'allow', onboarded: false });
   try {
     const page = await ctx.newPage();
-    await page.goto(url);
-    await expectHomeTab(page);
+    await firstStart(page, url);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, TIMEOUT);
     const version = () =>
