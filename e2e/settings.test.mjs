@@ -111,29 +111,6 @@ function bigBackup(count) {
   return { name: 'big.json', bytes: Buffer.from(JSON.stringify(backup)) };
 }
 
-/** A backup holding one income and no other record. */
-function incomeBackup() {
-  const backup = {
-    format: 'pelmora-backup',
-    version: 1,
-    exportedAt: NOW.getTime(),
-    tags: [],
-    items: [],
-    incomes: [
-      {
-        id: 'salary',
-        name: 'Salary',
-        type: 'recurring',
-        value: 300000,
-        started_at: NOW.getTime() - 40 * 86_400_000,
-        ended_at: null,
-        created_at: NOW.getTime() - 40 * 86_400_000,
-      },
-    ],
-  };
-  return { name: 'income.json', bytes: Buffer.from(JSON.stringify(backup)) };
-}
-
 test('a new unit shows on every amount at once: home tab, expense list, income list', async () => {
   const context = await freshContext();
   const page = await app.newPage('/expenses', context);
@@ -217,11 +194,8 @@ test('while the keyboard is open, a tap on a control acts at once; a tap elsewhe
 
 test('export, restore into a new browser, a damaged file, and the CSV', async () => {
   const context = await freshContext();
-  const page = await app.newPage('/settings', context);
-  // The income comes in through a backup, which also shows the restore of a small file.
-  await button(page, 'Restore').waitFor(WAIT);
-  assert.match(await restore(page, incomeBackup()), /Brought in 0 tags, 0 expenses and 1 income\./);
-  await closeDialog(page);
+  const page = await app.newPage('/', context);
+  await recordIncome(page, { value: '3000', name: 'Salary' });
 
   await page.goto(`${app.url}/expenses`);
   await recordExpense(page, { value: '12', name: 'Lunch', tag: 'Food' });
@@ -335,6 +309,51 @@ test('a backup of 50,000 expenses restores with its progress panel, and the list
   await page.goto(`${app.url}/expenses`);
   await exact(page, 'Newest of all').waitFor(WAIT);
   await shot(page, 'big-list');
+  assert.deepEqual(page.errors, []);
+  await context.close();
+});
+
+test('the tag form draws all 55 glyphs from the app\'s font; a stored glyph it lacks shows "?"', async () => {
+  const glyphMap = JSON.parse(
+    await readFile(new URL('../src/views/iconFont/glyphMap.json', import.meta.url), 'utf8'),
+  );
+  const context = await freshContext();
+  const page = await app.newPage('/tag/new', context);
+  const glyphs = page.getByLabel(/^Icon /);
+  await glyphs.first().waitFor(WAIT);
+  await page.evaluate(() => document.fonts.ready);
+  const drawn = await glyphs.evaluateAll((buttons) =>
+    buttons.map((b) => [b.getAttribute('aria-label').slice('Icon '.length), b.textContent]),
+  );
+  assert.equal(drawn.length, 55);
+  for (const [name, text] of drawn) {
+    assert.equal(text, String.fromCodePoint(glyphMap[name]), `the glyph of ${name}`);
+  }
+  assert.ok(await page.evaluate(() => document.fonts.check('24px pelmora-icons')));
+  await shot(page, 'tag-glyphs');
+
+  // A backup from elsewhere names a glyph this font does not have.
+  const backup = {
+    format: 'pelmora-backup',
+    version: 1,
+    exportedAt: NOW.getTime(),
+    tags: [{ id: 'odd', name: 'Oddity', icon: 'no-such-glyph', color: '#0ea5e9', priority: 0 }],
+    items: [],
+    incomes: [],
+  };
+  await page.goto(`${app.url}/settings`);
+  await button(page, 'Restore').waitFor(WAIT);
+  const message = await restore(page, {
+    name: 'odd.json',
+    bytes: Buffer.from(JSON.stringify(backup)),
+  });
+  assert.equal(message, 'Brought in 1 tag, 0 expenses and 0 incomes.');
+  await closeDialog(page);
+  await tab(page, 'Home').tap();
+  const row = page.getByRole('button').filter({ hasText: 'Oddity' }).first();
+  await row.waitFor(WAIT);
+  assert.match(await row.innerText(), /\?/);
+  await shot(page, 'unknown-glyph');
   assert.deepEqual(page.errors, []);
   await context.close();
 });

@@ -21,13 +21,16 @@ export type IconProps = Omit<GlyphProps, 'name' | 'size' | 'color'> & {
 };
 
 /** Draws a Material Design glyph; every other setting goes to the icon view unchanged. */
-export function Icon({ name, size, color, ...rest }: IconProps) {
+export function Icon({ name, size, color, style, ...rest }: IconProps) {
+  const pixels = iconSizeValue(size);
   return (
     <GlyphFont
       {...rest}
+      // As wide as high: the font's glyphs are square, and the question mark keeps that room.
+      style={[{ width: pixels, textAlign: 'center' }, style]}
       // A name outside the app's font (an old or hand-made tag) draws the question mark.
       name={name as GlyphProps['name']}
-      size={iconSizeValue(size)}
+      size={pixels}
       color={color === undefined ? undefined : (resolveColor(color) ?? color)}
     />
   );
