@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { INCOME_TYPES, type IncomeType } from '../data/types';
-import { getToneColor, space } from '../theme';
+import { getToneColor, space, surfaceColors } from '../theme';
 import { Icon, textInputStyle } from '../views';
 
 /** The select's placeholder and accessibility label. */
@@ -68,7 +68,7 @@ export function IncomeTypeSelect({ selectedType, onChangeType }: IncomeTypeSelec
 const styles = StyleSheet.create({
   field: { ...textInputStyle, flexDirection: 'row', alignItems: 'center' },
   fieldText: { flex: 1, fontSize: 16 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: surfaceColors.backdrop },
   sheet: {
     position: 'absolute',
     left: 0,

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { space } from '../theme';
+import { space, walkthroughColors } from '../theme';
 
 /** A row of dots, the current one drawn wide; pressing a dot goes to its page. */
 export function Dots({
@@ -34,6 +34,6 @@ export function Dots({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   target: { padding: space(1) },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.45)' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: walkthroughColors.dot },
   current: { width: 20, backgroundColor: 'white' },
 });

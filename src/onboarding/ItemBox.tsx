@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { getToneColor, resolveColor, space } from '../theme';
+import { getToneColor, resolveColor, shadows, space } from '../theme';
 
 /** The large rounding of the toolkit, used instead of the pill shape. */
 export const LARGE_ROUNDING = 8;
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     marginVertical: space(1),
     ...Platform.select({
       android: { elevation: 3 },
-      default: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)' },
+      default: { boxShadow: shadows.box },
     }),
   },
   pressed: { opacity: 0.7 },

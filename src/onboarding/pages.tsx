@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getToneColor, schemeColor, space } from '../theme';
+import { getToneColor, schemeColor, space, walkthroughColors } from '../theme';
 import { ProgressBar } from '../views';
 import { BoxLine, ItemBox, PressableItemBox } from './ItemBox';
 import type { WalkthroughPage } from './PagedWalkthrough';
@@ -54,7 +54,7 @@ export function buildPages(now: Dayjs = dayjs()): WalkthroughPage[] {
   return [
     {
       key: 'start',
-      backgroundColor: '#b12e58',
+      backgroundColor: walkthroughColors.start,
       image: (next) => (
         <MockUp>
           <PressableItemBox onPress={next}>Start Onboarding</PressableItemBox>
@@ -65,7 +65,7 @@ export function buildPages(now: Dayjs = dayjs()): WalkthroughPage[] {
     },
     {
       key: 'tags',
-      backgroundColor: '#a8ab09',
+      backgroundColor: walkthroughColors.tags,
       image: (next) => (
         <MockUp>
           <Text style={styles.heading}>Tags</Text>
@@ -79,7 +79,7 @@ export function buildPages(now: Dayjs = dayjs()): WalkthroughPage[] {
     },
     {
       key: 'form',
-      backgroundColor: '#fe6e58',
+      backgroundColor: walkthroughColors.form,
       image: (next) => (
         <MockUp>
           <ItemBox>Name: Shopping mall</ItemBox>
@@ -95,7 +95,7 @@ export function buildPages(now: Dayjs = dayjs()): WalkthroughPage[] {
     },
     {
       key: 'list',
-      backgroundColor: '#999',
+      backgroundColor: walkthroughColors.list,
       image: (next) => (
         <MockUp>
           <ItemBox rounded="large">
@@ -119,7 +119,7 @@ export function buildPages(now: Dayjs = dayjs()): WalkthroughPage[] {
     },
     {
       key: 'health',
-      backgroundColor: '#009416',
+      backgroundColor: walkthroughColors.health,
       image: (next) => (
         <MockUp>
           <MonthBox month={month} income={100} expense={20} />

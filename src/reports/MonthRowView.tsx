@@ -4,16 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useCurrency } from '../data/CurrencyProvider';
 import { displayInDecimal } from '../data/money';
-import { getToneColor, space } from '../theme';
+import { chartColors, getToneColor, space } from '../theme';
 import { ProgressBar } from '../views';
 import { healthColor, healthValue, type HealthColor, type MonthRow } from './monthTable';
 
 /** A light track in the bar's own colour, so even an empty bar shows which it is. */
-const TRACK: Record<HealthColor, string> = {
-  red: 'rgba(255, 0, 0, 0.16)',
-  yellow: 'rgba(255, 255, 0, 0.35)',
-  green: 'rgba(0, 128, 0, 0.16)',
-};
+const TRACK: Record<HealthColor, string> = chartColors.healthTrack;
 
 /** One month of the report: its name, income, expense, saving and health bar. */
 export const MonthRowView = memo(function MonthRowView({ row }: { row: MonthRow }) {

@@ -1,13 +1,14 @@
 import dayjs from 'dayjs';
 
 import { displayInDecimal, type Amount } from '../data/money';
+import { chartColors } from '../theme';
 import type { BarCategory } from './chart/barGeometry';
 import type { MonthRow } from './monthTable';
 
 /** How many of the newest months the chart draws. */
 export const CHART_MONTHS = 6;
-export const EXPENSE_COLOR = 'tomato';
-export const INCOME_COLOR = '#24e387';
+export const EXPENSE_COLOR = chartColors.expense;
+export const INCOME_COLOR = chartColors.income;
 /** The series in the order of each category's values: expense, then income. */
 export const SERIES_COLORS = [EXPENSE_COLOR, INCOME_COLOR] as const;
 

@@ -4,4 +4,11 @@ export { getToneColor, resolveColor, schemeColor, SOLID_SHADE, toneValue } from 
 export { iconSizes, iconSizeValue, space, SPACE_UNIT } from './sizes';
 export type { IconSize, IconSizeName } from './sizes';
 export type { GlyphName } from './glyphs';
-export { brandColors, shadows, surfaceColors } from './roles';
+export {
+  brandColors,
+  calendarColors,
+  chartColors,
+  shadows,
+  surfaceColors,
+  walkthroughColors,
+} from './roles';

@@ -18,4 +18,39 @@ export const surfaceColors = {
 export const shadows = {
   card: '0px 2px 4px rgba(0, 0, 0, 0.18)',
   floatingButton: '0px 1px 3px rgba(0, 0, 0, 0.2)',
+  /** The walkthrough's mock-up boxes. */
+  box: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+} as const;
+
+/** The report's and the breakdown's drawing colours. */
+export const chartColors = {
+  expense: 'tomato',
+  income: '#24e387',
+  /** The value axis's grid lines, and the line of zero. */
+  grid: '#eceff1',
+  zeroLine: '#b0bec5',
+  /** The donut's ring when there is nothing to divide. */
+  emptyRing: '#e5e7eb',
+  /** A light track in each health bar's own colour, so even an empty bar shows which it is. */
+  healthTrack: {
+    red: 'rgba(255, 0, 0, 0.16)',
+    yellow: 'rgba(255, 255, 0, 0.35)',
+    green: 'rgba(0, 128, 0, 0.16)',
+  },
+} as const;
+
+/** The range calendar's marks: the days inside a period, and its last (or only) day. */
+export const calendarColors = {
+  period: '#70d7c7',
+  end: '#50cebb',
+} as const;
+
+/** The walkthrough's page backgrounds, by page, and its dots. */
+export const walkthroughColors = {
+  start: '#b12e58',
+  tags: '#a8ab09',
+  form: '#fe6e58',
+  list: '#999',
+  health: '#009416',
+  dot: 'rgba(255, 255, 255, 0.45)',
 } as const;

@@ -5,6 +5,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
 import type { Timestamp } from '../../data/types';
+import { calendarColors } from '../../theme';
 
 /** A day as the month grid reports a tap: month from 1 to 12, date text "YYYY-MM-DD". */
 export interface CalendarDay {
@@ -46,8 +47,8 @@ export interface Selection {
 export const EMPTY_SELECTION: Selection = { first: null, second: null, marks: {} };
 
 /** Fill of the days inside a period, and of its last (or only) day. */
-export const PERIOD_COLOR = '#70d7c7';
-export const END_COLOR = '#50cebb';
+export const PERIOD_COLOR = calendarColors.period;
+export const END_COLOR = calendarColors.end;
 export const MARK_TEXT_COLOR = 'white';
 
 export const RANGE_ERROR = 'Please select between two dates.';

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import { chartColors } from '../../theme';
 import { barGeometry, type BarCategory } from './barGeometry';
 
 export interface BarChartProps {
@@ -21,8 +22,8 @@ export interface BarChartProps {
 /** Without a face of its own, SVG text on the web falls back to a serif. */
 const FONT_FAMILY = 'sans-serif';
 const FONT_SIZE = 11;
-const GRID_COLOR = '#eceff1';
-const ZERO_COLOR = '#b0bec5';
+const GRID_COLOR = chartColors.grid;
+const ZERO_COLOR = chartColors.zeroLine;
 
 /** A grouped bar chart as width-filling SVG: a value axis without its line, turned category labels. */
 export function BarChart({

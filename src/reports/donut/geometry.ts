@@ -4,6 +4,8 @@
  */
 import { arc, pie, type PieArcDatum } from 'd3-shape';
 
+import { chartColors } from '../../theme';
+
 export const CHART_HEIGHT = 340;
 export const INNER_RADIUS = 52;
 /** The ring stays at least this thick on narrow screens, where the side padding leaves little. */
@@ -13,7 +15,7 @@ export const CORNER_RADIUS = 3;
 export const PADDING = { left: 125, right: 125, top: 0, bottom: 0 } as const;
 export const SLICE_COLORS = ['tomato', 'orange', 'gold', 'cyan', 'navy'] as const;
 /** The fill of the ring when there is nothing to divide. */
-export const EMPTY_RING_COLOR = '#e5e7eb';
+export const EMPTY_RING_COLOR = chartColors.emptyRing;
 /** How far outside the ring a label's point lies. */
 export const LABEL_GAP = 8;
 /** Slices below this share (in percent) get no label. */
