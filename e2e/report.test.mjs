@@ -47,6 +47,21 @@ async function firstRow(page) {
   return month.locator('..').innerText();
 }
 
+/** Waits until the health bars have grown to their values (they animate), for a screenshot. */
+async function barsAtRest(page) {
+  const widths = () =>
+    page.$$eval('[role="progressbar"] div', (parts) =>
+      parts.map((d) => d.getBoundingClientRect().width.toFixed(1)).join(),
+    );
+  let last = await widths();
+  for (let i = 0; i < 50; i++) {
+    await page.waitForTimeout(100);
+    const now = await widths();
+    if (now === last) return;
+    last = now;
+  }
+}
+
 test('the report: 13 months, this month from the expenses, the chart, and refresh', async () => {
   // East of UTC, on 23 December 2026 at 10:00, the clock running on from there.
   const context = await app.newContext({
@@ -106,6 +121,7 @@ test('the report: 13 months, this month from the expenses, the chart, and refres
   assert.match(drawn.font, /sans-serif/);
 
   mkdirSync(ARTIFACTS, { recursive: true });
+  await barsAtRest(page);
   await page.screenshot({ path: join(ARTIFACTS, 'report.png'), fullPage: true });
 
   // A new expense does not show on its own; refresh brings it in.
@@ -195,6 +211,7 @@ test('an income of 3000, recurring since last year, recorded through the income 
   assert.equal(tall.filter((b) => b.fill === '#24e387').length, 6);
   assert.equal(tall.filter((b) => b.fill === 'tomato').length, 1);
   mkdirSync(ARTIFACTS, { recursive: true });
+  await barsAtRest(page);
   await page.screenshot({ path: join(ARTIFACTS, 'report-income.png') });
 
   // Another expense shows only after refresh.
