@@ -177,4 +177,11 @@ for (const size of SIZES) {
     const rr = w[restore] / bulk;
     check(rr <= 10, `web restore of ${label(size)} ≤ 10× the node bulk insert: ${rr.toFixed(1)}×`);
   }
+  // Figures of the browser alone (see LONGEST_TASK in bench/web/figures.ts).
+  const longest = w['longest main-thread task during the restore'];
+  if (longest !== undefined)
+    check(
+      longest <= 200,
+      `longest main-thread task during the restore of ${label(size)} ≤ 200 ms: ${fmt(longest)} ms`,
+    );
 }

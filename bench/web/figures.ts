@@ -19,6 +19,9 @@ import { reportExpenseRanges } from '../../src/data/reports';
 import { SCHEMA_SQL, SCHEMA_VERSION } from '../../src/data/schema';
 import { createRecordStore, type AppStore } from '../../src/data/store';
 
+/** A figure of the browser alone: the longest main-thread task during the restore (0: none ≥ 50 ms). */
+export const LONGEST_TASK = 'longest main-thread task during the restore';
+
 export interface BenchHost {
   /** Opens an engine on a new, empty database called `name` (any old one is removed first). */
   openFresh(name: string): Promise<SqlEngine>;
@@ -283,9 +286,24 @@ export async function runFigures(host: BenchHost, options: BenchOptions): Promis
     figures[`export of ${size} (read + JSON text)`] = performance.now() - t;
     const target = createRecordStore(() => host.openFresh(`bench-restore-${size}.db`));
     await target.opened;
+    // In the browser, the longest stretch the main thread was busy during the restore, as the
+    // browser reports its long tasks (50 ms and more); Node has no such report.
+    let longest = 0;
+    const observer = PerformanceObserver.supportedEntryTypes?.includes('longtask')
+      ? new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+        })
+      : null;
+    observer?.observe({ type: 'longtask' });
     t = performance.now();
     await service(target, text).restoreFromJSON();
     figures[`restore of ${size} into an empty store`] = performance.now() - t;
+    if (observer) {
+      // Long tasks are reported after they end; give the last one its turn.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      observer.disconnect();
+      figures[LONGEST_TASK] = longest;
+    }
     if (!messages.some((m) => m.startsWith('Brought in')))
       throw new Error(`The restore failed: ${messages.join(' ')}`);
     await target.close();
