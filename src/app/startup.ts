@@ -3,7 +3,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { openAppEngine } from '../data/engine';
 import { readSettings, type Settings } from '../data/settings';
 import { openStorage } from '../data/mmkvStorage';
-import { createRecordStore, type AppStore } from '../data/store';
+import { createSeededStore } from '../data/seed';
+import type { AppStore } from '../data/store';
 import { fixStartUpWindow } from '../reports/reportWindows';
 import { GOOGLE_SCOPE } from '../sync/scopes';
 import { signIn } from '../sync/signIn';
@@ -25,8 +26,9 @@ export function startUp(): AppServices {
   if (services) return services;
   // 1. The settings store, and the two values read from it once at start.
   const settings = readSettings(openStorage());
-  // 2. The record store with its tables; it starts opening the database now.
-  const db = createRecordStore(openAppEngine);
+  // 2. The record store with its tables; it starts opening the database now. A new database gets
+  // the default tags as it is made.
+  const db = createSeededStore(openAppEngine, settings.storage);
   // 4 and 5. Date parsing by pattern and the between-test.
   extendDates();
   // The monthly report's start-up window: the 400 days up to the end of today, fixed now, while

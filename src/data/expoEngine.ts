@@ -18,7 +18,9 @@ export async function openExpoEngine(
 ): Promise<SqlEngine> {
   const database = await SQLite.openDatabaseAsync(name);
   try {
-    for (const pragma of settings) await database.execAsync(pragma);
+    // One script, so the settings cost one call into the engine (a round trip to the worker on
+    // the web) rather than one each.
+    if (settings.length) await database.execAsync(settings.join(';\n'));
   } catch (error) {
     await database.closeAsync().catch(() => {});
     throw error;
