@@ -1,10 +1,12 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { openAppEngine } from '../data/engine';
+import { prefetchMonthSums } from '../data/expenses';
 import { readSettings, type Settings } from '../data/settings';
 import { openStorage } from '../data/mmkvStorage';
 import { createSeededStore } from '../data/seed';
 import type { AppStore } from '../data/store';
+import { monthWindowStart } from '../expenses/monthSums';
 import { fixStartUpWindow } from '../reports/reportWindows';
 import { GOOGLE_SCOPE } from '../sync/scopes';
 import { signIn } from '../sync/signIn';
@@ -29,6 +31,9 @@ export function startUp(): AppServices {
   // 2. The record store with its tables; it starts opening the database now. A new database gets
   // the default tags as it is made.
   const db = createSeededStore(openAppEngine, settings.storage);
+  // 3. The home tab's first read, queued behind the opening, so it is under way while the screens
+  // are built.
+  prefetchMonthSums(db, monthWindowStart(new Date()));
   // 4 and 5. Date parsing by pattern and the between-test.
   extendDates();
   // The monthly report's start-up window: the 400 days up to the end of today, fixed now, while

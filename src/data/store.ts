@@ -116,10 +116,7 @@ function firstTagsSql(tags: readonly Fields<'tags'>[], ids: readonly string[]): 
  * Brings a freshly opened database to the current schema, or refuses it untouched. A new
  * database is made in one script: its tables, its first tags and its version, in one transaction.
  */
-async function setUp(
-  engine: SqlEngine,
-  firstTags: StoreOptions['firstTags'],
-): Promise<void> {
+async function setUp(engine: SqlEngine, firstTags: StoreOptions['firstTags']): Promise<void> {
   // One read tells the version, whether the file holds any table, and, for an empty file, random
   // bytes from SQLite's generator for the ids of the first tags.
   const [{ version, tables, random }] = await engine.all<{
