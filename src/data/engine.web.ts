@@ -1,5 +1,5 @@
 import { StoreOpenError, type SqlEngine } from './engine.types';
-import { DATABASE_NAME, openExpoEngine } from './expoEngine';
+import { DATABASE_NAME, loadSQLite, openExpoEngine } from './expoEngine';
 
 /**
  * The engine settings of the browser's database, run on every opening, as `npm run bench:web`
@@ -54,6 +54,8 @@ function isHeldElsewhere(error: unknown): boolean {
  * system. A second tab neither waits nor touches the files: it is told the app is open elsewhere.
  */
 export async function openAppEngine(): Promise<SqlEngine> {
+  // The worker loads SQLite while the lock is asked for; it opens no file until it is told to.
+  loadSQLite();
   if (!(await takeTabLock()))
     throw new StoreOpenError('otherTab', 'The app is already open in another tab');
   for (let attempt = 1; ; attempt++) {
