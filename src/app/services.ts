@@ -18,14 +18,17 @@ let services: AppServices | null = null;
  * The settings and the record store, made once per process. The store starts opening the
  * database at once, and the home tab's first read is queued right behind the opening. The web
  * boot calls this before the rest of the app's code is loaded; start-up calls it again and gets
- * the same services.
+ * the same services. `begun` is called once the database is being opened, or cannot be.
  */
-export function openServices(): AppServices {
-  if (services) return services;
+export function openServices(begun: () => void = () => undefined): AppServices {
+  if (services) {
+    begun();
+    return services;
+  }
   // The settings store, and the two values read from it once at start.
   const settings = readSettings(openStorage());
   // The record store with its tables. A new database gets the default tags as it is made.
-  const db = createSeededStore(openAppEngine, settings.storage);
+  const db = createSeededStore(() => openAppEngine(begun), settings.storage);
   prefetchMonthSums(db, monthWindowStart(new Date()));
   services = { settings, db };
   return services;
