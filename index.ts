@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { boot } from './src/app/boot';
 
-import App from './src/app/App';
-
-registerRootComponent(App);
+boot();

@@ -31,11 +31,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 if (process.env.PELMORA_BENCH_ENTRY) {
   const benchApp = path.resolve(__dirname, process.env.PELMORA_BENCH_ENTRY);
   const appRoot = path.resolve(__dirname, 'src/app/App');
+  // The boot that registers the root view at once: the web boot would open the app's own store.
+  const appBoot = path.resolve(__dirname, 'src/app/boot');
+  const plainBoot = path.resolve(__dirname, 'src/app/boot.native.ts');
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const origin = path.dirname(context.originModulePath);
     const target = moduleName.startsWith('.') ? path.resolve(origin, moduleName) : null;
     if (target === appRoot) return { type: 'sourceFile', filePath: benchApp };
+    if (target === appBoot) return { type: 'sourceFile', filePath: plainBoot };
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };
 }

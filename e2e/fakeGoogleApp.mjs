@@ -20,12 +20,14 @@ export const GOOGLE_HOSTS = [
 export async function openAppWithFakeGoogle(app, fake, { now, timezoneId } = {}) {
   const context = await app.newContext({ now, ...(timezoneId ? { timezoneId } : {}) });
   const page = await app.newPage('/', context);
-  // Registered after the harness's block-all route, so these are asked first.
-  await context.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+  // Registered after the harness's block-all route, so these are asked first. The app's config
+  // sits in whichever bundle the bundler put expo's constants into.
+  const empty = '\\"webClientId\\":\\"\\"';
+  let filled = 0;
+  await context.route(/\/_expo\/static\/js\/web\/[^/]*\.js$/, async (route) => {
     const response = await route.fetch();
     const body = await response.text();
-    const empty = '\\"webClientId\\":\\"\\"';
-    assert.equal(body.split(empty).length, 2, 'the bundle holds the empty web client id once');
+    filled += body.split(empty).length - 1;
     await route.fulfill({
       response,
       body: body.replace(empty, `\\"webClientId\\":\\"${CLIENT_ID}\\"`),
@@ -45,5 +47,6 @@ export async function openAppWithFakeGoogle(app, fake, { now, timezoneId } = {})
   });
   await page.reload();
   await page.getByRole('tab', { name: 'Settings', exact: true }).waitFor(TIMEOUT);
+  assert.equal(filled, 1, "the first screen's bundles hold the empty web client id once");
   return page;
 }

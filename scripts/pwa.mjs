@@ -81,12 +81,35 @@ async function writeIcons(dist) {
   writeFileSync(join(dist, 'favicon.ico'), encodeIco(favicons));
 }
 
+/**
+ * What the first screen needs beyond the page's own scripts, asked for as the page is read
+ * rather than once the code before it has run: the bundle of the screens' code (loaded by the
+ * entry's boot), the SQLite worker and its WebAssembly (fetched by the worker, which then finds
+ * them in the browser's cache) and the icon font of the home tab.
+ */
+export function preloadLinks(dist) {
+  const urls = filesUnder(dist).map((f) => `/${relative(dist, f).split('\\').join('/')}`);
+  const one = (pattern, what) => {
+    const found = urls.filter((u) => pattern.test(u));
+    if (found.length !== 1)
+      throw new Error(`Expected one ${what} in the export, found ${found.length}`);
+    return found[0];
+  };
+  return [
+    `<link rel="preload" href="${one(/\/registerApp-[0-9a-f]{32}\.js$/, 'screens bundle')}" as="script" />`,
+    `<link rel="preload" href="${one(/\/worker-[0-9a-f]{32}\.js$/, 'SQLite worker')}" as="script" />`,
+    `<link rel="preload" href="${one(/\/wa-sqlite\.[0-9a-f]{32}\.wasm$/, 'SQLite wasm')}" as="fetch" crossorigin />`,
+    `<link rel="preload" href="${one(/\/icons\.[0-9a-f]{32}\.ttf$/, 'icon font')}" as="font" type="font/ttf" crossorigin />`,
+  ];
+}
+
 function linkFromIndex(dist) {
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (html.includes(MARK)) return;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  writeFileSync(file, html.replace('</head>', `  ${MARK}\n    ${HEAD}\n  </head>`));
+  const head = [...preloadLinks(dist), HEAD].join('\n    ');
+  writeFileSync(file, html.replace('</head>', `  ${MARK}\n    ${head}\n  </head>`));
 }
 
 export async function makeInstallable(distDir = 'dist') {

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { DBProvider, DBStatusContext } from '../data/DBProvider';
@@ -18,9 +18,13 @@ const hideAsync = SplashScreen.hideAsync as jest.Mock;
 const preventAutoHideAsync = SplashScreen.preventAutoHideAsync as jest.Mock;
 
 let builds = 0;
+let effects = 0;
 function Child() {
-  // Counts how often the subtree is built from its initial state.
+  // Counts how often the subtree is built from its initial state, and how often it came into use.
   const [build] = useState(() => ++builds);
+  useEffect(() => {
+    effects++;
+  }, []);
   return <Text>screen build {build}</Text>;
 }
 
@@ -36,15 +40,23 @@ function gate(isReady: boolean) {
 
 beforeEach(() => {
   builds = 0;
+  effects = 0;
   hideAsync.mockClear();
   preventAutoHideAsync.mockClear();
 });
 
-test('while not ready only "Loading" shows and nothing below is built', async () => {
-  await render(gate(false));
+test('while not ready only "Loading" shows and nothing below runs its effects', async () => {
+  const view = await render(gate(false));
   expect(screen.getByText('Loading')).toBeTruthy();
-  expect(builds).toBe(0);
+  expect(screen.queryByText(/screen build/)).toBeNull();
+  expect(effects).toBe(0);
   expect(hideAsync).not.toHaveBeenCalled();
+
+  // Once ready, what was built hidden shows, as it was, and comes into use.
+  await view.rerender(gate(true));
+  expect(screen.getByText('screen build 1')).toBeTruthy();
+  expect(screen.queryByText('Loading')).toBeNull();
+  expect(effects).toBe(1);
 });
 
 test('ready at the first build: the children show and the splash screen is released', async () => {
@@ -58,6 +70,7 @@ test('true, false, true: Loading in between and the screens start afresh', async
   const view = await render(gate(true));
   await view.rerender(gate(false));
   expect(screen.getByText('Loading')).toBeTruthy();
+  expect(screen.queryByText(/screen build/)).toBeNull();
   await view.rerender(gate(true));
   expect(screen.getByText('screen build 2')).toBeTruthy();
   // The gate never holds the splash screen again; it only asks it to hide.
@@ -87,7 +100,8 @@ describe('a store that cannot be opened', () => {
       );
       expect(await screen.findByText(OPEN_PROBLEM_TEXT[problem])).toBeTruthy();
       expect(screen.queryByText('Loading')).toBeNull();
-      expect(builds).toBe(0);
+      expect(screen.queryByText(/screen build/)).toBeNull();
+      expect(effects).toBe(0);
       expect(hideAsync).toHaveBeenCalledTimes(1);
     },
   );

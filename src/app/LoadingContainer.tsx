@@ -1,5 +1,5 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, type ReactNode } from 'react';
+import { Activity, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useDBStatus } from '../data/DBProvider';
@@ -15,12 +15,19 @@ export const OPEN_PROBLEM_TEXT: Record<OpenProblem, string> = {
 };
 
 /**
- * The readiness gate: nothing below it is built until the record store is ready. The splash
+ * The readiness gate: nothing below it shows, and none of its effects run (so no screen reads or
+ * writes the store), until the record store is ready. Meanwhile it is built hidden, while the
+ * page waits for the database, so that it shows at once when the store is ready. The splash
  * screen is released once the store is ready, or once it is known that it cannot be opened; then
- * one line saying why stands in place of the app.
+ * one line saying why stands in place of the app. When the store stops being ready, the screens
+ * start afresh next time.
  */
 export function LoadingContainer({ children }: { children: ReactNode }) {
   const { isReady, problem } = useDBStatus();
+  const [shown, setShown] = useState({ isReady, generation: 0 });
+  if (shown.isReady !== isReady) {
+    setShown({ isReady, generation: shown.generation + (shown.isReady ? 1 : 0) });
+  }
 
   useEffect(() => {
     if (isReady || problem) {
@@ -38,8 +45,14 @@ export function LoadingContainer({ children }: { children: ReactNode }) {
       </View>
     );
   }
-  if (!isReady) return <Text>Loading</Text>;
-  return <>{children}</>;
+  return (
+    <>
+      {!isReady && <Text>Loading</Text>}
+      <Activity key={shown.generation} mode={isReady ? 'visible' : 'hidden'}>
+        {children}
+      </Activity>
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

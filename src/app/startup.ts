@@ -1,32 +1,25 @@
 import * as SplashScreen from 'expo-splash-screen';
 
-import { openAppEngine } from '../data/engine';
-import { readSettings, type Settings } from '../data/settings';
-import { openStorage } from '../data/mmkvStorage';
-import { createRecordStore, type AppStore } from '../data/store';
 import { fixStartUpWindow } from '../reports/reportWindows';
 import { GOOGLE_SCOPE } from '../sync/scopes';
 import { signIn } from '../sync/signIn';
 import { extendDates } from './dates';
+import { openServices, type AppServices } from './services';
 
-export interface AppServices {
-  settings: Settings;
-  /** The record store; it opens in the background and DBProvider reports when it is ready. */
-  db: AppStore;
-}
+export type { AppServices } from './services';
 
-let services: AppServices | null = null;
+let started = false;
 
 /**
  * Runs once per process, before the root view is registered. Everything made here lives until
  * the process ends.
  */
 export function startUp(): AppServices {
-  if (services) return services;
-  // 1. The settings store, and the two values read from it once at start.
-  const settings = readSettings(openStorage());
-  // 2. The record store with its tables; it starts opening the database now.
-  const db = createRecordStore(openAppEngine);
+  // 1 to 3. The settings, the record store (opening) and the home tab's first read; on the web
+  // the boot has started them already.
+  const services = openServices();
+  if (started) return services;
+  started = true;
   // 4 and 5. Date parsing by pattern and the between-test.
   extendDates();
   // The monthly report's start-up window: the 400 days up to the end of today, fixed now, while
@@ -36,6 +29,5 @@ export function startUp(): AppServices {
   signIn.configure({ scopes: [GOOGLE_SCOPE.drive] });
   // 7. Keep the splash screen up until the record store is ready.
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  services = { settings, db };
   return services;
 }

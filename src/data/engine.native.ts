@@ -17,7 +17,9 @@ export const NATIVE_ENGINE_SETTINGS: readonly string[] = [
   'PRAGMA synchronous = FULL',
 ];
 
-/** Opens the app's database on Android. */
-export function openAppEngine(): Promise<SqlEngine> {
-  return openExpoEngine(DATABASE_NAME, NATIVE_ENGINE_SETTINGS);
+/** Opens the app's database on Android; `begun` is called once the opening has started. */
+export function openAppEngine(begun: () => void = () => undefined): Promise<SqlEngine> {
+  const opening = openExpoEngine(DATABASE_NAME, NATIVE_ENGINE_SETTINGS);
+  begun();
+  return opening;
 }

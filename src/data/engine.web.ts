@@ -1,5 +1,5 @@
 import { StoreOpenError, type SqlEngine } from './engine.types';
-import { DATABASE_NAME, openExpoEngine } from './expoEngine';
+import { DATABASE_NAME, loadSQLite, openExpoEngine } from './expoEngine';
 
 /**
  * The engine settings of the browser's database, run on every opening, as `npm run bench:web`
@@ -21,6 +21,8 @@ export const WEB_ENGINE_SETTINGS: readonly string[] = [
   'PRAGMA journal_mode = PERSIST',
   'PRAGMA journal_size_limit = 2097152',
 ];
+
+const noop = () => undefined;
 
 const OPEN_ATTEMPTS = 15;
 const RETRY_DELAY_MS = 200;
@@ -52,13 +54,24 @@ function isHeldElsewhere(error: unknown): boolean {
 /**
  * Opens the app's database in the browser: expo-sqlite in its worker on the origin-private file
  * system. A second tab neither waits nor touches the files: it is told the app is open elsewhere.
+ * `begun` is called once the worker has been asked to open the files, or once the tab could not
+ * have them, so the caller can then give the page other work while the worker opens them.
  */
-export async function openAppEngine(): Promise<SqlEngine> {
-  if (!(await takeTabLock()))
-    throw new StoreOpenError('otherTab', 'The app is already open in another tab');
+export async function openAppEngine(begun: () => void = noop): Promise<SqlEngine> {
+  let held = false;
+  try {
+    // The worker loads SQLite while the lock is asked for; it opens no file until it is told to.
+    loadSQLite();
+    held = await takeTabLock();
+  } finally {
+    if (!held) begun();
+  }
+  if (!held) throw new StoreOpenError('otherTab', 'The app is already open in another tab');
   for (let attempt = 1; ; attempt++) {
+    const opening = openExpoEngine(DATABASE_NAME, WEB_ENGINE_SETTINGS);
+    if (attempt === 1) begun();
     try {
-      return await openExpoEngine(DATABASE_NAME, WEB_ENGINE_SETTINGS);
+      return await opening;
     } catch (error) {
       if (!isHeldElsewhere(error)) throw error;
       // We hold the lock, so the files are still being let go by the page this one replaced

@@ -1,4 +1,4 @@
-import { createExpense, readMonthSums, totalOf } from './expenses';
+import { createExpense, prefetchMonthSums, readMonthSums, totalOf } from './expenses';
 import { createTag } from './tags';
 import { openTestStore, type TestStore } from './testing';
 
@@ -38,4 +38,38 @@ test.each([
   [[], 0],
 ])('the total of %j is %d, never beyond the exact range', (amounts, total) => {
   expect(totalOf(amounts)).toBe(total);
+});
+
+describe('the month sums read ahead at start-up', () => {
+  const sumsOf = (rows: { name: string; sum: number | null }[]) =>
+    rows.map((r) => `${r.name} ${r.sum}`);
+
+  test('answer the first read for the same month, without reading again', async () => {
+    const food = await createTag(db, { name: 'Food', icon: null, color: '#f00' });
+    await createExpense(db, { name: 'x', tagId: food.id, value: 300, createdAt: 50 });
+    const reads = jest.spyOn(db, 'rawQuery');
+    prefetchMonthSums(db, 10);
+    expect(sumsOf(await readMonthSums(db, 10))).toEqual(['Food 300']);
+    expect(reads).toHaveBeenCalledTimes(1);
+    // Only once: the next read goes to the store.
+    expect(sumsOf(await readMonthSums(db, 10))).toEqual(['Food 300']);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['a write committed after the early read', 10, true],
+    ['a read for another month', 100, false],
+  ])('are not used for %s', async (_, windowStart, write) => {
+    const food = await createTag(db, { name: 'Food', icon: null, color: '#f00' });
+    await createExpense(db, { name: 'x', tagId: food.id, value: 300, createdAt: 50 });
+    prefetchMonthSums(db, 10);
+    // Let the early read finish first, so only the write's notice can tell it is stale.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (write) await createExpense(db, { name: 'y', tagId: food.id, value: 200, createdAt: 150 });
+    const fresh = await db.rawQuery<{ n: number }>(
+      'SELECT COALESCE(SUM(value), 0) AS n FROM items WHERE created_at > ?',
+      [windowStart],
+    );
+    expect(sumsOf(await readMonthSums(db, windowStart))).toEqual([`Food ${fresh[0].n || null}`]);
+  });
 });

@@ -16,6 +16,7 @@ import type { Observable } from 'rxjs';
 
 import type { Amount } from './money';
 import { MONTH_QUERY, clampAmount, toMonthSumRow, type MonthSumRow } from './queries';
+import type { AppStore } from './store';
 import type { Fields, Item, RecordStore } from './types';
 
 export type { MonthSumRow } from './queries';
@@ -61,9 +62,43 @@ export function observeLatestExpenses(db: RecordStore, limit: number): Observabl
  * in which the tags were stored; a tag without expenses has the sum null. Sums beyond the exact
  * range of an amount are clamped to it.
  */
-export async function readMonthSums(db: RecordStore, windowStart: number): Promise<MonthSumRow[]> {
+export function readMonthSums(db: RecordStore, windowStart: number): Promise<MonthSumRow[]> {
+  const early = prefetched.get(db);
+  if (early) {
+    prefetched.delete(db);
+    // Read again if the early read was for another month or failed.
+    if (early.windowStart === windowStart)
+      return early.rows.catch(() => queryMonthSums(db, windowStart));
+  }
+  return queryMonthSums(db, windowStart);
+}
+
+async function queryMonthSums(db: RecordStore, windowStart: number): Promise<MonthSumRow[]> {
   const rows = await db.rawQuery(MONTH_QUERY, [windowStart]);
   return rows.map(toMonthSumRow);
+}
+
+/** Month sums read ahead of the home tab, until it takes them or a write makes them stale. */
+const prefetched = new WeakMap<
+  RecordStore,
+  { windowStart: number; rows: Promise<MonthSumRow[]> }
+>();
+
+/**
+ * Starts the home tab's first read at start-up, queued right behind the opening of the store, so
+ * its answer is there by the time the tab asks `readMonthSums` for the same month. Any committed
+ * write drops it, so the tab never gets sums older than its own read would be.
+ */
+export function prefetchMonthSums(db: AppStore, windowStart: number): void {
+  const rows = queryMonthSums(db, windowStart);
+  // A failed early read is read again when the tab asks.
+  rows.catch(() => undefined);
+  const entry = { windowStart, rows };
+  prefetched.set(db, entry);
+  const stop = db.onCommit(() => {
+    if (prefetched.get(db) === entry) prefetched.delete(db);
+    stop();
+  });
 }
 
 /** The sum of amounts, an empty one counting as 0, clamped to the exact range of an amount. */

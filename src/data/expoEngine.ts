@@ -8,6 +8,15 @@ import type { Row, SqlValue } from './types';
 export const DATABASE_NAME = 'pelmora.db';
 
 /**
+ * Loads expo-sqlite now rather than on its first use (the bundles load modules as they are first
+ * used). On the web, loading it starts its worker on the next turn; the worker fetches and
+ * compiles SQLite and opens no file until it is asked to.
+ */
+export function loadSQLite(): void {
+  if (typeof SQLite.openDatabaseAsync !== 'function') throw new Error('expo-sqlite is missing');
+}
+
+/**
  * The SQL engine on expo-sqlite's async API, shared by Android and web. Prepared statements are
  * kept per SQL text for the life of the connection. `settings` are PRAGMA statements run right
  * after opening, before anything else (each platform's engine file names its own).
@@ -18,7 +27,9 @@ export async function openExpoEngine(
 ): Promise<SqlEngine> {
   const database = await SQLite.openDatabaseAsync(name);
   try {
-    for (const pragma of settings) await database.execAsync(pragma);
+    // One script, so the settings cost one call into the engine (a round trip to the worker on
+    // the web) rather than one each.
+    if (settings.length) await database.execAsync(settings.join(';\n'));
   } catch (error) {
     await database.closeAsync().catch(() => {});
     throw error;

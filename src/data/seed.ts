@@ -1,6 +1,8 @@
 import { getToneColor, type GlyphName, type ToneName } from '../theme';
+import type { SqlEngine } from './engine.types';
 import { IS_SEEDED_KEY } from './settings';
 import type { KeyValueStore } from './storage';
+import { createRecordStore, type AppStore, type StoreOptions } from './store';
 import type { Fields, RecordStore } from './types';
 
 /** One default tag: a tag always stores its tone's colour value, never the tone name. */
@@ -33,4 +35,34 @@ export async function seedDefaultTags(db: RecordStore, storage: KeyValueStore): 
     if (count === 0) for (const tag of DEFAULT_TAGS) await writer.create('tags', tag);
   });
   storage.set(IS_SEEDED_KEY, true);
+}
+
+/**
+ * The record store of the app: a database it creates on a first start gets the default tags in
+ * the very transaction that creates its tables, so the first start costs one write and the home
+ * tab's first read finds them. Once that store has opened, the installation is marked as seeded,
+ * so `seedDefaultTags` has nothing left to do. An installation marked already gets no tags, even
+ * in a new database, as `seedDefaultTags` would give it none.
+ */
+export function createSeededStore(
+  openEngine: () => Promise<SqlEngine>,
+  storage: KeyValueStore,
+  options: Omit<StoreOptions, 'firstTags'> = {},
+): AppStore {
+  let handed = false;
+  const db = createRecordStore(openEngine, {
+    ...options,
+    firstTags: () => {
+      if (storage.getBoolean(IS_SEEDED_KEY)) return [];
+      handed = true;
+      return DEFAULT_TAGS;
+    },
+  });
+  db.opened.then(
+    () => {
+      if (handed) storage.set(IS_SEEDED_KEY, true);
+    },
+    () => undefined,
+  );
+  return db;
 }

@@ -12,6 +12,7 @@ import {
   SCHEMA_VERSION,
   TABLE_NAMES,
   columnList,
+  columnProblem,
   columnsOf,
   isWellFormedText,
   latestSql,
@@ -27,7 +28,7 @@ import {
   type BulkWriter,
   type StoreWriter,
 } from './storeWrite';
-import type { ColumnOf, RecordOf, RecordStore, Row, SqlValue, TableName } from './types';
+import type { ColumnOf, Fields, RecordOf, RecordStore, Row, SqlValue, TableName } from './types';
 
 type RecordListener = (records: ReadonlyMap<string, unknown> | null) => void;
 
@@ -56,12 +57,20 @@ export interface AppStore extends RecordStore {
 export interface StoreOptions {
   /** The clock that stamps an income's `created_at`. */
   now?: () => number;
+  /**
+   * Called only when this store creates the database (an empty file): the tags it starts with.
+   * They are written in the transaction that creates the tables, so a new database has its
+   * tables and these tags, or nothing.
+   */
+  firstTags?: () => readonly Fields<'tags'>[];
 }
 
 const ID_LENGTH = 16;
 const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 /** Bytes at or above this would make `% 62` favour some characters; they are skipped. */
 const UNBIASED_LIMIT = 248;
+/** Random bytes fetched at a time: enough for 60 ids on average. */
+const RANDOM_POOL_SIZE = 1024;
 
 const noop = () => undefined;
 
@@ -71,10 +80,68 @@ const selectAllSql = Object.fromEntries(
   TABLE_NAMES.map((table) => [table, `SELECT ${columnList(table)} FROM ${table} ORDER BY rowid`]),
 ) as Record<TableName, string>;
 
-/** Brings a freshly opened database to the current schema, or refuses it untouched. */
-async function setUp(engine: SqlEngine): Promise<void> {
-  const [{ user_version: version }] = await engine.all<{ user_version: number }>(
-    'PRAGMA user_version',
+/** Base62 ids of the store's length from random bytes, skipping bytes that would bias them. */
+function idsFrom(bytes: Uint8Array, count: number): string[] {
+  const ids: string[] = [];
+  let id = '';
+  for (const byte of bytes) {
+    if (ids.length === count) break;
+    if (byte >= UNBIASED_LIMIT) continue;
+    id += BASE62[byte % 62];
+    if (id.length === ID_LENGTH) {
+      ids.push(id);
+      id = '';
+    }
+  }
+  if (ids.length < count) fail('Not enough random bytes for the first records');
+  return ids;
+}
+
+function bytesOfHex(hex: string): Uint8Array {
+  const bytes = new Uint8Array(hex.length >> 1);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
+  return bytes;
+}
+
+/** A value as an SQL literal, for the one script that creates a database. */
+function literal(value: SqlValue): string {
+  if (value === null) return 'NULL';
+  if (typeof value === 'number') return String(value);
+  return `'${value.replaceAll("'", "''")}'`;
+}
+
+/** The INSERT of the first tags, each value checked as the store's writes check it. */
+function firstTagsSql(tags: readonly Fields<'tags'>[], ids: readonly string[]): string {
+  const columns = columnsOf('tags');
+  const rows = tags.map((tag, i) => {
+    const fields: Record<string, unknown> = { ...tag, id: ids[i] };
+    const values = columns.map((c) => {
+      const value = fields[c.field] ?? null;
+      const problem = columnProblem(c, value);
+      if (problem) fail(`tags.${c.field} ${problem}`);
+      return literal(value as SqlValue);
+    });
+    return `(${values.join(', ')})`;
+  });
+  return `INSERT INTO tags (${columnList('tags')}) VALUES\n${rows.join(',\n')};`;
+}
+
+/**
+ * Brings a freshly opened database to the current schema, or refuses it untouched. A new
+ * database is made in one script: its tables, its first tags and its version, in one transaction.
+ */
+async function setUp(engine: SqlEngine, firstTags: StoreOptions['firstTags']): Promise<void> {
+  // One read tells the version, whether the file holds any table, and, for an empty file, random
+  // bytes from SQLite's generator for the ids of the first tags.
+  const [{ version, tables, random }] = await engine.all<{
+    version: number;
+    tables: number;
+    random: string | null;
+  }>(
+    `SELECT user_version AS version, t.count AS tables,
+      CASE WHEN t.count = 0 THEN hex(randomblob(${RANDOM_POOL_SIZE})) END AS random
+    FROM pragma_user_version,
+      (SELECT COUNT(*) AS count FROM sqlite_master WHERE type = 'table') AS t`,
     [],
   );
   if (version === SCHEMA_VERSION) {
@@ -82,14 +149,17 @@ async function setUp(engine: SqlEngine): Promise<void> {
     await engine.exec(SCHEMA_SQL);
     return;
   }
-  const tables = await engine.all("SELECT name FROM sqlite_master WHERE type = 'table'", []);
-  if (version === 0 && tables.length === 0) {
-    await engine.exec('BEGIN IMMEDIATE');
+  if (version === 0 && tables === 0) {
+    const tags = firstTags?.() ?? [];
+    const insert = tags.length
+      ? firstTagsSql(tags, idsFrom(bytesOfHex(random ?? ''), tags.length))
+      : '';
     try {
-      await engine.exec(SCHEMA_SQL);
-      await engine.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
-      await engine.exec('COMMIT');
+      await engine.exec(
+        `BEGIN IMMEDIATE;\n${SCHEMA_SQL}\n${insert}\nPRAGMA user_version = ${SCHEMA_VERSION};\nCOMMIT;`,
+      );
     } catch (error) {
+      // A failed statement leaves the transaction open; nothing of it stays.
       await engine.exec('ROLLBACK').catch(noop);
       throw error;
     }
@@ -124,7 +194,7 @@ export function createRecordStore(
         : new StoreOpenError('failed', 'The database could not be opened', { cause: error });
     }
     try {
-      await setUp(engine);
+      await setUp(engine, options.firstTags);
     } catch (error) {
       await engine.close().catch(noop);
       throw error instanceof StoreOpenError
@@ -184,7 +254,7 @@ export function createRecordStore(
     let id = '';
     while (id.length < ID_LENGTH) {
       if (randomAt >= randomPool.length) {
-        randomPool = await exclusive((engine) => engine.randomBytes(1024));
+        randomPool = await exclusive((engine) => engine.randomBytes(RANDOM_POOL_SIZE));
         randomAt = 0;
       }
       const byte = randomPool[randomAt++];
