@@ -6,7 +6,8 @@
 // headless Chromium at a phone's size, in fresh profiles, with and without a 4x CPU slow-down.
 // For each it measures: first contentful paint; the first screen with its data (the home tab's
 // tag rows for the app, the text for the blank); the JavaScript fetched until then, raw and
-// gzipped; and the requests made. It prints the medians and the ratios app/blank.
+// gzipped; the fonts fetched; and the distinct files requested. It prints the medians and the
+// ratios app/blank.
 //
 //   BENCH_RUNS=7            fresh profiles per case
 //   BENCH_NO_BUILD=1        reuse dist/ and the blank's last build
@@ -69,8 +70,11 @@ function buildBlank() {
   );
 }
 
+// Runs without a figure (Chromium now and then reports no first paint for a page this small) are
+// left out of its median.
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter((x) => !Number.isNaN(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
@@ -123,15 +127,26 @@ async function measure(browser, url, text, slowdown) {
   }));
   let jsRaw = 0;
   let jsGzip = 0;
+  let fontRaw = 0;
+  // A file preloaded and then taken from the browser's cache by its user responds twice.
+  const seen = new Set();
   for (const res of responses) {
-    if (!/\.js(\?|$)/.test(res.url())) continue;
+    if (seen.has(res.url())) continue;
+    seen.add(res.url());
+    const isJs = /\.js(\?|$)/.test(res.url());
+    const isFont = /\.(ttf|otf|woff2?)(\?|$)/.test(res.url());
+    if (!isJs && !isFont) continue;
     const body = await res.body().catch(() => null);
     if (!body) continue;
+    if (isFont) {
+      fontRaw += body.length;
+      continue;
+    }
     jsRaw += body.length;
     jsGzip += gzipSync(body).length;
   }
   await context.close();
-  return { fcp, shown, jsRaw, jsGzip, requests: responses.length };
+  return { fcp, shown, jsRaw, jsGzip, fontRaw, requests: seen.size };
 }
 
 async function main() {
@@ -184,14 +199,15 @@ async function main() {
     ['first screen with data', 'shown', ms],
     ['JavaScript, raw', 'jsRaw', kb],
     ['JavaScript, gzipped', 'jsGzip', kb],
-    ['requests', 'requests', String],
+    ['fonts', 'fontRaw', kb],
+    ['requests (distinct files)', 'requests', String],
   ];
   console.log(`\nmedians of ${RUNS} fresh profiles each, at 412x915\n`);
   console.log('CPU   figure                      app        blank      app/blank');
   for (const { slowdown, app: a, blank: b } of rows) {
     for (const [label, key, fmt] of lines) {
       console.log(
-        `${`${slowdown}x`.padEnd(6)}${label.padEnd(28)}${fmt(a[key]).padEnd(11)}${fmt(b[key]).padEnd(11)}${(a[key] / b[key]).toFixed(2)}x`,
+        `${`${slowdown}x`.padEnd(6)}${label.padEnd(28)}${fmt(a[key]).padEnd(11)}${fmt(b[key]).padEnd(11)}${b[key] ? `${(a[key] / b[key]).toFixed(2)}x` : '-'}`,
       );
     }
   }
