@@ -5,6 +5,8 @@ export { Icon } from './Icon';
 export type { IconProps } from './Icon';
 export { LoadingScreen } from './LoadingScreen';
 export { ProgressBar } from './ProgressBar';
+export { SheetSelect } from './SheetSelect';
+export type { SheetOption, SheetSelectProps } from './SheetSelect';
 export { SolidIconButton } from './SolidIconButton';
 export type { SolidIconButtonProps } from './SolidIconButton';
 export { SpeedDialAction } from './SpeedDialAction';

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getToneColor, space, surfaceColors } from '../theme';
+import { Icon } from './Icon';
+import { textInputStyle } from './textInputStyle';
+
+/** One option of a `SheetSelect`. */
+export interface SheetOption<K extends string> {
+  key: K;
+  label: string;
+}
+
+export interface SheetSelectProps<K extends string> {
+  /** The field's accessibility label. */
+  label: string;
+  /** What the field shows; muted while it is a placeholder. */
+  fieldText: string;
+  placeholder?: boolean;
+  options: readonly SheetOption<K>[];
+  selectedKey: K | null | undefined;
+  onSelect: (key: K) => void;
+  /** The accessibility label of the backdrop, which closes the options. */
+  closeLabel: string;
+}
+
+/**
+ * A form's select: a field like a text input that, pressed, opens its options at the bottom of
+ * the screen; the chosen one is marked, and choosing one closes them.
+ */
+export function SheetSelect<K extends string>({
+  label,
+  fieldText,
+  placeholder = false,
+  options,
+  selectedKey,
+  onSelect,
+  closeLabel,
+}: SheetSelectProps<K>) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        <Text style={[styles.text, placeholder && styles.placeholder]} numberOfLines={1}>
+          {fieldText}
+        </Text>
+        <Icon name="chevron-down" size="md" color="gray.500" />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityLabel={closeLabel}
+          onPress={() => setOpen(false)}
+        />
+        <View style={styles.sheet}>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            {options.map(({ key, label: optionLabel }) => {
+              const selected = key === selectedKey;
+              return (
+                <Pressable
+                  key={key}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={optionLabel}
+                  accessibilityState={{ selected }}
+                  onPress={() => {
+                    setOpen(false);
+                    onSelect(key);
+                  }}
+                  style={[styles.option, selected && styles.selected]}
+                >
+                  <Text style={styles.text}>{optionLabel}</Text>
+                  {selected && <Icon name="check" size="sm" color="black" />}
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { ...textInputStyle, flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1, fontSize: 16 },
+  placeholder: { color: getToneColor('gray.400') },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: surfaceColors.backdrop },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '60%',
+    backgroundColor: 'white',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: space(2),
+  },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space(5),
+    paddingVertical: 14,
+  },
+  selected: { backgroundColor: getToneColor('teal.300') },
+});
