@@ -11,7 +11,7 @@ import {
 import { useCurrency } from '../data/CurrencyProvider';
 import { acceptAmountText, displayInDecimal, readsAsNumber } from '../data/money';
 import type { Item, Tag } from '../data/types';
-import { FormEntry, SolidIconButton, textInputStyle } from '../views';
+import { AmountInput, FormEntry, SolidIconButton, textInputStyle } from '../views';
 import { DateInputEntry } from './DateInputEntry';
 import { TagSelect } from './TagSelect';
 
@@ -74,16 +74,9 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
       <FormEntry title="Value ">
         <View style={styles.valueRow}>
           <Text style={styles.currency}>{currency}</Text>
-          <TextInput
-            style={[styles.input, styles.valueInput]}
-            accessibilityLabel="Value"
+          <AmountInput
             value={value}
             onChangeText={onChangeValue}
-            // Digits, a sign and a decimal point: amounts have cents and may be negative.
-            keyboardType="numeric"
-            autoFocus
-            returnKeyType="next"
-            submitBehavior="submit"
             onSubmitEditing={() => descriptionRef.current?.focus()}
           />
           <SolidIconButton
@@ -119,6 +112,5 @@ const styles = StyleSheet.create({
   valueRow: { flexDirection: 'row', alignItems: 'center' },
   currency: { fontSize: 18, marginRight: 8 },
   input: textInputStyle,
-  valueInput: { flex: 1 },
   check: { marginLeft: 8 },
 });

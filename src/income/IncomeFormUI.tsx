@@ -19,7 +19,7 @@ import {
 } from '../data/money';
 import type { Income, IncomeType } from '../data/types';
 import { getToneColor, space } from '../theme';
-import { FormEntry, textInputStyle } from '../views';
+import { AmountInput, FormEntry, textInputStyle } from '../views';
 import { IncomeDatePicker } from './IncomeDatePicker';
 import { IncomeTypeSelect } from './IncomeTypeSelect';
 
@@ -107,16 +107,9 @@ export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
       <FormEntry title="Value">
         <View style={styles.valueRow}>
           <Text style={styles.currency}>{`${currency} `}</Text>
-          <TextInput
-            style={[styles.input, styles.valueInput]}
-            accessibilityLabel="Value"
+          <AmountInput
             value={value}
             onChangeText={handleIncomeValueChange}
-            // Digits, a sign and a decimal point: amounts have cents.
-            keyboardType="numeric"
-            autoFocus
-            returnKeyType="next"
-            submitBehavior="submit"
             onSubmitEditing={() => nameRef.current?.focus()}
           />
         </View>
@@ -163,7 +156,6 @@ const styles = StyleSheet.create({
   valueRow: { flexDirection: 'row', alignItems: 'center' },
   currency: { fontSize: 18 },
   input: textInputStyle,
-  valueInput: { flex: 1 },
   note: { fontSize: 12, marginTop: space(1) },
   submit: { borderRadius: 8 },
   submitContent: { paddingVertical: space(1) },

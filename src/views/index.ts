@@ -1,3 +1,5 @@
+export { AmountInput } from './AmountInput';
+export type { AmountInputProps } from './AmountInput';
 export { Card } from './Card';
 export { FormEntry } from './FormEntry';
 export type { FormEntryProps } from './FormEntry';
