@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { startFakeGoogle } from '../test/fakeGoogle/server.ts';
-import { openAppWithFakeGoogle } from './fakeGoogleApp.mjs';
+import { openAppWithFakeGoogle, openSettings, signIn } from './fakeGoogleApp.mjs';
 import { startApp } from './harness.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
@@ -33,14 +33,8 @@ function openApp() {
 }
 
 async function connect(page) {
-  await page.getByRole('tab', { name: 'Settings', exact: true }).tap();
-  await page.getByText('Sync with Google Drive', { exact: true }).waitFor(TIMEOUT);
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup', TIMEOUT),
-    page.getByLabel('Sign in with Google').tap(),
-  ]);
-  await popup.getByRole('button', { name: 'Allow' }).click();
-  await page.getByText('Connected to Google Drive', { exact: true }).waitFor(TIMEOUT);
+  await openSettings(page);
+  await signIn(page);
 }
 
 const backedUpExpenses = () => {

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { startApp } from './harness.mjs';
+import { fillExpenseForm, startApp } from './harness.mjs';
 
 const WAIT = { timeout: 30000 };
 const OUT = join(dirname(fileURLToPath(import.meta.url)), 'artifacts', 'breakdown');
@@ -27,15 +27,7 @@ const card = (page, label) => page.getByLabel(label, { exact: true });
 /** The expense form, opened from the expense list, filled and saved. */
 async function recordExpense(page, { value, name, tag, day }) {
   await page.getByLabel('Add expense').tap();
-  await page.getByLabel('Value').fill(value);
-  await page.getByLabel('Description').fill(name);
-  await page.getByLabel('Choose a tag').click();
-  await page.getByRole('menuitem', { name: tag }).click();
-  await page.getByLabel(/^Date /).click();
-  await exact(page, String(day)).click();
-  await exact(page, 'Save').click();
-  await page.getByLabel('Save expense').tap();
-  await exact(page, name).waitFor(WAIT);
+  await fillExpenseForm(page, { value, name, tag, day });
 }
 
 /** Waits until a panel has faded in fully, for a screenshot of what the user sees. */

@@ -12,7 +12,7 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { startFakeGoogle } from '../test/fakeGoogle/server.ts';
-import { openAppWithFakeGoogle } from './fakeGoogleApp.mjs';
+import { openAppWithFakeGoogle, openSettings, signIn, withPopup } from './fakeGoogleApp.mjs';
 import { startApp } from './harness.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
@@ -35,30 +35,6 @@ after(async () => {
 /** A fresh profile on the app, its clock at NOW, Google's addresses sent to the fake. */
 function openApp() {
   return openAppWithFakeGoogle(app, fake, { now: NOW });
-}
-
-async function openSettings(page) {
-  await page.getByRole('tab', { name: 'Settings', exact: true }).tap();
-  await page.getByText('Sync with Google Drive', { exact: true }).waitFor(TIMEOUT);
-}
-
-/** Taps a control that opens Google's consent popup; `consent` acts in it. */
-async function withPopup(page, open, consent) {
-  const [popup] = await Promise.all([page.waitForEvent('popup', TIMEOUT), open()]);
-  await popup.getByRole('button', { name: 'Allow' }).waitFor(TIMEOUT);
-  await consent(popup);
-}
-
-async function signIn(page, { untickDrive = false } = {}) {
-  await withPopup(
-    page,
-    () => page.getByLabel('Sign in with Google').tap(),
-    async (popup) => {
-      if (untickDrive) await popup.getByRole('checkbox').uncheck();
-      await popup.getByRole('button', { name: 'Allow' }).click();
-    },
-  );
-  await page.getByText('Connected to Google Drive', { exact: true }).waitFor(TIMEOUT);
 }
 
 /**

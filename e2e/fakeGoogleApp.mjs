@@ -1,5 +1,5 @@
-// Opening the app in a fresh browser profile wired to the local fake Google, shared by the
-// end-to-end tests of Drive sync and of the automatic backup.
+// Opening the app in a fresh browser profile wired to the local fake Google, and signing in there,
+// shared by the end-to-end tests of Drive sync and of the automatic backup.
 import assert from 'node:assert/strict';
 
 const TIMEOUT = { timeout: 30000 };
@@ -49,4 +49,30 @@ export async function openAppWithFakeGoogle(app, fake, { now, timezoneId } = {})
   await page.getByRole('tab', { name: 'Settings', exact: true }).waitFor(TIMEOUT);
   assert.equal(filled, 1, "the first screen's bundles hold the empty web client id once");
   return page;
+}
+
+/** Opens the settings tab, where the Drive control is. */
+export async function openSettings(page) {
+  await page.getByRole('tab', { name: 'Settings', exact: true }).tap();
+  await page.getByText('Sync with Google Drive', { exact: true }).waitFor(TIMEOUT);
+}
+
+/** Taps a control that opens Google's consent popup; `consent` acts in it. */
+export async function withPopup(page, open, consent) {
+  const [popup] = await Promise.all([page.waitForEvent('popup', TIMEOUT), open()]);
+  await popup.getByRole('button', { name: 'Allow' }).waitFor(TIMEOUT);
+  await consent(popup);
+}
+
+/** Signs in through the fake consent popup (optionally with the Drive scope unticked). */
+export async function signIn(page, { untickDrive = false } = {}) {
+  await withPopup(
+    page,
+    () => page.getByLabel('Sign in with Google').tap(),
+    async (popup) => {
+      if (untickDrive) await popup.getByRole('checkbox').uncheck();
+      await popup.getByRole('button', { name: 'Allow' }).click();
+    },
+  );
+  await page.getByText('Connected to Google Drive', { exact: true }).waitFor(TIMEOUT);
 }

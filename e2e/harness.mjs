@@ -25,6 +25,25 @@ export const PHONE = {
  */
 export const ONBOARDED_ENTRY = { key: 'pelmora.settings\\HAS_ONBOARDED', value: 'true' };
 
+/**
+ * Fills the expense form that is open (value, description, tag and, if given, a day of the month
+ * the date picker opens on) and saves it; resolves once the expense's name shows.
+ */
+export async function fillExpenseForm(page, { value, name, tag, day }) {
+  const exact = (text) => page.getByText(text, { exact: true });
+  await page.getByLabel('Value').fill(value);
+  await page.getByLabel('Description').fill(name);
+  await page.getByLabel('Choose a tag').click();
+  await page.getByRole('menuitem', { name: tag }).click();
+  if (day) {
+    await page.getByLabel(/^Date /).click();
+    await exact(String(day)).click();
+    await exact('Save').click();
+  }
+  await page.getByLabel('Save expense').click();
+  await exact(name).waitFor({ timeout: 30000 });
+}
+
 export function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {

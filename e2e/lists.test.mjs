@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { startApp } from './harness.mjs';
+import { fillExpenseForm, startApp } from './harness.mjs';
 
 const WAIT = { timeout: 30000 };
 const EMPTY = 'It is empty for now. Your next entry will show here.';
@@ -40,19 +40,7 @@ async function assertTopToBottom(page, texts) {
 }
 
 /** Fills the open expense form and saves it; the form goes back to the list. */
-async function recordExpense(page, { value, name, tag, day }) {
-  await page.getByLabel('Value').fill(value);
-  await page.getByLabel('Description').fill(name);
-  await page.getByLabel('Choose a tag').click();
-  await page.getByRole('menuitem', { name: tag }).click();
-  if (day) {
-    await page.getByLabel(/^Date /).click();
-    await exact(page, String(day)).click();
-    await exact(page, 'Save').click();
-  }
-  await page.getByLabel('Save expense').click();
-  await exact(page, name).waitFor(WAIT);
-}
+const recordExpense = fillExpenseForm;
 
 test('expenses: newest first by day, edit, delete, and express mode kept over a reload', async () => {
   // 20 March 2026 at noon, so three days of one month sit side by side in the date picker.

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { startApp } from './harness.mjs';
+import { fillExpenseForm, startApp } from './harness.mjs';
 
 const WAIT = { timeout: 30000 };
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
@@ -27,17 +27,7 @@ const chart = (page) => page.getByRole('img', { name: /^Expense and income by mo
 async function addExpense(page, { value, name, tag, day }) {
   await tab(page, 'Item').tap();
   await page.getByLabel('Add expense').tap();
-  await page.getByLabel('Value').fill(value);
-  await page.getByLabel('Description').fill(name);
-  await page.getByLabel('Choose a tag').click();
-  await page.getByRole('menuitem', { name: tag }).click();
-  if (day) {
-    await page.getByLabel(/^Date /).click();
-    await exact(page, String(day)).click();
-    await exact(page, 'Save').click();
-  }
-  await page.getByLabel('Save expense').click();
-  await exact(page, name).waitFor(WAIT);
+  await fillExpenseForm(page, { value, name, tag, day });
 }
 
 /** The texts of the newest month's row, which stands first under the chart. */

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { startApp } from './harness.mjs';
+import { fillExpenseForm, startApp } from './harness.mjs';
 
 const WAIT = { timeout: 30000 };
 const LONG = { timeout: 240000 };
@@ -37,14 +37,10 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
 const tab = (page, name) => page.getByRole('tab', { name, exact: true });
 const shot = (page, name) => page.screenshot({ path: join(ARTIFACTS, `settings-${name}.png`) });
 
-async function recordExpense(page, { value, name, tag }) {
+/** Opens the expense form from the expense list, fills it and saves it. */
+async function recordExpense(page, expense) {
   await page.getByLabel('Add expense').click();
-  await page.getByLabel('Value').fill(value);
-  await page.getByLabel('Description').fill(name);
-  await page.getByLabel('Choose a tag').click();
-  await page.getByRole('menuitem', { name: tag }).click();
-  await page.getByLabel('Save expense').click();
-  await exact(page, name).waitFor(WAIT);
+  await fillExpenseForm(page, expense);
 }
 
 /** Records an income through the home tab's speed-dial; the home tab shows again after. */

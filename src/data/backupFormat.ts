@@ -67,7 +67,7 @@ export interface BackupCheckProgress {
 }
 
 /** Records checked between two pauses of `checkBackupSteps`. */
-export const CHECK_STEP = 500;
+const CHECK_STEP = 500;
 
 const INVALID_JSON = 'The file is not valid JSON; it may be damaged or cut short.';
 const QUOTE = 0x22;
