@@ -8,10 +8,10 @@ import { DatabaseSync } from 'node:sqlite';
 
 const [mode, out, input, output] = process.argv.slice(2);
 const require = createRequire(import.meta.url);
-const { createRecordStore } = require(join(out, 'data/store.js'));
-const { openNodeEngine } = require(join(out, 'data/nodeEngine.js'));
-const { createBackupService } = require(join(out, 'data/BackupService.js'));
-const { SCHEMA_SQL, SCHEMA_VERSION } = require(join(out, 'data/schema.js'));
+const { createRecordStore } = require(join(out, 'data/store/store.js'));
+const { openNodeEngine } = require(join(out, 'testing/nodeEngine.js'));
+const { createBackupService } = require(join(out, 'data/backup/BackupService.js'));
+const { SCHEMA_SQL, SCHEMA_VERSION } = require(join(out, 'data/store/schema.js'));
 
 const rssKb = () => Math.round(process.memoryUsage().rss / 1024);
 const peakKb = (baseline) => process.resourceUsage().maxRSS - baseline;

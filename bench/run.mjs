@@ -48,9 +48,9 @@ execFileSync(
   { stdio: 'inherit' },
 );
 const require = createRequire(import.meta.url);
-const { createRecordStore } = require(join(out, 'data/store.js'));
-const { openNodeEngine } = require(join(out, 'data/nodeEngine.js'));
-const { SCHEMA_SQL, SCHEMA_VERSION, valuesToRecord } = require(join(out, 'data/schema.js'));
+const { createRecordStore } = require(join(out, 'data/store/store.js'));
+const { openNodeEngine } = require(join(out, 'testing/nodeEngine.js'));
+const { SCHEMA_SQL, SCHEMA_VERSION, valuesToRecord } = require(join(out, 'data/store/schema.js'));
 const Q = require(join(out, 'data/queries.js'));
 const R = require(join(out, 'data/reports.js'));
 

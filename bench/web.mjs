@@ -50,7 +50,7 @@ execFileSync(
 );
 const require = createRequire(import.meta.url);
 const { runFigures } = require(join(out, 'bench/web/figures.js'));
-const { openNodeEngine } = require(join(out, 'src/data/nodeEngine.js'));
+const { openNodeEngine } = require(join(out, 'src/testing/nodeEngine.js'));
 
 const node = new Map();
 for (const size of SIZES) {

@@ -9,7 +9,7 @@ export const DATE_SUITES = [
   'src/expenses/InsertItemByTagScreen.test.tsx',
   'src/expenses/ItemScreen.test.tsx',
   'src/expenses/ItemUpdateForm.test.tsx',
-  'src/data/csv.test.ts',
+  'src/data/backup/csv.test.ts',
   'src/income/IncomeForm.test.tsx',
   'src/income/IncomeScreen.test.tsx',
   'src/data/reports.test.ts',

@@ -4,8 +4,8 @@
 import { deleteDatabaseAsync } from 'expo-sqlite';
 import { Text } from 'react-native';
 
-import { WEB_ENGINE_SETTINGS } from '../../src/data/engine.web';
-import { openExpoEngine } from '../../src/data/expoEngine';
+import { WEB_ENGINE_SETTINGS } from '../../src/platform/sqlite/engine.web';
+import { openExpoEngine } from '../../src/platform/sqlite/expoEngine';
 import { runFigures, type BenchOptions } from './figures';
 
 interface PageOptions extends BenchOptions {

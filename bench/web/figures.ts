@@ -4,8 +4,8 @@
 // with like.
 import { firstValueFrom, type Subscription } from 'rxjs';
 
-import { createBackupService } from '../../src/data/BackupService';
-import type { SqlEngine } from '../../src/data/engine.types';
+import { createBackupService } from '../../src/data/backup/BackupService';
+import type { SqlEngine } from '../../src/platform/sqlite/engine.types';
 import { observeExpensePages, type ExpensePage } from '../../src/data/expenseList';
 import {
   BREAKDOWN_QUERY,
@@ -16,8 +16,8 @@ import {
   reportIncomeValues,
 } from '../../src/data/queries';
 import { reportExpenseRanges } from '../../src/data/reports';
-import { SCHEMA_SQL, SCHEMA_VERSION } from '../../src/data/schema';
-import { createRecordStore, type AppStore } from '../../src/data/store';
+import { SCHEMA_SQL, SCHEMA_VERSION } from '../../src/data/store/schema';
+import { createRecordStore, type AppStore } from '../../src/data/store/store';
 
 /** A figure of the browser alone: the longest main-thread task during the restore (0: none ≥ 50 ms). */
 export const LONGEST_TASK = 'longest main-thread task during the restore';

@@ -1,8 +1,8 @@
 import { PaperProvider } from 'react-native-paper';
 
-import { CurrencyProvider } from '../data/CurrencyProvider';
+import { CurrencyProvider } from '../data/settings/CurrencyProvider';
 import { DBProvider } from '../data/DBProvider';
-import { SettingsProvider } from '../data/SettingsProvider';
+import { SettingsProvider } from '../data/settings/SettingsProvider';
 import { MainNavigation } from '../navigation/MainNavigation';
 import { AutoBackupProvider } from '../sync/AutoBackupProvider';
 import { GestureRoot } from './GestureRoot';

@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { DBProvider, DBStatusContext } from '../data/DBProvider';
-import { StoreOpenError } from '../data/engine.types';
-import { createMemoryStorage } from '../data/storage';
-import { createRecordStore } from '../data/store';
+import { StoreOpenError } from '../platform/sqlite/engine.types';
+import { createMemoryStorage } from '../platform/keyValue';
+import { createRecordStore } from '../data/store/store';
 import { LoadingContainer, OPEN_PROBLEM_TEXT } from './LoadingContainer';
 
 jest.mock('expo-splash-screen', () => ({

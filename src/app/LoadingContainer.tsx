@@ -3,7 +3,7 @@ import { Activity, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useDBStatus } from '../data/DBProvider';
-import type { OpenProblem } from '../data/engine.types';
+import type { OpenProblem } from '../platform/sqlite/engine.types';
 
 /** The line shown in place of the app when the store cannot be used, one per problem. */
 export const OPEN_PROBLEM_TEXT: Record<OpenProblem, string> = {

@@ -1,9 +1,9 @@
-import { openAppEngine } from '../data/engine';
+import { openAppEngine } from '../platform/sqlite/engine';
 import { prefetchMonthSums } from '../data/expenses';
-import { openStorage } from '../data/mmkvStorage';
+import { openStorage } from '../platform/mmkvStorage';
 import { createSeededStore } from '../data/seed';
-import { readSettings, type Settings } from '../data/settings';
-import type { AppStore } from '../data/store';
+import { readSettings, type Settings } from '../data/settings/settings';
+import type { AppStore } from '../data/store/store';
 import { monthWindowStart } from '../expenses/monthSums';
 
 export interface AppServices {

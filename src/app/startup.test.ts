@@ -10,7 +10,9 @@ jest.mock('expo-splash-screen', () => ({
 }));
 jest.mock('../sync/signIn', () => ({ signIn: { configure: jest.fn() } }));
 // The app's SQLite engine cannot run under Jest; start-up only needs a store object here.
-jest.mock('../data/engine', () => ({ openAppEngine: jest.fn(() => new Promise(() => undefined)) }));
+jest.mock('../platform/sqlite/engine', () => ({
+  openAppEngine: jest.fn(() => new Promise(() => undefined)),
+}));
 
 test('start-up runs once: empty settings give $ and day sections, sign-in gets the one Drive scope', () => {
   const first = startUp();

@@ -3,14 +3,14 @@ import { Subject } from 'rxjs';
 import { Text } from 'react-native';
 
 import { useDatabase, useDBStatus, DBProvider } from './DBProvider';
-import { StoreOpenError } from './engine.types';
+import { StoreOpenError } from '../platform/sqlite/engine.types';
 import { DEFAULT_TAGS } from './seed';
-import { IS_SEEDED_KEY } from './settings';
-import { createMemoryStorage } from './storage';
-import { createRecordStore } from './store';
-import { openTestStore, renderWithStore, type TestStore } from './testing';
+import { IS_SEEDED_KEY } from './settings/settings';
+import { createMemoryStorage } from '../platform/keyValue';
+import { createRecordStore } from './store/store';
+import { openTestStore, renderWithStore, type TestStore } from '../testing/store';
 import type { Tag } from './types';
-import { useFollowed, useObservable } from './useObservable';
+import { useFollowed, useObservable } from '../views/useObservable';
 
 const stores: TestStore[] = [];
 async function store() {

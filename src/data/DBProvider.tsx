@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
-import { StoreOpenError, type OpenProblem } from './engine.types';
+import { StoreOpenError, type OpenProblem } from '../platform/sqlite/engine.types';
 import { seedDefaultTags } from './seed';
-import type { KeyValueStore } from './storage';
-import type { AppStore } from './store';
+import type { KeyValueStore } from '../platform/keyValue';
+import type { AppStore } from './store/store';
 import type { RecordStore } from './types';
 
 export interface DBStatus {

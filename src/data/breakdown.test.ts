@@ -1,6 +1,6 @@
 import { readBreakdown } from './breakdown';
 import { BREAKDOWN_QUERY } from './queries';
-import { openTestStore, type TestStore } from './testing';
+import { openTestStore, type TestStore } from '../testing/store';
 
 const DAY = 86_400_000;
 

@@ -1,6 +1,6 @@
 import { compareNewestFirst, observeExpensePages, type ExpensePage } from './expenseList';
 import { EXPENSE_FIRST_PAGE_QUERY } from './queries';
-import { openTestStore, type TestStore } from './testing';
+import { openTestStore, type TestStore } from '../testing/store';
 import type { Item } from './types';
 
 let db: TestStore;

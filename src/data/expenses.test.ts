@@ -1,6 +1,6 @@
 import { createExpense, prefetchMonthSums, readMonthSums, totalOf } from './expenses';
 import { createTag } from './tags';
-import { openTestStore, type TestStore } from './testing';
+import { openTestStore, type TestStore } from '../testing/store';
 
 const MAX = Number.MAX_SAFE_INTEGER;
 

@@ -16,7 +16,7 @@ import type { Observable } from 'rxjs';
 
 import type { Amount } from './money';
 import { MONTH_QUERY, clampAmount, toMonthSumRow, type MonthSumRow } from './queries';
-import type { AppStore } from './store';
+import type { AppStore } from './store/store';
 import type { Fields, Item, RecordStore } from './types';
 
 export type { MonthSumRow } from './queries';

@@ -1,7 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 
 import { createIncome, deleteIncome, observeIncome, updateIncome, type Income } from './incomes';
-import { openTestStore, type TestStore } from './testing';
+import { openTestStore, type TestStore } from '../testing/store';
 
 let db: TestStore;
 beforeEach(async () => {

@@ -11,7 +11,7 @@ import {
   reportExpenseValues,
   reportIncomeValues,
 } from './queries';
-import { openTestStore, type TestStore } from './testing';
+import { openTestStore, type TestStore } from '../testing/store';
 import type { Fields } from './types';
 
 const DAY = 86_400_000;

@@ -4,7 +4,7 @@
  * the very same text. Every value is bound through `?`. Screens never import this file.
  */
 import type { Amount } from './money';
-import { latestSql } from './schema';
+import { latestSql } from './store/schema';
 import type { Row, Timestamp } from './types';
 
 /**

@@ -4,7 +4,7 @@ import {
   reportExpenseRanges,
   type ReportWindow,
 } from './reports';
-import { openTestStore, type TestStore } from './testing';
+import { openTestStore, type TestStore } from '../testing/store';
 import type { Fields } from './types';
 
 /** A local moment: month from 1. */

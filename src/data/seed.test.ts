@@ -4,17 +4,17 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { firstValueFrom } from 'rxjs';
 
-import type { Alerter } from './alert.types';
-import type { PickedFile } from './backupFiles.types';
-import { createBackupService } from './BackupService';
-import { StoreOpenError, type SqlEngine } from './engine.types';
-import { openNodeEngine } from './nodeEngine';
-import { SCHEMA_VERSION } from './schema';
+import type { Alerter } from '../platform/alert.types';
+import type { PickedFile } from '../platform/files.types';
+import { createBackupService } from './backup/BackupService';
+import { StoreOpenError, type SqlEngine } from '../platform/sqlite/engine.types';
+import { openNodeEngine } from '../testing/nodeEngine';
+import { SCHEMA_VERSION } from './store/schema';
 import { createSeededStore, DEFAULT_TAGS, seedDefaultTags } from './seed';
-import { IS_SEEDED_KEY } from './settings';
-import { createMemoryStorage, type KeyValueStore } from './storage';
-import type { AppStore } from './store';
-import { openTestStore } from './testing';
+import { IS_SEEDED_KEY } from './settings/settings';
+import { createMemoryStorage, type KeyValueStore } from '../platform/keyValue';
+import type { AppStore } from './store/store';
+import { openTestStore } from '../testing/store';
 
 let dir: string;
 let file: string;

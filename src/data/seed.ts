@@ -1,8 +1,8 @@
 import { getToneColor, type GlyphName, type ToneName } from '../theme';
-import type { SqlEngine } from './engine.types';
-import { IS_SEEDED_KEY } from './settings';
-import type { KeyValueStore } from './storage';
-import { createRecordStore, type AppStore, type StoreOptions } from './store';
+import type { SqlEngine } from '../platform/sqlite/engine.types';
+import { IS_SEEDED_KEY } from './settings/settings';
+import type { KeyValueStore } from '../platform/keyValue';
+import { createRecordStore, type AppStore, type StoreOptions } from './store/store';
 import type { Fields, RecordStore } from './types';
 
 /** One default tag: a tag always stores its tone's colour value, never the tone name. */

@@ -1,10 +1,10 @@
 import { firstValueFrom } from 'rxjs';
 
 import { monthWindowStart, summarize } from '../expenses/monthSums';
-import { sortByPriority } from '../tags/sortByPriority';
+import { sortByPriority } from './tagOrder';
 import { createExpense, readMonthSums } from './expenses';
 import { createTag, observeTags, saveTagOrder } from './tags';
-import { openTestStore, type TestStore } from './testing';
+import { openTestStore, type TestStore } from '../testing/store';
 
 let db: TestStore;
 beforeEach(async () => {

@@ -1,10 +1,10 @@
 import type { Observable } from 'rxjs';
 
-import type { ColumnOf, RecordOf, TableName } from './schema';
+import type { ColumnOf, RecordOf, TableName } from './store/schema';
 
 // The record kinds come from the one table description in schema.ts.
-export { INCOME_TYPES } from './schema';
-export type { ColumnOf, IncomeType, RecordOf, TableName, Timestamp } from './schema';
+export { INCOME_TYPES } from './store/schema';
+export type { ColumnOf, IncomeType, RecordOf, TableName, Timestamp } from './store/schema';
 
 /** A category of expenses: name, glyph, colour value and place in the user's order. */
 export type Tag = RecordOf['tags'];

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { useCurrency } from '../data/CurrencyProvider';
-import { openTestStore, type TestStore } from '../data/testing';
+import { useCurrency } from '../data/settings/CurrencyProvider';
+import { openTestStore, type TestStore } from '../testing/store';
 import { InsertItemByTagScreen } from './InsertItemByTagScreen';
 import { ItemNewForm } from './ItemNewForm';
 import { monthWindowStart } from './monthSums';

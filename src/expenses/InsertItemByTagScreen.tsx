@@ -4,7 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useCurrency } from '../data/CurrencyProvider';
+import { useCurrency } from '../data/settings/CurrencyProvider';
 import { useDatabase } from '../data/DBProvider';
 import { readMonthSums, type MonthSumRow } from '../data/expenses';
 import { displayInDecimal } from '../data/money';

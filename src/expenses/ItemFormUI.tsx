@@ -8,11 +8,11 @@ import {
   type TextInputInstance,
 } from 'react-native';
 
-import { useCurrency } from '../data/CurrencyProvider';
+import { useCurrency } from '../data/settings/CurrencyProvider';
 import { acceptAmountText, displayInDecimal, readsAsNumber } from '../data/money';
 import type { Item, Tag } from '../data/types';
 import { AmountInput, FormEntry, SolidIconButton, textInputStyle } from '../views';
-import { DateInputEntry } from './DateInputEntry';
+import { DateInputEntry } from '../views/DateInputEntry';
 import { TagSelect } from './TagSelect';
 
 export interface ItemFormValues {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { openTestStore, type TestStore } from '../data/testing';
+import { openTestStore, type TestStore } from '../testing/store';
 import { ItemNewForm } from './ItemNewForm';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 

@@ -4,12 +4,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { CurrencyProvider } from '../data/CurrencyProvider';
-import { SettingsProvider } from '../data/SettingsProvider';
-import { IS_EXPRESS_KEY, readSettings } from '../data/settings';
-import type { KeyValueStore } from '../data/storage';
+import { CurrencyProvider } from '../data/settings/CurrencyProvider';
+import { SettingsProvider } from '../data/settings/SettingsProvider';
+import { IS_EXPRESS_KEY, readSettings } from '../data/settings/settings';
+import type { KeyValueStore } from '../platform/keyValue';
 import { EXPENSE_FIRST_PAGE_QUERY, EXPENSE_NEXT_PAGE_QUERY } from '../data/queries';
-import { openTestStore, StoreTestProvider, testStorage, type TestStore } from '../data/testing';
+import { openTestStore, StoreTestProvider, testStorage, type TestStore } from '../testing/store';
 import type { Item, Tag } from '../data/types';
 import type { RootStackParamList } from '../navigation/types';
 import { schemeColor } from '../theme';

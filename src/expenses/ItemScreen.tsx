@@ -2,7 +2,7 @@ import { useDatabase } from '../data/DBProvider';
 import { observeExpensePages, type ExpensePage } from '../data/expenseList';
 import { observeTags } from '../data/tags';
 import type { Tag } from '../data/types';
-import { useObservable } from '../data/useObservable';
+import { useObservable } from '../views/useObservable';
 import { ItemView } from './ItemView';
 import { PAGE_SIZE } from './paging';
 

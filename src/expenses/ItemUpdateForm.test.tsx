@@ -3,10 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { firstValueFrom, Subject } from 'rxjs';
 
-import { openTestStore, type TestStore } from '../data/testing';
+import { openTestStore, type TestStore } from '../testing/store';
 import type { Tag } from '../data/types';
 import { schemeColor } from '../theme';
-import { DATE_NOTE } from './DateInputEntry';
+import { DATE_NOTE } from '../views/DateInputEntry';
 import { ItemNewForm } from './ItemNewForm';
 import { ItemUpdateForm, MISSING_EXPENSE_TEXT } from './ItemUpdateForm';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';

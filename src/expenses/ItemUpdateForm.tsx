@@ -6,7 +6,7 @@ import { deleteExpense, observeExpense, updateExpense } from '../data/expenses';
 import { convertToNonDecimal } from '../data/money';
 import { observeTags } from '../data/tags';
 import type { Item, Tag } from '../data/types';
-import { useFollowed } from '../data/useObservable';
+import { useFollowed } from '../views/useObservable';
 import type { RootStackParamList } from '../navigation/types';
 import { MissingRecord, SolidIconButton, useFormWrite } from '../views';
 import { ItemFormUI, type ItemFormValues } from './ItemFormUI';

@@ -10,7 +10,7 @@ import {
   type SectionListRenderItem,
 } from 'react-native';
 
-import { IS_EXPRESS_KEY, useSettings } from '../data/settings';
+import { IS_EXPRESS_KEY, useSettings } from '../data/settings/settings';
 import type { Item, Tag } from '../data/types';
 import { getToneColor, space } from '../theme';
 import { ItemListHeader } from './ItemListHeader';

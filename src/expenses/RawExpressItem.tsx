@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { useCurrency } from '../data/CurrencyProvider';
+import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal } from '../data/money';
 import type { Item } from '../data/types';
 import { space } from '../theme';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useCurrency } from '../data/CurrencyProvider';
+import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal } from '../data/money';
 import type { Item, Tag } from '../data/types';
 import { getToneColor, space } from '../theme';

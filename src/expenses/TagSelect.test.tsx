@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Subject } from 'rxjs';
 
-import { openTestStore, renderWithStore } from '../data/testing';
+import { openTestStore, renderWithStore } from '../testing/store';
 import type { Tag } from '../data/types';
 import { getToneColor } from '../theme';
 import { TagSelect } from './TagSelect';

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useDatabase } from '../data/DBProvider';
 import { observeTags } from '../data/tags';
 import type { Tag } from '../data/types';
-import { useObservable } from '../data/useObservable';
+import { useObservable } from '../views/useObservable';
 import { SheetSelect } from '../views';
 
 export const TAG_SELECT_LABEL = 'Choose a tag';

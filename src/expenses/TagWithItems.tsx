@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useCurrency } from '../data/CurrencyProvider';
+import { useCurrency } from '../data/settings/CurrencyProvider';
 import type { MonthSumRow } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
 import { getToneColor } from '../theme';

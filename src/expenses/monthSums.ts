@@ -1,6 +1,6 @@
 import { totalOf, type MonthSumRow } from '../data/expenses';
 import type { Amount } from '../data/money';
-import { sortByPriority } from '../tags/sortByPriority';
+import { sortByPriority } from '../data/tagOrder';
 
 /** Local midnight at the start of the first day of `now`'s month, as a Timestamp. */
 export function monthWindowStart(now: Date): number {

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useCurrency } from '../data/CurrencyProvider';
+import { useCurrency } from '../data/settings/CurrencyProvider';
 import type { IncomeFields } from '../data/incomes';
 import {
   acceptAmountText,

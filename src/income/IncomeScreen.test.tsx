@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { createIncome, deleteIncome, updateIncome, type IncomeFields } from '../data/incomes';
-import { openTestStore, type TestStore } from '../data/testing';
+import { openTestStore, type TestStore } from '../testing/store';
 import { renderRoutes } from '../testing/routeTesting';
 import { EMPTY_INCOME_TEXT, IncomeScreen } from './IncomeScreen';
 import { IncomeUpdateForm } from './IncomeUpdateForm';

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import { useDatabase } from '../data/DBProvider';
 import { observeIncomes } from '../data/incomes';
 import type { Income } from '../data/types';
-import { useObservable } from '../data/useObservable';
+import { useObservable } from '../views/useObservable';
 import { getToneColor, space } from '../theme';
 import { SolidIconButton } from '../views';
 import { RawIncome } from './RawIncome';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useDatabase } from '../data/DBProvider';
 import { deleteIncome, observeIncome, updateIncome } from '../data/incomes';
 import type { Income } from '../data/types';
-import { useObservable } from '../data/useObservable';
+import { useObservable } from '../views/useObservable';
 import { useFormWrite } from '../views/useFormWrite';
 import type { RootStackParamList } from '../navigation/types';
 import { space } from '../theme';

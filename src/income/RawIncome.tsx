@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useCurrency } from '../data/CurrencyProvider';
+import { useCurrency } from '../data/settings/CurrencyProvider';
 import { useDatabase } from '../data/DBProvider';
 import { observeIncomeRow } from '../data/incomes';
 import { displayInDecimal } from '../data/money';
 import type { Income } from '../data/types';
-import { useObservable } from '../data/useObservable';
+import { useObservable } from '../views/useObservable';
 import { getToneColor, space } from '../theme';
 import { Card } from '../views';
 import { formatIncomeDate } from './dates';

@@ -14,9 +14,7 @@ import type { RootStackParamList } from './types';
 
 // Every screen is a stand-in, so these tests see the navigation alone.
 function mockStub(name: string) {
-  const stubs: typeof import('./__testing__/stubScreen') = jest.requireActual(
-    './__testing__/stubScreen',
-  );
+  const stubs: typeof import('../testing/stubScreen') = jest.requireActual('../testing/stubScreen');
   return stubs.stubScreen(name);
 }
 jest.mock('../expenses/InsertItemByTagScreen', () => ({

@@ -1,10 +1,10 @@
 import type { Config } from '@jest/types';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { HAS_ONBOARDED_KEY } from '../data/settings';
-import { openTestStore, testStorage, type TestStore } from '../data/testing';
+import { HAS_ONBOARDED_KEY } from '../data/settings/settings';
+import { openTestStore, testStorage, type TestStore } from '../testing/store';
 import { renderRoutes } from '../testing/routeTesting';
-import { stubScreen } from '../navigation/__testing__/stubScreen';
+import { stubScreen } from '../testing/stubScreen';
 import { Laboratory } from './Laboratory';
 import { Onboarding } from './Onboarding';
 

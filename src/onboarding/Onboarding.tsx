@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { HAS_ONBOARDED_KEY, useSettings } from '../data/settings';
+import { HAS_ONBOARDED_KEY, useSettings } from '../data/settings/settings';
 import { buildPages } from './pages';
 import { PagedWalkthrough } from './PagedWalkthrough';
 

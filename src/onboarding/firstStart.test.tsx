@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CurrencyProvider } from '../data/CurrencyProvider';
-import { SettingsProvider } from '../data/SettingsProvider';
-import { HAS_ONBOARDED_KEY, readSettings } from '../data/settings';
-import { createMemoryStorage, type KeyValueStore } from '../data/storage';
+import { CurrencyProvider } from '../data/settings/CurrencyProvider';
+import { SettingsProvider } from '../data/settings/SettingsProvider';
+import { HAS_ONBOARDED_KEY, readSettings } from '../data/settings/settings';
+import { createMemoryStorage, type KeyValueStore } from '../platform/keyValue';
 import { MainNavigation } from '../navigation/MainNavigation';
 
 // The other screens are stand-ins; the walkthrough is the real one.
 function mockStub(name: string) {
-  const stubs: typeof import('../navigation/__testing__/stubScreen') = jest.requireActual(
-    '../navigation/__testing__/stubScreen',
-  );
+  const stubs: typeof import('../testing/stubScreen') = jest.requireActual('../testing/stubScreen');
   return stubs.stubScreen(name);
 }
 jest.mock('../expenses/InsertItemByTagScreen', () => ({

@@ -1,7 +1,7 @@
 import type { InitialState } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { HAS_ONBOARDED_KEY, useSettings } from '../data/settings';
+import { HAS_ONBOARDED_KEY, useSettings } from '../data/settings/settings';
 
 /** The tabs with the walkthrough over them: the state the very first start opens in. */
 export const FIRST_START_STATE: InitialState = {

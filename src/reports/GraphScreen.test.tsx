@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Pressable, Text } from 'react-native';
 
 import { BREAKDOWN_QUERY } from '../data/queries';
-import { openTestStore, type TestStore } from '../data/testing';
+import { openTestStore, type TestStore } from '../testing/store';
 import { renderRoutes } from '../testing/routeTesting';
 import { dayLabel, toCalendarDay } from './calendar/calendar';
 import { GraphScreen } from './GraphScreen';

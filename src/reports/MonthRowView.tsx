@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useCurrency } from '../data/CurrencyProvider';
+import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal } from '../data/money';
 import { chartColors, getToneColor, space } from '../theme';
 import { ProgressBar } from '../views';

@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { CurrencyProvider } from '../data/CurrencyProvider';
-import { SettingsProvider } from '../data/SettingsProvider';
+import { CurrencyProvider } from '../data/settings/CurrencyProvider';
+import { SettingsProvider } from '../data/settings/SettingsProvider';
 import { REPORT_INCOME_QUERY } from '../data/queries';
-import { readSettings } from '../data/settings';
-import { openTestStore, StoreTestProvider, testStorage, type TestStore } from '../data/testing';
+import { readSettings } from '../data/settings/settings';
+import { openTestStore, StoreTestProvider, testStorage, type TestStore } from '../testing/store';
 import type { Fields, Row, SqlValue } from '../data/types';
 import { Report } from './Report';
 import { computeStartUpWindow } from './reportWindows';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useCurrency } from '../data/CurrencyProvider';
+import { useCurrency } from '../data/settings/CurrencyProvider';
 import { useDatabase } from '../data/DBProvider';
 import {
   readReportExpenses,
@@ -11,7 +11,7 @@ import {
   type ReportIncomeRow,
   type ReportWindow,
 } from '../data/reports';
-import { useObservable } from '../data/useObservable';
+import { useObservable } from '../views/useObservable';
 import { getToneColor, space } from '../theme';
 import { SolidIconButton } from '../views';
 import { BarChart } from './chart/BarChart';

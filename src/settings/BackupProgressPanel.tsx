@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import type { BackupActivity } from '../data/BackupService';
+import type { BackupActivity } from '../data/backup/BackupService';
 import { getToneColor } from '../theme';
 import { ProgressBar } from '../views';
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useCurrency } from '../data/CurrencyProvider';
+import { useCurrency } from '../data/settings/CurrencyProvider';
 import { schemeColor } from '../theme';
 import { textInputStyle } from '../views';
 

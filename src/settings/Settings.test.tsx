@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { CURRENCY_KEY } from '../data/settings';
-import { openTestStore, testStorage, type TestStore } from '../data/testing';
+import { CURRENCY_KEY } from '../data/settings/settings';
+import { openTestStore, testStorage, type TestStore } from '../testing/store';
 import { renderRoutes } from '../testing/routeTesting';
 import { Settings } from './Settings';
 import { wavePath, wavePoints } from './wave';

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
-import { useObservable } from '../data/useObservable';
-import { useBackupService } from '../data/useBackupService';
+import { useObservable } from '../views/useObservable';
+import { useBackupService } from '../data/backup/useBackupService';
 import { GoogleButton } from '../sync/GoogleButton';
 import { getToneColor } from '../theme';
-import { AlertHost } from './AlertHost';
+import { AlertHost } from '../views/AlertHost';
 import { BackupProgressPanel } from './BackupProgressPanel';
 import { CurrencyInput } from './CurrencyInput';
 import { CustomButton } from './CustomButton';

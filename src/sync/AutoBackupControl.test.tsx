@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startFakeGoogle, type FakeGoogle } from '../../test/fakeGoogle/server';
-import { SettingsProvider } from '../data/SettingsProvider';
+import { SettingsProvider } from '../data/settings/SettingsProvider';
 import {
   IS_BACKUP_ENABLED_KEY,
   IS_SEEDED_KEY,
@@ -11,9 +11,9 @@ import {
   STORE_CHANGES_KEY,
   UPLOADED_CHANGES_KEY,
   readSettings,
-} from '../data/settings';
-import { createMemoryStorage, type KeyValueStore } from '../data/storage';
-import { openTestStore, renderWithStore, type TestStore } from '../data/testing';
+} from '../data/settings/settings';
+import { createMemoryStorage, type KeyValueStore } from '../platform/keyValue';
+import { openTestStore, renderWithStore, type TestStore } from '../testing/store';
 import type { Timers } from './autoBackup';
 import { AutoBackupProvider } from './AutoBackupProvider';
 import { GoogleButton, TEXT, lastBackupText } from './GoogleButton';

@@ -1,8 +1,8 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { useAppStore } from '../data/DBProvider';
-import { useSettings } from '../data/settings';
-import { backupServiceFor } from '../data/useBackupService';
+import { useSettings } from '../data/settings/settings';
+import { backupServiceFor } from '../data/backup/useBackupService';
 import { createAutoBackup, type AutoBackup, type Timers } from './autoBackup';
 import { useSyncDeps } from './SyncContext';
 

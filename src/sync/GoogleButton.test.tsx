@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DRIVE_FILE_SCOPE, startFakeGoogle, type FakeGoogle } from '../../test/fakeGoogle/server';
-import { createBackupService } from '../data/BackupService';
-import { createMemoryStorage, type KeyValueStore } from '../data/storage';
-import { IS_SEEDED_KEY } from '../data/settings';
-import { openTestStore, renderWithStore, type TestStore } from '../data/testing';
+import { createBackupService } from '../data/backup/BackupService';
+import { createMemoryStorage, type KeyValueStore } from '../platform/keyValue';
+import { IS_SEEDED_KEY } from '../data/settings/settings';
+import { openTestStore, renderWithStore, type TestStore } from '../testing/store';
 import { GoogleButton, TEXT } from './GoogleButton';
 import { FILE_NAME, type GoogleService } from './GoogleService';
 import type { Reachable } from './reachability';

@@ -4,8 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 import { distinctUntilChanged, map } from 'rxjs';
 
-import { useObservable } from '../data/useObservable';
-import { useBackupService } from '../data/useBackupService';
+import { useObservable } from '../views/useObservable';
+import { useBackupService } from '../data/backup/useBackupService';
 import { getToneColor, schemeColor, space } from '../theme';
 import type { AutoBackupState } from './autoBackup';
 import { useAutoBackup } from './AutoBackupProvider';

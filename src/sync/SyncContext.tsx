@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import { alerter } from '../data/alert';
-import type { Alerter } from '../data/alert.types';
+import { alerter } from '../platform/alert';
+import type { Alerter } from '../platform/alert.types';
 import type { GoogleService } from './GoogleService';
 import { googleService } from './googleServiceInstance';
 import { netReachability, type Reachability } from './reachability';

@@ -1,15 +1,15 @@
 // The automatic backup against the local fake Drive, on the real record store, with Jest's fake
 // clock: every wait below is the scheduler's own, moved on by the test.
 import { startFakeGoogle, type FakeGoogle } from '../../test/fakeGoogle/server';
-import { createBackupService } from '../data/BackupService';
+import { createBackupService } from '../data/backup/BackupService';
 import {
   IS_BACKUP_ENABLED_KEY,
   LAST_BACKUP_AT_KEY,
   STORE_CHANGES_KEY,
   UPLOADED_CHANGES_KEY,
-} from '../data/settings';
-import { createMemoryStorage, type KeyValueStore } from '../data/storage';
-import { openTestStore, type TestStore } from '../data/testing';
+} from '../data/settings/settings';
+import { createMemoryStorage, type KeyValueStore } from '../platform/keyValue';
+import { openTestStore, type TestStore } from '../testing/store';
 import { AUTO_BACKUP_DELAY_MS, createAutoBackup, type AutoBackup } from './autoBackup';
 import { FILE_NAME, UploadFailedError, type GoogleService } from './GoogleService';
 import type { Reachable } from './reachability';

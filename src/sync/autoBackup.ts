@@ -9,8 +9,8 @@ import {
   LAST_BACKUP_AT_KEY,
   STORE_CHANGES_KEY,
   UPLOADED_CHANGES_KEY,
-} from '../data/settings';
-import type { KeyValueStore } from '../data/storage';
+} from '../data/settings/settings';
+import type { KeyValueStore } from '../platform/keyValue';
 import type { Reachability, Reachable } from './reachability';
 
 /** The wait after the last change before the upload. */

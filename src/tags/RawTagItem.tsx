@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useDatabase } from '../data/DBProvider';
 import { followTag } from '../data/tags';
 import type { Tag } from '../data/types';
-import { useObservable } from '../data/useObservable';
+import { useObservable } from '../views/useObservable';
 import { space } from '../theme';
 import { Card, Icon, SolidIconButton } from '../views';
 

@@ -9,7 +9,7 @@ import type {
   ReorderableListReorderEvent,
 } from 'react-native-reorderable-list';
 
-import { openTestStore, StoreTestProvider, type TestStore } from '../data/testing';
+import { openTestStore, StoreTestProvider, type TestStore } from '../testing/store';
 import type { Fields, Tag } from '../data/types';
 import type { RootStackParamList } from '../navigation/types';
 import { TagScreen } from './TagScreen';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useDatabase } from '../data/DBProvider';
 import { observeTags } from '../data/tags';
 import type { Tag } from '../data/types';
-import { useObservable } from '../data/useObservable';
+import { useObservable } from '../views/useObservable';
 import { space } from '../theme';
 import { AddTagButton } from './AddTagButton';
 import { TagView } from './TagView';

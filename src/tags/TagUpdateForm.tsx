@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useDatabase } from '../data/DBProvider';
 import { observeTag, updateTag } from '../data/tags';
 import type { Tag } from '../data/types';
-import { useFollowed } from '../data/useObservable';
+import { useFollowed } from '../views/useObservable';
 import type { RootStackParamList } from '../navigation/types';
 import { MissingRecord, useFormWrite } from '../views';
 import { TagViewForm, type TagFormValues } from './TagViewForm';

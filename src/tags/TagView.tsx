@@ -15,7 +15,7 @@ import { saveTagOrder } from '../data/tags';
 import type { Tag } from '../data/types';
 import { getToneColor, schemeColor } from '../theme';
 import { RawTagItem } from './RawTagItem';
-import { sortByPriority } from './sortByPriority';
+import { sortByPriority } from '../data/tagOrder';
 
 export const TAG_LIST_TEXT =
   'You can rename and change the icon of default tags, or you can create new Tag by clicking the `Add a tag` button.';

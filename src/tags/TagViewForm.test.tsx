@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { openTestStore, type TestStore } from '../data/testing';
+import { openTestStore, type TestStore } from '../testing/store';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 import { getToneColor, schemeColor } from '../theme';
 import { tagColors } from './colors';

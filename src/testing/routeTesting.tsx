@@ -23,11 +23,11 @@ import type { ComponentType, ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 
-import { CurrencyProvider } from '../data/CurrencyProvider';
-import { SettingsProvider } from '../data/SettingsProvider';
-import { readSettings } from '../data/settings';
-import type { KeyValueStore } from '../data/storage';
-import { StoreTestProvider, testStorage, type TestStore } from '../data/testing';
+import { CurrencyProvider } from '../data/settings/CurrencyProvider';
+import { SettingsProvider } from '../data/settings/SettingsProvider';
+import { readSettings } from '../data/settings/settings';
+import type { KeyValueStore } from '../platform/keyValue';
+import { StoreTestProvider, testStorage, type TestStore } from './store';
 
 export const BACK_TEXT = 'Back screen';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useCurrency } from '../../data/CurrencyProvider';
+import { useCurrency } from '../../data/settings/CurrencyProvider';
 import { getToneColor, space } from '../../theme';
 import { Card, Icon } from '../../views';
 import { shareColor, shareIcon, shareName, type TagShare } from './tagShare';

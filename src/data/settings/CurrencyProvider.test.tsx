@@ -3,9 +3,9 @@ import { Pressable, Text } from 'react-native';
 
 import { CurrencyProvider, useCurrency } from './CurrencyProvider';
 import { SettingsProvider } from './SettingsProvider';
-import { displayInDecimal } from './money';
+import { displayInDecimal } from '../money';
 import { CURRENCY_KEY, IS_EXPRESS_KEY, readSettings, useSettings } from './settings';
-import { createMemoryStorage, type KeyValueStore } from './storage';
+import { createMemoryStorage, type KeyValueStore } from '../../platform/keyValue';
 
 function Probe({ next }: { next: string }) {
   const { currency, changeCurrency, displayInCurrency } = useCurrency();

@@ -1,8 +1,8 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { alertQueue } from '../data/alert';
-import type { AlertMessage, AlertQueue } from '../data/alert.types';
-import { useObservable } from '../data/useObservable';
+import { alertQueue } from '../platform/alert';
+import type { AlertMessage, AlertQueue } from '../platform/alert.types';
+import { useObservable } from './useObservable';
 import { schemeColor } from '../theme';
 
 const NONE: readonly AlertMessage[] = [];

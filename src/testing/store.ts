@@ -5,7 +5,7 @@
  * The store is the app's own record store with its own SQL, on Node's built-in SQLite (in memory
  * unless a file is named); there is no mock database.
  *
- *   import { openTestStore, renderWithStore } from '../data/testing';
+ *   import { openTestStore, renderWithStore } from './store';
  *
  *   // The store alone:
  *   const db = await openTestStore();
@@ -33,11 +33,11 @@
 import { render } from '@testing-library/react-native';
 import { createElement, type ReactElement, type ReactNode } from 'react';
 
-import { DBProvider } from './DBProvider';
+import { DBProvider } from '../data/DBProvider';
 import { openNodeEngine, type NodeEngine } from './nodeEngine';
-import { IS_SEEDED_KEY } from './settings';
-import { createMemoryStorage, type KeyValueStore } from './storage';
-import { createRecordStore, type AppStore } from './store';
+import { IS_SEEDED_KEY } from '../data/settings/settings';
+import { createMemoryStorage, type KeyValueStore } from '../platform/keyValue';
+import { createRecordStore, type AppStore } from '../data/store/store';
 
 export interface TestStore extends AppStore {
   /** The engine underneath, for looking at the database directly (EXPLAIN, PRAGMA...). */

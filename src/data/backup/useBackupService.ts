@@ -1,8 +1,8 @@
-import { alerter } from './alert';
-import { backupFiles } from './backupFiles';
+import { alerter } from '../../platform/alert';
+import { backupFiles } from '../../platform/files';
 import { createBackupService, type BackupService } from './BackupService';
-import { useAppStore } from './DBProvider';
-import type { AppStore } from './store';
+import { useAppStore } from '../DBProvider';
+import type { AppStore } from '../store/store';
 
 // One service per store, so every screen that uses it sees the same operation under way.
 const services = new WeakMap<AppStore, BackupService>();

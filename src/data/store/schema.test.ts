@@ -1,6 +1,6 @@
 import { DatabaseSync } from 'node:sqlite';
 
-import { openNodeEngine } from './nodeEngine';
+import { openNodeEngine } from '../../testing/nodeEngine';
 import {
   SCHEMA_SQL,
   TABLE_NAMES,

@@ -5,7 +5,7 @@
  * Only the mapper from a stored row to a record is written out, for speed, and a test holds it to
  * the columns.
  */
-import type { Amount } from './money';
+import type { Amount } from '../money';
 
 /** Milliseconds since the Unix epoch, as a whole number. */
 export type Timestamp = number;

@@ -1,4 +1,4 @@
-import { sortByPriority } from './sortByPriority';
+import { sortByPriority } from './tagOrder';
 
 type Row = { name: string; priority: number | null };
 const row = (name: string, priority: number | null): Row => ({ name, priority });

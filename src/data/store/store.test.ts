@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { firstValueFrom, type Observable } from 'rxjs';
 
-import { StoreOpenError, type SqlEngine } from './engine.types';
-import { openNodeEngine } from './nodeEngine';
+import { StoreOpenError, type SqlEngine } from '../../platform/sqlite/engine.types';
+import { openNodeEngine } from '../../testing/nodeEngine';
 import { createRecordStore } from './store';
-import { openTestStore, type TestStore } from './testing';
-import type { Fields, Item, Tag, Writer } from './types';
+import { openTestStore, type TestStore } from '../../testing/store';
+import type { Fields, Item, Tag, Writer } from '../types';
 
 const TAG: Fields<'tags'> = { name: 'Food', icon: 'food', color: '#ff0000', priority: null };
 

@@ -4,7 +4,7 @@
  * passes a BigInt on. These turn it into the nearest number instead, which is never a safe
  * integer, so a reader that needs an exact amount tells it apart with `Number.isSafeInteger`.
  */
-import type { SqlValue } from './types';
+import type { SqlValue } from '../../data/types';
 
 /** The value with a BigInt turned into the nearest number. */
 export function fromEngine(value: unknown): SqlValue {

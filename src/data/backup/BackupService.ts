@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
-import type { Alerter } from './alert.types';
-import type { BackupFiles } from './backupFiles.types';
+import type { Alerter } from '../../platform/alert.types';
+import type { BackupFiles } from '../../platform/files.types';
 import {
   BackupProblem,
   checkBackupSteps,
@@ -19,10 +19,10 @@ import {
   csvStart,
   type CsvExpenseRow,
 } from './csv';
-import { TABLE_NAMES, columnList } from './schema';
-import { DEFAULT_TAGS } from './seed';
-import type { AppStore, BulkWriter } from './store';
-import type { RecordOf, SqlValue, TableName } from './types';
+import { TABLE_NAMES, columnList } from '../store/schema';
+import { DEFAULT_TAGS } from '../seed';
+import type { AppStore, BulkWriter } from '../store/store';
+import type { RecordOf, SqlValue, TableName } from '../types';
 
 /** A tag of the store that no expense uses, read to see whether it is a spare default. */
 interface SpareTagRow extends Record<string, SqlValue> {

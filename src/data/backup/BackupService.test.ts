@@ -1,11 +1,11 @@
 import { firstValueFrom } from 'rxjs';
 
-import type { Alerter } from './alert.types';
-import type { BackupFiles, PickedFile } from './backupFiles.types';
+import type { Alerter } from '../../platform/alert.types';
+import type { BackupFiles, PickedFile } from '../../platform/files.types';
 import { BACKUP_FORMAT, BACKUP_VERSION } from './backupFormat';
 import { MAX_BACKUP_BYTES, backupFileName, createBackupService } from './BackupService';
-import { DEFAULT_TAGS, seedDefaultTags } from './seed';
-import { openTestStore, testStorage, type TestStore } from './testing';
+import { DEFAULT_TAGS, seedDefaultTags } from '../seed';
+import { openTestStore, testStorage, type TestStore } from '../../testing/store';
 
 const EXPORTED_AT = new Date(2024, 2, 5, 14, 30).getTime();
 const TAG_FIELDS = { name: 'Tag', icon: null, color: '#000', priority: null };

@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { MIME_TYPES, type BackupFiles } from './backupFiles.types';
+import { MIME_TYPES, type BackupFiles } from './files.types';
 
 export const backupFiles: BackupFiles = {
   async save(fileName, text, kind) {

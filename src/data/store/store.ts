@@ -1,11 +1,11 @@
 /**
  * The record store: it opens the database, brings it to the schema or refuses it, runs every call
- * into the engine through one queue, and hands out live queries (storeLive.ts) and write
- * transactions (storeWrite.ts).
+ * into the engine through one queue, and hands out live queries (live.ts) and write
+ * transactions (writeTransaction.ts).
  */
 import { Observable, throwError } from 'rxjs';
 
-import { StoreOpenError, type SqlEngine } from './engine.types';
+import { StoreOpenError, type SqlEngine } from '../../platform/sqlite/engine.types';
 import {
   MIGRATIONS,
   SCHEMA_SQL,
@@ -18,7 +18,7 @@ import {
   latestSql,
   shown,
 } from './schema';
-import { ALL_RECORDS, createLiveQueries, type Changes } from './storeLive';
+import { ALL_RECORDS, createLiveQueries, type Changes } from './live';
 import {
   checkTable,
   fail,
@@ -27,12 +27,12 @@ import {
   runWriteTransaction,
   type BulkWriter,
   type StoreWriter,
-} from './storeWrite';
-import type { ColumnOf, Fields, RecordOf, RecordStore, Row, SqlValue, TableName } from './types';
+} from './writeTransaction';
+import type { ColumnOf, Fields, RecordOf, RecordStore, Row, SqlValue, TableName } from '../types';
 
 type RecordListener = (records: ReadonlyMap<string, unknown> | null) => void;
 
-export type { BulkWriter, StoreWriter } from './storeWrite';
+export type { BulkWriter, StoreWriter } from './writeTransaction';
 
 /** The record store together with its opening and closing. */
 export interface AppStore extends RecordStore {

@@ -11,9 +11,9 @@ import {
   shown,
   type ColumnDef,
 } from './schema';
-import type { SqlEngine } from './engine.types';
-import { ALL_RECORDS, type Changes, type Exclusive, type LiveQueries } from './storeLive';
-import type { Fields, RecordOf, Row, SqlValue, TableName, Writer } from './types';
+import type { SqlEngine } from '../../platform/sqlite/engine.types';
+import { ALL_RECORDS, type Changes, type Exclusive, type LiveQueries } from './live';
+import type { Fields, RecordOf, Row, SqlValue, TableName, Writer } from '../types';
 
 /** The writer the store hands to a unit of work; `upsert` is for the backup's restore alone. */
 export interface StoreWriter extends Writer {

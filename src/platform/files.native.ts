@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { MIME_TYPES, type BackupFiles } from './backupFiles.types';
+import { MIME_TYPES, type BackupFiles } from './files.types';
 
 const UTIS = { json: 'public.json', csv: 'public.comma-separated-values-text' } as const;
 

@@ -1,6 +1,6 @@
 // The store's notice of committed writes, which the automatic backup counts.
-import type { TableName } from './types';
-import { openTestStore, type TestStore } from './testing';
+import type { TableName } from '../types';
+import { openTestStore, type TestStore } from '../../testing/store';
 
 let db: TestStore;
 let heard: TableName[][];

@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from './types';
+import type { Row, SqlValue } from '../../data/types';
 
 /**
  * The one small interface the record store needs from an SQLite engine. The store runs one

@@ -16,8 +16,8 @@
  * whatever a backup brings in, the store would have accepted. It is a generator that pauses every
  * few hundred records, so a caller can show progress and let the screen draw between steps.
  */
-import { TABLE_NAMES, columnProblem, columnsOf, shown, valuesToRecord } from './schema';
-import type { RecordOf, SqlValue, TableName } from './types';
+import { TABLE_NAMES, columnProblem, columnsOf, shown, valuesToRecord } from '../store/schema';
+import type { RecordOf, SqlValue, TableName } from '../types';
 
 export const BACKUP_FORMAT = 'pelmora-backup';
 export const BACKUP_VERSION = 1;

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore } from '../../platform/keyValue';
 
 export const CURRENCY_KEY = 'settings.currency';
 export const IS_EXPRESS_KEY = 'settings.isExpress';

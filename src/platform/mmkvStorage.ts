@@ -1,6 +1,6 @@
 import { createMMKV } from 'react-native-mmkv';
 
-import type { KeyValueStore } from './storage';
+import type { KeyValueStore } from './keyValue';
 
 export function openStorage(): KeyValueStore {
   const mmkv = createMMKV({ id: 'pelmora.settings' });

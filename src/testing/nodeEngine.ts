@@ -5,9 +5,9 @@
 import { randomBytes } from 'node:crypto';
 import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
 
-import type { SqlEngine } from './engine.types';
-import { arraysFromEngine, objectsFromEngine } from './engineValues';
-import type { Row, SqlValue } from './types';
+import type { SqlEngine } from '../platform/sqlite/engine.types';
+import { arraysFromEngine, objectsFromEngine } from '../platform/sqlite/engineValues';
+import type { Row, SqlValue } from '../data/types';
 
 export interface NodeEngine extends SqlEngine {
   /** The open database, for tests that look underneath the store (EXPLAIN, PRAGMA...). */

@@ -5,7 +5,7 @@
  */
 import dayjs from 'dayjs';
 
-import { displayInDecimal } from './money';
+import { displayInDecimal } from '../money';
 
 export const CSV_HEADER = ['date', 'description', 'tag', 'amount'] as const;
 const BOM = '\uFEFF';

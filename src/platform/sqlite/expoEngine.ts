@@ -2,7 +2,7 @@ import * as SQLite from 'expo-sqlite';
 
 import type { SqlEngine } from './engine.types';
 import { arraysFromEngine, holdsBigInt, objectsFromEngine } from './engineValues';
-import type { Row, SqlValue } from './types';
+import type { Row, SqlValue } from '../../data/types';
 
 /** The app's database file. */
 export const DATABASE_NAME = 'pelmora.db';
