@@ -17,6 +17,12 @@ const SCREEN_FOLDERS = [
 const DATA_ONLY =
   'Screens call the functions of src/data/<kind>.ts (createExpense(db, …) and the like).';
 
+const STORE_INSIDE =
+  'src/data/store/ is the record store itself; screens reach it only through src/data/<kind>.ts, src/data/settings/ and useBackupService.';
+/** The record store stands below the data modules: its own files, the SQLite engines and the Amount type. */
+const STORE_OWN =
+  'src/data/store/ imports only its own files, src/platform/sqlite/ and the Amount type (src/data/money).';
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -29,7 +35,10 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ group: ['**/data/queries', '**/data/schema'], message: DATA_ONLY }],
+          patterns: [
+            { group: ['**/data/queries', '**/data/schema'], message: DATA_ONLY },
+            { group: ['**/data/store', '**/data/store/**'], message: STORE_INSIDE },
+          ],
         },
       ],
       'no-restricted-syntax': [
@@ -38,6 +47,23 @@ module.exports = defineConfig([
           selector:
             "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(write|rawQuery|query|latest|observe|findAndObserve)$/][callee.object.name='db']",
           message: DATA_ONLY,
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/data/store/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!money$|\\.\\./platform/sqlite/)',
+              message: STORE_OWN,
+            },
+          ],
         },
       ],
     },

@@ -3,7 +3,7 @@ import { prefetchMonthSums } from '../data/expenses';
 import { openStorage } from '../platform/mmkvStorage';
 import { createSeededStore } from '../data/seed';
 import { readSettings, type Settings } from '../data/settings/settings';
-import type { AppStore } from '../data/store/store';
+import type { AppStore } from '../data/DBProvider';
 import { monthWindowStart } from '../expenses/monthSums';
 
 export interface AppServices {

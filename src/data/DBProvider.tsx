@@ -6,6 +6,8 @@ import type { KeyValueStore } from '../platform/keyValue';
 import type { AppStore } from './store/store';
 import type { RecordStore } from './types';
 
+export type { AppStore } from './store/store';
+
 export interface DBStatus {
   /** True once the store is open and seeded, so screens may use it. */
   isReady: boolean;

@@ -6,7 +6,7 @@ import { Observable, type Subscriber } from 'rxjs';
 
 import type { SqlEngine } from '../../platform/sqlite/engine.types';
 import { TABLE_NAMES, columnList, valuesToRecord } from './schema';
-import type { RecordOf, SqlValue, TableName } from '../types';
+import type { RecordOf, SqlValue, TableName } from './contract';
 
 /** Runs a task on the engine in the store's one queue. */
 export type Exclusive = <T>(task: (engine: SqlEngine) => Promise<T>) => Promise<T>;

@@ -28,7 +28,7 @@ import {
   type BulkWriter,
   type StoreWriter,
 } from './writeTransaction';
-import type { ColumnOf, Fields, RecordOf, RecordStore, Row, SqlValue, TableName } from '../types';
+import type { ColumnOf, Fields, RecordOf, RecordStore, Row, SqlValue, TableName } from './contract';
 
 type RecordListener = (records: ReadonlyMap<string, unknown> | null) => void;
 

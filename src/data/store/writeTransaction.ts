@@ -13,7 +13,7 @@ import {
 } from './schema';
 import type { SqlEngine } from '../../platform/sqlite/engine.types';
 import { ALL_RECORDS, type Changes, type Exclusive, type LiveQueries } from './live';
-import type { Fields, RecordOf, Row, SqlValue, TableName, Writer } from '../types';
+import type { Fields, RecordOf, Row, SqlValue, TableName, Writer } from './contract';
 
 /** The writer the store hands to a unit of work; `upsert` is for the backup's restore alone. */
 export interface StoreWriter extends Writer {
