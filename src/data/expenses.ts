@@ -52,11 +52,6 @@ export function observeExpense(db: RecordStore, id: string): Observable<Item> {
   return db.findAndObserve('items', id);
 }
 
-/** The latest `limit` expenses by their own date, newest first; live. */
-export function observeLatestExpenses(db: RecordStore, limit: number): Observable<Item[]> {
-  return db.latest('items', 'created_at', limit);
-}
-
 /**
  * Every tag with the sum of its expenses dated after `windowStart` (no upper bound), in the order
  * in which the tags were stored; a tag without expenses has the sum null. Sums beyond the exact

@@ -4,7 +4,7 @@
  * the very same text. Every value is bound through `?`. Screens never import this file.
  */
 import type { Amount } from './money';
-import { latestSql } from './store/schema';
+import { latestSql } from './store/statements';
 import type { Row, Timestamp } from './types';
 
 /**
@@ -179,3 +179,40 @@ export type ExpenseRow = {
   value: number;
   createdAt: number;
 };
+
+/** CSV export: every expense with its tag's name, oldest first. Rows: `CsvExpenseRow`. */
+export const CSV_EXPENSES_QUERY = `SELECT items.created_at AS createdAt, items.name AS name,
+  tags.name AS tag, items.value AS value
+FROM items LEFT JOIN tags ON tags.id = items.tag_id
+ORDER BY items.created_at, items.id`;
+
+/** A row of `CSV_EXPENSES_QUERY`. */
+export type CsvExpenseRow = {
+  createdAt: number;
+  name: string;
+  /** Null only if the expense's tag is gone. */
+  tag: string | null;
+  value: number;
+};
+
+/** How many rows the connection has changed so far: a backup read tells by it whether a write landed. */
+export const CHANGES_SO_FAR_QUERY = 'SELECT total_changes() AS n';
+
+/** The ids of the stored tags, which a backup's expenses may use. */
+export const STORED_TAG_IDS_QUERY = 'SELECT id FROM tags';
+
+/** The tags that no expense uses, for the restore to tell the spare default tags. */
+export const UNUSED_TAGS_QUERY = `SELECT id, name, icon, color, priority FROM tags
+WHERE NOT EXISTS (SELECT 1 FROM items WHERE items.tag_id = tags.id)`;
+
+/** A row of `UNUSED_TAGS_QUERY`. */
+export type UnusedTagRow = {
+  id: string;
+  name: string;
+  icon: string | null;
+  color: string;
+  priority: number | null;
+};
+
+/** How many tags the store holds, for the seeding of the default tags. Rows: `{ count }`. */
+export const TAG_COUNT_QUERY = 'SELECT COUNT(*) AS count FROM tags';

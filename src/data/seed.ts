@@ -3,6 +3,7 @@ import type { SqlEngine } from '../platform/sqlite/engine.types';
 import { IS_SEEDED_KEY } from './settings/settings';
 import type { KeyValueStore } from '../platform/keyValue';
 import { createRecordStore, type AppStore, type StoreOptions } from './store/store';
+import { TAG_COUNT_QUERY } from './queries';
 import type { Fields, RecordStore } from './types';
 
 /** One default tag: a tag always stores its tone's colour value, never the tone name. */
@@ -31,7 +32,7 @@ export async function seedDefaultTags(db: RecordStore, storage: KeyValueStore): 
   if (storage.getBoolean(IS_SEEDED_KEY)) return;
   await db.write(async (writer) => {
     // Inside the write, so no other write can add tags between the count and the seeding.
-    const [{ count }] = await db.rawQuery<{ count: number }>('SELECT COUNT(*) AS count FROM tags');
+    const [{ count }] = await db.rawQuery<{ count: number }>(TAG_COUNT_QUERY);
     if (count === 0) for (const tag of DEFAULT_TAGS) await writer.create('tags', tag);
   });
   storage.set(IS_SEEDED_KEY, true);

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
 import type { Alerter } from '../../platform/alert.types';
@@ -7,45 +6,32 @@ import {
   BackupProblem,
   checkBackupSteps,
   exceedsBytes,
-  makeBackup,
   type BackupContent,
   type CheckedBackup,
 } from './backupFormat';
+import { CSV_LINE_END, csvFileName, csvLine, csvStart, type CsvExpenseRow } from './csv';
+import { TABLE_NAMES } from '../store/schema';
 import {
-  CSV_EXPENSES_QUERY,
-  CSV_LINE_END,
-  csvFileName,
-  csvLine,
-  csvStart,
-  type CsvExpenseRow,
-} from './csv';
-import { TABLE_NAMES, columnList } from '../store/schema';
-import { DEFAULT_TAGS } from '../seed';
-import type { AppStore, BulkWriter } from '../store/store';
+  BUSY_MESSAGE,
+  CSV_TITLE,
+  EXPORT_TITLE,
+  MESSAGES,
+  RESTORE_TITLE,
+  backupFileName,
+} from './backupMessages';
+import { CSV_EXPENSES_QUERY, STORED_TAG_IDS_QUERY } from '../queries';
+import { readBackupContent } from './backupRead';
+import { dropSpareDefaultTags } from './spareTags';
+import type { AppStore } from '../store/store';
 import type { RecordOf, SqlValue, TableName } from '../types';
-
-/** A tag of the store that no expense uses, read to see whether it is a spare default. */
-interface SpareTagRow extends Record<string, SqlValue> {
-  id: string;
-  name: string;
-  icon: string | null;
-  color: string;
-  priority: number | null;
-}
 
 /** Larger files are refused before they are read, so a huge file cannot exhaust memory. */
 export const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
-
-export const EXPORT_TITLE = 'Export';
-export const RESTORE_TITLE = 'Restore';
-export const CSV_TITLE = 'Export as CSV';
 
 /** Longest stretch of work between two pauses, so the screen keeps drawing and taking taps. */
 export const SLICE_MS = 25;
 /** Records handled between two looks at the clock. */
 const CLOCK_EVERY = 256;
-/** Reads of every table tried before the backup's read holds writes up. */
-const READ_ATTEMPTS = 3;
 /** Records the restore hands to the store at once. */
 const WRITE_BATCH = 500;
 
@@ -104,40 +90,13 @@ export interface BackupServiceDeps {
   clock?: () => number;
 }
 
-/** "pelmora-backup-2024-03-05.json", by the local date. */
-export function backupFileName(at: number): string {
-  return `pelmora-backup-${dayjs(at).format('YYYY-MM-DD')}.json`;
-}
-
-/** 12345 as "12,345". */
-export function grouped(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
-function counted(n: number, one: string, many: string) {
-  return `${grouped(n)} ${n === 1 ? one : many}`;
-}
-
-/** "12,345 records". */
-function records(n: number) {
-  return `${grouped(n)} ${n === 1 ? 'record' : 'records'}`;
-}
-
-function megabytes(bytes: number) {
-  return `${Math.round(bytes / (1024 * 1024))} MB`;
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
-
-const BUSY_MESSAGE = 'A backup is already being saved or restored; wait until it has finished.';
-
 const defaultPause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const defaultClock = () =>
   typeof performance !== 'undefined' && typeof performance.now === 'function'
     ? performance.now()
     : Date.now();
+
+export { CSV_TITLE, EXPORT_TITLE, RESTORE_TITLE, backupFileName, grouped } from './backupMessages';
 
 export function createBackupService({
   db,
@@ -148,6 +107,7 @@ export function createBackupService({
   pause = defaultPause,
   clock = defaultClock,
 }: BackupServiceDeps): BackupService {
+  const getBackupContent = () => readBackupContent(db, now);
   const activity = new BehaviorSubject<BackupActivity | null>(null);
   let busy = false;
 
@@ -180,42 +140,17 @@ export function createBackupService({
     };
   }
 
-  /** Every record of every table, in stored order. */
-  async function readAllRows() {
-    const rows = {} as { [T in TableName]: Record<string, SqlValue>[] };
-    for (const table of TABLE_NAMES)
-      // In stored order, so a restore into an empty store stores them in the same order and tags
-      // of equal priority keep their places.
-      rows[table] = await db.rawQuery(`SELECT ${columnList(table)} FROM ${table} ORDER BY rowid`);
-    return rows;
-  }
-
-  async function getBackupContent(): Promise<BackupContent> {
-    // The tables are read one after another, and a write may land between two reads (the reads
-    // never hold writes up, as a backup runs while the user goes on). The connection's count of
-    // changed rows tells whether one did; then the reading starts again, so the content is of one
-    // moment. After a few tries it reads inside a write that writes nothing, which holds writes.
-    const changesSoFar = async () =>
-      (await db.rawQuery<{ n: number }>('SELECT total_changes() AS n'))[0].n;
-    for (let attempt = 0; attempt < READ_ATTEMPTS; attempt++) {
-      const before = await changesSoFar();
-      const rows = await readAllRows();
-      if ((await changesSoFar()) === before) return makeBackup(rows, now());
-    }
-    return db.write(async () => makeBackup(await readAllRows(), now()));
-  }
-
   async function exportToJSON(): Promise<void> {
     await exclusively(async () => {
       try {
-        show(EXPORT_TITLE, 'Reading the records…');
+        show(EXPORT_TITLE, MESSAGES.readingRecords);
         const content = await getBackupContent();
         const total = content.tags.length + content.items.length + content.incomes.length;
-        show(EXPORT_TITLE, `Saving ${records(total)}…`);
+        show(EXPORT_TITLE, MESSAGES.saving(total));
         await pause();
         await files.save(backupFileName(content.exportedAt), JSON.stringify(content), 'json');
       } catch (error) {
-        alert.show(EXPORT_TITLE, `The backup could not be saved: ${reason(error)}`);
+        alert.show(EXPORT_TITLE, MESSAGES.exportFailed(error));
       }
     });
   }
@@ -223,21 +158,21 @@ export function createBackupService({
   async function exportToCSV(): Promise<void> {
     await exclusively(async () => {
       try {
-        show(CSV_TITLE, 'Reading the expenses…');
+        show(CSV_TITLE, MESSAGES.readingExpenses);
         const rows = await db.rawQuery<CsvExpenseRow & Record<string, SqlValue>>(
           CSV_EXPENSES_QUERY,
         );
         const slice = slicer();
         const parts: string[] = [csvStart()];
         const writing = (i: number) =>
-          show(CSV_TITLE, `Writing ${grouped(i)} of ${grouped(rows.length)}…`, i / rows.length);
+          show(CSV_TITLE, MESSAGES.writing(i, rows.length), i / rows.length);
         for (let i = 0; i < rows.length; i++) {
           parts.push(csvLine(rows[i]) + CSV_LINE_END);
           await slice(() => writing(i + 1));
         }
         await files.save(csvFileName(now()), parts.join(''), 'csv');
       } catch (error) {
-        alert.show(CSV_TITLE, `The file could not be saved: ${reason(error)}`);
+        alert.show(CSV_TITLE, MESSAGES.csvFailed(error));
       }
     });
   }
@@ -250,49 +185,18 @@ export function createBackupService({
     brought: nothingBrought(),
   });
 
-  /**
-   * A new install starts with the default tags. Restoring a backup made on another install would
-   * set its own "Food", "Transport" ... beside them, and no screen can remove a tag. So a default
-   * tag that is still as it was seeded, that no expense of the store or of the backup uses, gives
-   * way to a tag of the backup with the same name. Anything the user made or changed stays.
-   */
-  async function dropSpareDefaultTags(writer: BulkWriter, backup: CheckedBackup): Promise<void> {
-    if (backup.tagNames.size === 0) return;
-    const spare = await writer.read<SpareTagRow>(
-      `SELECT id, name, icon, color, priority FROM tags
-       WHERE NOT EXISTS (SELECT 1 FROM items WHERE items.tag_id = tags.id)`,
-    );
-    for (const tag of spare) {
-      const untouched = DEFAULT_TAGS.some(
-        (d) =>
-          d.name === tag.name &&
-          d.icon === tag.icon &&
-          d.color === tag.color &&
-          d.priority === tag.priority,
-      );
-      if (
-        untouched &&
-        backup.tagNames.has(tag.name) &&
-        !backup.tagIds.has(tag.id) &&
-        !backup.usedTagIds.has(tag.id)
-      )
-        await writer.delete('tags', tag.id);
-    }
-  }
-
   /** The restore itself; the caller holds the one-operation lock. */
   async function restore(text: string): Promise<RestoreOutcome> {
-    if (exceedsBytes(text, maxBytes))
-      return failed('The file is too large for a backup. Nothing was restored.');
+    if (exceedsBytes(text, maxBytes)) return failed(MESSAGES.tooLarge);
     const brought = nothingBrought();
     try {
       // One write transaction, whose statements run as they come so that no copy of the records
       // waits in memory: the file is checked whole inside it, then every record is upserted by
       // id. A problem anywhere throws, and nothing is committed.
       await db.bulkWrite(async (writer) => {
-        show(RESTORE_TITLE, 'Checking the backup…');
+        show(RESTORE_TITLE, MESSAGES.checking(0));
         await pause();
-        const stored = await writer.read<{ id: string }>('SELECT id FROM tags');
+        const stored = await writer.read<{ id: string }>(STORED_TAG_IDS_QUERY);
         const steps = checkBackupSteps(text, new Set(stored.map((r) => r.id)));
         let backup: CheckedBackup;
         let started = clock();
@@ -304,25 +208,20 @@ export function createBackupService({
           }
           if (clock() - started >= SLICE_MS) {
             const { total, done } = step.value;
-            show(
-              RESTORE_TITLE,
-              total ? `Checking ${records(total)}…` : 'Checking the backup…',
-              done,
-            );
+            show(RESTORE_TITLE, MESSAGES.checking(total), done);
             await pause();
             started = clock();
           }
         }
         const { counts } = backup;
         const total = counts.tags + counts.items + counts.incomes;
-        show(RESTORE_TITLE, `Checking ${records(total)}…`, 1);
+        show(RESTORE_TITLE, MESSAGES.checking(total), 1);
 
         await dropSpareDefaultTags(writer, backup);
 
         const slice = slicer();
         let done = 0;
-        const writing = () =>
-          show(RESTORE_TITLE, `Writing ${grouped(done)} of ${grouped(total)}…`, done / total);
+        const writing = () => show(RESTORE_TITLE, MESSAGES.writing(done, total), done / total);
         for (const table of TABLE_NAMES) {
           let batch: RecordOf[TableName][] = [];
           const flush = async () => {
@@ -338,24 +237,17 @@ export function createBackupService({
           if (batch.length) await flush();
         }
         // What is left is the commit, which reports nothing until it has finished.
-        show(RESTORE_TITLE, `Saving ${records(total)}…`);
+        show(RESTORE_TITLE, MESSAGES.saving(total));
       });
     } catch (error) {
       for (const table of TABLE_NAMES) brought[table] = 0;
-      const problem =
-        error instanceof BackupProblem
-          ? error.message
-          : `The backup could not be written: ${reason(error)}`;
-      return failed(`Nothing was restored. ${problem}`);
+      const problem = error instanceof BackupProblem ? error.message : MESSAGES.writeFailed(error);
+      return failed(MESSAGES.nothingRestored(problem));
     }
-    const what = `${counted(brought.tags, 'tag', 'tags')}, ${counted(brought.items, 'expense', 'expenses')} and ${counted(brought.incomes, 'income', 'incomes')}`;
     return {
       restored: true,
       title: RESTORE_TITLE,
-      message:
-        brought.tags + brought.items + brought.incomes === 0
-          ? 'The app already holds every record of this backup; nothing changed.'
-          : `Brought in ${what}.`,
+      message: MESSAGES.restored(brought),
       brought,
     };
   }
@@ -374,25 +266,16 @@ export function createBackupService({
     try {
       file = await files.pick();
     } catch (error) {
-      alert.show(
-        RESTORE_TITLE,
-        `The file could not be read: ${reason(error)}. Nothing was restored.`,
-      );
+      alert.show(RESTORE_TITLE, MESSAGES.unreadable(error));
       return;
     }
     if (!file) return;
     if (!file.name.toLowerCase().endsWith('.json')) {
-      alert.show(
-        RESTORE_TITLE,
-        'Choose a backup file whose name ends in ".json". Nothing was restored.',
-      );
+      alert.show(RESTORE_TITLE, MESSAGES.notJson);
       return;
     }
     if (file.size !== null && file.size > maxBytes) {
-      alert.show(
-        RESTORE_TITLE,
-        `The file is ${megabytes(file.size)}; a backup can be at most ${megabytes(maxBytes)}. Nothing was restored.`,
-      );
+      alert.show(RESTORE_TITLE, MESSAGES.fileTooLarge(file.size, maxBytes));
       return;
     }
     const chosen = file;
@@ -400,12 +283,10 @@ export function createBackupService({
     await exclusively(async () => {
       let text: string;
       try {
-        show(RESTORE_TITLE, 'Reading the backup…');
+        show(RESTORE_TITLE, MESSAGES.readingBackup);
         text = await chosen.readText();
       } catch (error) {
-        result.outcome = failed(
-          `The file could not be read: ${reason(error)}. Nothing was restored.`,
-        );
+        result.outcome = failed(MESSAGES.unreadable(error));
         return;
       }
       result.outcome = await restore(text);

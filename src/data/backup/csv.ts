@@ -6,24 +6,13 @@
 import dayjs from 'dayjs';
 
 import { displayInDecimal } from '../money';
+import type { CsvExpenseRow } from '../queries';
 
 export const CSV_HEADER = ['date', 'description', 'tag', 'amount'] as const;
 const BOM = '\uFEFF';
 const CRLF = '\r\n';
 
-/** The SQL of the export: every expense with its tag's name, oldest first. */
-export const CSV_EXPENSES_QUERY = `SELECT items.created_at AS createdAt, items.name AS name,
-  tags.name AS tag, items.value AS value
-FROM items LEFT JOIN tags ON tags.id = items.tag_id
-ORDER BY items.created_at, items.id`;
-
-export interface CsvExpenseRow {
-  createdAt: number;
-  name: string;
-  /** Null only if the expense's tag is gone. */
-  tag: string | null;
-  value: number;
-}
+export type { CsvExpenseRow } from '../queries';
 
 /** Starts a spreadsheet reads as a formula (tab and carriage return as well, as OWASP advises). */
 const FORMULA_START = /^[=+\-@\t\r]/;

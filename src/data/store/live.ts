@@ -2,10 +2,12 @@
  * The live side of the record store: live queries of lists, observations of single records, and
  * the bookkeeping that tells them when a committed write concerns them.
  */
-import { Observable, type Subscriber } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 import type { SqlEngine } from '../../platform/sqlite/engine.types';
-import { TABLE_NAMES, columnList, valuesToRecord } from './schema';
+import { valuesToRecord } from './schema';
+import { liveResult, type ChangeListener } from './liveResult';
+import { selectByIdSql } from './statements';
 import type { RecordOf, SqlValue, TableName } from './contract';
 
 /** Runs a task on the engine in the store's one queue. */
@@ -18,7 +20,6 @@ export type Exclusive = <T>(task: (engine: SqlEngine) => Promise<T>) => Promise<
 export type Changes = Map<TableName, ChangedIds>;
 export type ChangedIds = ReadonlySet<string> | typeof ALL_RECORDS;
 export const ALL_RECORDS = 'all';
-type ChangeListener = (ids: ChangedIds) => void;
 
 export interface LiveQueries {
   /** The record with this id as stored now, or null. */
@@ -53,10 +54,6 @@ function reuse<V extends { id: string }>(previous: readonly V[] | undefined, nex
 function sameList<V>(a: readonly V[] | undefined, b: readonly V[]): boolean {
   return !!a && a.length === b.length && a.every((v, i) => v === b[i]);
 }
-
-const selectByIdSql = Object.fromEntries(
-  TABLE_NAMES.map((table) => [table, `SELECT ${columnList(table)} FROM ${table} WHERE id = ?`]),
-) as Record<TableName, string>;
 
 export function createLiveQueries(exclusive: Exclusive): LiveQueries {
   const listeners: Record<TableName, Set<ChangeListener>> = {
@@ -98,80 +95,9 @@ export function createLiveQueries(exclusive: Exclusive): LiveQueries {
     );
   }
 
-  /**
-   * A live result. Each subscription gets its own `session`: `load` runs once at the start and
-   * again after each committed change that `concerns` says may matter, and `deliver` decides what,
-   * if anything, the subscriber gets. A failed first load is an error of the observable; a failed
-   * later load keeps what was delivered before.
-   */
-  function live<V, D>(
-    table: TableName,
-    concerns: (ids: ChangedIds) => boolean,
-    session: (subscriber: Subscriber<D>) => {
-      load: () => Promise<V>;
-      deliver: (value: V) => 'done' | void;
-      /** Told when the subscription ends, for whatever reason. */
-      end?: () => void;
-      /** What the subscriber was given is known to be current: wait for a change to load. */
-      skipFirstLoad?: boolean;
-    },
-  ): Observable<D> {
-    return new Observable<D>((subscriber) => {
-      const { load, deliver, end, skipFirstLoad = false } = session(subscriber);
-      let active = true;
-      let running = false;
-      let again = false;
-      let first = !skipFirstLoad;
-
-      const refresh = () => {
-        if (!active) return;
-        if (running) {
-          again = true;
-          return;
-        }
-        running = true;
-        const settled = () => {
-          first = false;
-          running = false;
-          if (again && active) {
-            again = false;
-            refresh();
-          }
-        };
-        load().then(
-          (value) => {
-            if (active && deliver(value) === 'done') {
-              finish();
-              subscriber.complete();
-            }
-            settled();
-          },
-          (error: unknown) => {
-            if (active && first) {
-              finish();
-              subscriber.error(error);
-            }
-            settled();
-          },
-        );
-      };
-
-      const stop = listen(table, (ids) => {
-        if (concerns(ids)) refresh();
-      });
-      function finish() {
-        if (!active) return;
-        active = false;
-        stop();
-        end?.();
-      }
-      if (!skipFirstLoad) refresh();
-      return finish;
-    });
-  }
-
   function list<T extends TableName>(table: T, sql: string, values: SqlValue[]) {
-    return live<RecordOf[T][], RecordOf[T][]>(
+    return liveResult<RecordOf[T][], RecordOf[T][]>(
+      listen,
       table,
       () => true,
       (subscriber) => {
@@ -203,7 +129,8 @@ export function createLiveQueries(exclusive: Exclusive): LiveQueries {
   }
 
   function record<T extends TableName>(table: T, id: string, initial?: RecordOf[T]) {
-    return live<RecordOf[T] | null, RecordOf[T]>(
+    return liveResult<RecordOf[T] | null, RecordOf[T]>(
+      listen,
       table,
       (ids) => ids === ALL_RECORDS || ids.has(id),
       (subscriber) => {

@@ -1,15 +1,8 @@
 import { DatabaseSync } from 'node:sqlite';
 
 import { openNodeEngine } from '../../testing/nodeEngine';
-import {
-  SCHEMA_SQL,
-  TABLE_NAMES,
-  columnList,
-  columnsOf,
-  isWellFormedByUnits,
-  isWellFormedText,
-  valuesToRecord,
-} from './schema';
+import { SCHEMA_SQL, TABLE_NAMES, columnList, columnsOf, valuesToRecord } from './schema';
+import { isWellFormedByUnits, isWellFormedText } from './columnRules';
 
 /** The tables and indexes of schema version 1 as they first shipped; stored databases hold them. */
 const VERSION_1_SQL = `

@@ -137,10 +137,6 @@ export type ColumnOf = { [T in TableName]: ColumnsOf<T>['column'] };
 /** The three tables in the order in which their record kinds are registered. */
 export const TABLE_NAMES: readonly TableName[] = ['tags', 'items', 'incomes'];
 
-export function isTableName(name: unknown): name is TableName {
-  return typeof name === 'string' && (TABLE_NAMES as readonly string[]).includes(name);
-}
-
 /** The columns of a table, typed loosely for code that walks them. */
 export function columnsOf(table: TableName): readonly ColumnDef[] {
   return TABLES[table].columns;
@@ -190,19 +186,6 @@ export function columnList(table: TableName): string {
     .join(', ');
 }
 
-const latestSqlCache = new Map<string, string>();
-
-/** The SQL a latest-n live query runs; `column` must come from the table's schema. */
-export function latestSql(table: TableName, column: string): string {
-  const key = `${table}.${column}`;
-  let sql = latestSqlCache.get(key);
-  if (sql === undefined) {
-    sql = `SELECT ${columnList(table)} FROM ${table} ORDER BY ${column} DESC LIMIT ?`;
-    latestSqlCache.set(key, sql);
-  }
-  return sql;
-}
-
 // One literal per table rather than a loop over the columns: a record is made for every row the
 // screens read, and a literal is about three times faster to build. The types make each literal
 // name every field of its record kind; the schema test checks that each takes its column in
@@ -246,95 +229,4 @@ export function valuesToRecord<T extends TableName>(
   values: readonly unknown[],
 ): RecordOf[T] {
   return valuesToRecordOf[table](values);
-}
-
-// Checks of values ------------------------------------------------------------------------------
-
-const hasIsWellFormed =
-  typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === 'function';
-
-/**
- * True when the text is well-formed UTF-16: no lone surrogate. SQLite would store each lone
- * surrogate as U+FFFD, so two texts that differ only there would become the same stored text.
- */
-export function isWellFormedText(text: string): boolean {
-  if (hasIsWellFormed) return (text as string & { isWellFormed(): boolean }).isWellFormed();
-  return isWellFormedByUnits(text);
-}
-
-/** The same test by walking the code units, for engines without `String.prototype.isWellFormed`. */
-export function isWellFormedByUnits(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0xd800 || unit > 0xdfff) continue;
-    if (unit > 0xdbff) return false;
-    const next = text.charCodeAt(i + 1);
-    if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
-    i++;
-  }
-  return true;
-}
-
-/** A value as a problem message shows it: texts quoted and cut short, objects by their kind. */
-export function shown(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (typeof value === 'string')
-    return JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value);
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object' && value !== null) return 'an object';
-  return String(value);
-}
-
-function textProblem(value: unknown, what: string): string | undefined {
-  if (typeof value !== 'string') return `must be ${what}, not ${shown(value)}`;
-  if (!isWellFormedText(value))
-    return `must be well-formed text, but ${shown(value)} holds a lone surrogate`;
-  return undefined;
-}
-
-function integerProblem(value: unknown, what: string, limit: number): string | undefined {
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    return `must be a whole number (${what}), not ${shown(value)}`;
-  if (Math.abs(value) > limit) return `is out of range: ${value}`;
-  return undefined;
-}
-
-/**
- * Why `value` cannot be stored in the column, or undefined when it can. The one rule for the
- * store's writes and a backup's records, so that whatever the store holds, its backup restores.
- */
-export function columnProblem(c: ColumnDef, value: unknown): string | undefined {
-  switch (c.kind) {
-    case 'id':
-      if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ID_LENGTH)
-        return `must be an id text, not ${shown(value)}`;
-      return textProblem(value, 'an id text');
-    case 'text':
-      return textProblem(value, 'a text');
-    case 'optionalText':
-      return value === null ? undefined : textProblem(value, 'a text or null');
-    case 'incomeType':
-      return (INCOME_TYPES as readonly unknown[]).includes(value)
-        ? undefined
-        : `must be "oneOff" or "recurring", not ${shown(value)}`;
-    case 'optionalInteger':
-      return value === null
-        ? undefined
-        : integerProblem(value, 'a number', Number.MAX_SAFE_INTEGER);
-    case 'amount':
-      return integerProblem(value, 'an amount in hundredths', Number.MAX_SAFE_INTEGER);
-    case 'timestamp':
-      return integerProblem(value, 'a date in milliseconds', MAX_TIMESTAMP);
-    case 'optionalTimestamp':
-      return value === null
-        ? undefined
-        : integerProblem(value, 'a date in milliseconds', MAX_TIMESTAMP);
-  }
-}
-
-/** True for a column that may hold null. */
-export function isOptional(c: ColumnDef): boolean {
-  return (
-    c.kind === 'optionalText' || c.kind === 'optionalInteger' || c.kind === 'optionalTimestamp'
-  );
 }

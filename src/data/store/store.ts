@@ -5,34 +5,21 @@
  */
 import { Observable, throwError } from 'rxjs';
 
-import { StoreOpenError, type SqlEngine } from '../../platform/sqlite/engine.types';
-import {
-  MIGRATIONS,
-  SCHEMA_SQL,
-  SCHEMA_VERSION,
-  TABLE_NAMES,
-  columnList,
-  columnProblem,
-  columnsOf,
-  isWellFormedText,
-  latestSql,
-  shown,
-} from './schema';
+import type { SqlEngine } from '../../platform/sqlite/engine.types';
+import { columnsOf } from './schema';
+import { checkTable, fail, idProblem, isWellFormedText, shown } from './columnRules';
 import { ALL_RECORDS, createLiveQueries, type Changes } from './live';
-import {
-  checkTable,
-  fail,
-  idProblem,
-  runBulkTransaction,
-  runWriteTransaction,
-  type BulkWriter,
-  type StoreWriter,
-} from './writeTransaction';
-import type { ColumnOf, Fields, RecordOf, RecordStore, Row, SqlValue, TableName } from './contract';
+import { createIdSource } from './ids';
+import { openDatabase, type FirstTags } from './openDatabase';
+import { latestSql, selectAllSql } from './statements';
+import { runWriteTransaction, type StoreWriter, type WriteContext } from './writeTransaction';
+import { runBulkTransaction, type BulkWriter } from './bulkTransaction';
+import type { ColumnOf, RecordOf, RecordStore, Row, SqlValue, TableName } from './contract';
 
 type RecordListener = (records: ReadonlyMap<string, unknown> | null) => void;
 
-export type { BulkWriter, StoreWriter } from './writeTransaction';
+export type { StoreWriter } from './writeTransaction';
+export type { BulkWriter } from './bulkTransaction';
 
 /** The record store together with its opening and closing. */
 export interface AppStore extends RecordStore {
@@ -62,117 +49,10 @@ export interface StoreOptions {
    * They are written in the transaction that creates the tables, so a new database has its
    * tables and these tags, or nothing.
    */
-  firstTags?: () => readonly Fields<'tags'>[];
+  firstTags?: FirstTags;
 }
-
-const ID_LENGTH = 16;
-const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
-/** Bytes at or above this would make `% 62` favour some characters; they are skipped. */
-const UNBIASED_LIMIT = 248;
-/** Random bytes fetched at a time: enough for 60 ids on average. */
-const RANDOM_POOL_SIZE = 1024;
 
 const noop = () => undefined;
-
-// In the order in which the records were stored, so that records the screens sort with a stable
-// sort (tags by priority) keep one order everywhere: the home tab's month sums use it too.
-const selectAllSql = Object.fromEntries(
-  TABLE_NAMES.map((table) => [table, `SELECT ${columnList(table)} FROM ${table} ORDER BY rowid`]),
-) as Record<TableName, string>;
-
-/** Base62 ids of the store's length from random bytes, skipping bytes that would bias them. */
-function idsFrom(bytes: Uint8Array, count: number): string[] {
-  const ids: string[] = [];
-  let id = '';
-  for (const byte of bytes) {
-    if (ids.length === count) break;
-    if (byte >= UNBIASED_LIMIT) continue;
-    id += BASE62[byte % 62];
-    if (id.length === ID_LENGTH) {
-      ids.push(id);
-      id = '';
-    }
-  }
-  if (ids.length < count) fail('Not enough random bytes for the first records');
-  return ids;
-}
-
-function bytesOfHex(hex: string): Uint8Array {
-  const bytes = new Uint8Array(hex.length >> 1);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16);
-  return bytes;
-}
-
-/** A value as an SQL literal, for the one script that creates a database. */
-function literal(value: SqlValue): string {
-  if (value === null) return 'NULL';
-  if (typeof value === 'number') return String(value);
-  return `'${value.replaceAll("'", "''")}'`;
-}
-
-/** The INSERT of the first tags, each value checked as the store's writes check it. */
-function firstTagsSql(tags: readonly Fields<'tags'>[], ids: readonly string[]): string {
-  const columns = columnsOf('tags');
-  const rows = tags.map((tag, i) => {
-    const fields: Record<string, unknown> = { ...tag, id: ids[i] };
-    const values = columns.map((c) => {
-      const value = fields[c.field] ?? null;
-      const problem = columnProblem(c, value);
-      if (problem) fail(`tags.${c.field} ${problem}`);
-      return literal(value as SqlValue);
-    });
-    return `(${values.join(', ')})`;
-  });
-  return `INSERT INTO tags (${columnList('tags')}) VALUES\n${rows.join(',\n')};`;
-}
-
-/**
- * Brings a freshly opened database to the current schema, or refuses it untouched. A new
- * database is made in one script: its tables, its first tags and its version, in one transaction.
- */
-async function setUp(engine: SqlEngine, firstTags: StoreOptions['firstTags']): Promise<void> {
-  // One read tells the version, whether the file holds any table, and, for an empty file, random
-  // bytes from SQLite's generator for the ids of the first tags.
-  const [{ version, tables, random }] = await engine.all<{
-    version: number;
-    tables: number;
-    random: string | null;
-  }>(
-    `SELECT user_version AS version, t.count AS tables,
-      CASE WHEN t.count = 0 THEN hex(randomblob(${RANDOM_POOL_SIZE})) END AS random
-    FROM pragma_user_version,
-      (SELECT COUNT(*) AS count FROM sqlite_master WHERE type = 'table') AS t`,
-    [],
-  );
-  if (version === SCHEMA_VERSION) {
-    // Our own database: make sure every table and index of this version is there.
-    await engine.exec(SCHEMA_SQL);
-    return;
-  }
-  if (version === 0 && tables === 0) {
-    const tags = firstTags?.() ?? [];
-    const insert = tags.length
-      ? firstTagsSql(tags, idsFrom(bytesOfHex(random ?? ''), tags.length))
-      : '';
-    try {
-      await engine.exec(
-        `BEGIN IMMEDIATE;\n${SCHEMA_SQL}\n${insert}\nPRAGMA user_version = ${SCHEMA_VERSION};\nCOMMIT;`,
-      );
-    } catch (error) {
-      // A failed statement leaves the transaction open; nothing of it stays.
-      await engine.exec('ROLLBACK').catch(noop);
-      throw error;
-    }
-    return;
-  }
-  // Migrations would bring an older version forward here; the list is empty, so any other
-  // version (older or newer) is refused and the stored data is never dropped or rewritten.
-  if (MIGRATIONS.some((m) => m.toVersion === version + 1)) fail('No migration can run yet');
-  throw new StoreOpenError(
-    'otherVersion',
-    `The stored database has schema version ${version}; this app reads version ${SCHEMA_VERSION}. It was left as it was.`,
-  );
-}
 
 /**
  * Makes the record store over the engine that `openEngine` opens. The store exists at once; its
@@ -184,25 +64,7 @@ export function createRecordStore(
 ): AppStore {
   const now = options.now ?? Date.now;
 
-  const engineReady: Promise<SqlEngine> = (async () => {
-    let engine: SqlEngine;
-    try {
-      engine = await openEngine();
-    } catch (error) {
-      throw error instanceof StoreOpenError
-        ? error
-        : new StoreOpenError('failed', 'The database could not be opened', { cause: error });
-    }
-    try {
-      await setUp(engine, options.firstTags);
-    } catch (error) {
-      await engine.close().catch(noop);
-      throw error instanceof StoreOpenError
-        ? error
-        : new StoreOpenError('failed', 'The database could not be set up', { cause: error });
-    }
-    return engine;
-  })();
+  const engineReady: Promise<SqlEngine> = openDatabase(openEngine, options.firstTags);
   const opened = engineReady.then(noop);
   // A failed opening is reported through `opened`; the operations reject on their own.
   opened.catch(noop);
@@ -248,20 +110,7 @@ export function createRecordStore(
     }
   }
 
-  let randomPool: Uint8Array = new Uint8Array(0);
-  let randomAt = 0;
-  async function newId(): Promise<string> {
-    let id = '';
-    while (id.length < ID_LENGTH) {
-      if (randomAt >= randomPool.length) {
-        randomPool = await exclusive((engine) => engine.randomBytes(RANDOM_POOL_SIZE));
-        randomAt = 0;
-      }
-      const byte = randomPool[randomAt++];
-      if (byte < UNBIASED_LIMIT) id += BASE62[byte % 62];
-    }
-    return id;
-  }
+  const newId = createIdSource(exclusive);
 
   const liveQueries = createLiveQueries(exclusive);
   const live: typeof liveQueries = {
@@ -273,6 +122,18 @@ export function createRecordStore(
       for (const listener of [...commitListeners]) listener(tables);
     },
   };
+
+  const context: WriteContext = { exclusive, live, newId, now, tellRecords };
+  /** Runs a write transaction once those started before it have ended. */
+  function queued<R>(run: (context: WriteContext) => Promise<R>): Promise<R> {
+    const result = writeTail.then(async () => {
+      if (closed) fail('The record store is closed');
+      await engineReady;
+      return run(context);
+    });
+    writeTail = result.then(noop, noop);
+    return result;
+  }
 
   const store: AppStore = {
     opened,
@@ -317,23 +178,11 @@ export function createRecordStore(
     },
 
     write<R>(work: (writer: StoreWriter) => Promise<R>) {
-      const run = writeTail.then(async () => {
-        if (closed) fail('The record store is closed');
-        await engineReady;
-        return runWriteTransaction({ exclusive, live, newId, now, tellRecords }, work);
-      });
-      writeTail = run.then(noop, noop);
-      return run;
+      return queued((context) => runWriteTransaction(context, work));
     },
 
     bulkWrite<R>(work: (writer: BulkWriter) => Promise<R>) {
-      const run = writeTail.then(async () => {
-        if (closed) fail('The record store is closed');
-        await engineReady;
-        return runBulkTransaction({ exclusive, live, newId, now, tellRecords }, work);
-      });
-      writeTail = run.then(noop, noop);
-      return run;
+      return queued((context) => runBulkTransaction(context, work));
     },
 
     changes<T extends TableName>(table: T) {

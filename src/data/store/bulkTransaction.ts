@@ -1,0 +1,140 @@
+/**
+ * The bulk write transaction of the record store (a restore): every call runs at once inside the
+ * open SQL transaction, so that no record waits in memory for the commit.
+ */
+import { checkId, checkTable, checkWholeRecord, fail } from './columnRules';
+import { columnsOf } from './schema';
+import { ALL_RECORDS, type Changes } from './live';
+import { BEGIN, COMMIT, ROLLBACK, UPSERT_BATCH, deleteSql, upsertSql } from './statements';
+import type { WriteContext } from './writeTransaction';
+import type { RecordOf, Row, SqlValue, TableName } from './contract';
+
+const noop = () => undefined;
+
+/**
+ * The writer of a bulk write transaction (a restore): every call runs at once inside the open SQL
+ * transaction, so that no record waits in memory for the commit. Calls run in the order made.
+ */
+export interface BulkWriter {
+  /** Plain rows of an SQL read inside the transaction; it sees what this transaction wrote. */
+  read<R extends Row = Row>(sql: string, values?: readonly SqlValue[]): Promise<R[]>;
+  /**
+   * Stores whole records under their own ids, as `StoreWriter.upsert` does, in the order given;
+   * resolves with how many were new or different. The ids must differ from one another.
+   */
+  upsert<T extends TableName>(table: T, records: readonly RecordOf[T][]): Promise<number>;
+  /** Deletes the record with this id; fails when there is none. */
+  delete(table: TableName, id: string): Promise<void>;
+}
+
+/** Changed records kept per table for the followers of `changes`; beyond it they read afresh. */
+export const BULK_KEEP = 1000;
+
+/**
+ * Runs `work` in one write transaction whose statements run as the work gives them, for writes too
+ * large to collect first. All of it is committed or none: the first failed call, awaited or not,
+ * or a failure of the work itself, rolls everything back and is what this rejects with. The work
+ * holds the engine from start to end, so it must not wait for any other read or write of the
+ * store; pauses (timers) are fine.
+ */
+export async function runBulkTransaction<R>(
+  { exclusive, live, tellRecords }: WriteContext,
+  work: (writer: BulkWriter) => Promise<R>,
+): Promise<R> {
+  // The changed records as the write left them (null: deleted), per table, until there are too
+  // many to hand over; then only the fact that the table changed is kept.
+  const kept = new Map<TableName, Map<string, RecordOf[TableName] | null>>();
+  const overflowed = new Set<TableName>();
+  const note = (table: TableName, id: string, record: RecordOf[TableName] | null) => {
+    if (overflowed.has(table)) return;
+    let records = kept.get(table);
+    if (!records) kept.set(table, (records = new Map()));
+    records.set(id, record);
+    if (records.size > BULK_KEEP) {
+      overflowed.add(table);
+      kept.delete(table);
+    }
+  };
+  const changes: Changes = new Map();
+
+  const result = await exclusive(async (engine) => {
+    let open = true;
+    let chain: Promise<unknown> = Promise.resolve();
+    let failed: { error: unknown } | undefined;
+    function step<V>(task: () => Promise<V>): Promise<V> {
+      if (!open) return Promise.reject(new Error('This write transaction has already ended'));
+      const promise = chain.then(() => {
+        if (failed) throw failed.error;
+        return task();
+      });
+      chain = promise.then(noop, (error: unknown) => {
+        failed ??= { error };
+      });
+      return promise;
+    }
+
+    const writer: BulkWriter = {
+      read<Q extends Row = Row>(sql: string, values: readonly SqlValue[] = []) {
+        return step(() => engine.all<Q>(sql, values));
+      },
+      upsert<T extends TableName>(table: T, records: readonly RecordOf[T][]) {
+        return step(async () => {
+          checkTable(table);
+          const columns = columnsOf(table);
+          let changed = 0;
+          for (let at = 0; at < records.length; at += UPSERT_BATCH) {
+            const batch = records.slice(at, at + UPSERT_BATCH);
+            const values: SqlValue[] = [];
+            for (const record of batch) {
+              const given = record as unknown as Record<string, unknown>;
+              checkWholeRecord(table, given);
+              for (const c of columns) values.push(given[c.field] as SqlValue);
+            }
+            const rows = await engine.arrays(upsertSql(table, batch.length, true), values);
+            if (!rows.length) continue;
+            const written = new Set(rows.map(([id]) => id as string));
+            for (const record of batch) if (written.has(record.id)) note(table, record.id, record);
+            changed += rows.length;
+          }
+          return changed;
+        });
+      },
+      delete(table: TableName, id: string) {
+        return step(async () => {
+          checkTable(table);
+          checkId(table, id);
+          const { changes: count } = await engine.run(deleteSql[table], [id]);
+          if (!count) fail(`No record in ${table} has the id ${id}`);
+          note(table, id, null);
+        });
+      },
+    };
+
+    let value: R | undefined;
+    await engine.exec(BEGIN);
+    try {
+      let workFailed: { error: unknown } | undefined;
+      try {
+        value = await work(writer);
+      } catch (error) {
+        workFailed = { error };
+      }
+      // Calls the work made but did not wait for still belong to this transaction.
+      await chain;
+      open = false;
+      const failure = failed ?? workFailed;
+      if (failure) throw failure.error;
+      await engine.exec(COMMIT);
+    } catch (error) {
+      await engine.exec(ROLLBACK).catch(noop);
+      throw error;
+    }
+    for (const [table, records] of kept) changes.set(table, new Set(records.keys()));
+    for (const table of overflowed) changes.set(table, ALL_RECORDS);
+    live.committed(changes.keys());
+    return value as R;
+  });
+  live.notify(changes);
+  tellRecords?.(changes, (table, id) => kept.get(table)?.get(id));
+  return result;
+}

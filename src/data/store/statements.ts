@@ -1,0 +1,123 @@
+/**
+ * Every SQL text the record store runs, built from the schema description (schema.ts) and kept
+ * per table, so that each text is made once and the same read is the same text everywhere (the
+ * store's lists, the backup's full read, the query-plan tests). The data modules' own reads are
+ * in ../queries.ts.
+ */
+import { TABLE_NAMES, columnList, columnsOf, type TableName } from './schema';
+import type { SqlValue } from './contract';
+
+export const BEGIN = 'BEGIN IMMEDIATE';
+export const COMMIT = 'COMMIT';
+export const ROLLBACK = 'ROLLBACK';
+
+function perTable(sql: (table: TableName) => string): Record<TableName, string> {
+  return Object.fromEntries(TABLE_NAMES.map((table) => [table, sql(table)])) as Record<
+    TableName,
+    string
+  >;
+}
+
+/**
+ * Every record of a table, in the order in which the records were stored, so that records the
+ * screens sort with a stable sort (tags by priority) keep one order everywhere: the home tab's
+ * month sums use it too, and a restore into an empty store stores a backup in that same order.
+ */
+export const selectAllSql = perTable(
+  (table) => `SELECT ${columnList(table)} FROM ${table} ORDER BY rowid`,
+);
+
+/** The record with the bound id. */
+export const selectByIdSql = perTable(
+  (table) => `SELECT ${columnList(table)} FROM ${table} WHERE id = ?`,
+);
+
+const latestSqlCache = new Map<string, string>();
+
+/** The SQL a latest-n live query runs; `column` must come from the table's schema. */
+export function latestSql(table: TableName, column: string): string {
+  const key = `${table}.${column}`;
+  let sql = latestSqlCache.get(key);
+  if (sql === undefined) {
+    sql = `SELECT ${columnList(table)} FROM ${table} ORDER BY ${column} DESC LIMIT ?`;
+    latestSqlCache.set(key, sql);
+  }
+  return sql;
+}
+
+const placeholders = (table: TableName) =>
+  `(${columnsOf(table)
+    .map(() => '?')
+    .join(', ')})`;
+
+/** A new record: every column bound, in schema order. */
+export const insertSql = perTable(
+  (table) => `INSERT INTO ${table} (${columnList(table)}) VALUES ${placeholders(table)}`,
+);
+
+/** Rows per statement of a batched upsert (7 columns × 100 stays far below SQLite's limit). */
+export const UPSERT_BATCH = 100;
+
+const upsertSqlCache = new Map<string, string>();
+
+/**
+ * Stores `rows` whole records under their own ids: inserts each, or overwrites every column of the
+ * stored one, where any column differs. With `returning`, it names the ids of the records that
+ * were new or different (`RETURNING id`).
+ */
+export function upsertSql(table: TableName, rows = 1, returning = false): string {
+  const key = `${table}:${rows}:${returning}`;
+  let sql = upsertSqlCache.get(key);
+  if (!sql) {
+    const others = columnsOf(table)
+      .map((c) => c.column)
+      .filter((c) => c !== 'id');
+    sql =
+      `INSERT INTO ${table} (${columnList(table)}) VALUES ${Array(rows).fill(placeholders(table)).join(', ')} ` +
+      `ON CONFLICT (id) DO UPDATE SET ${others.map((c) => `${c} = excluded.${c}`).join(', ')} ` +
+      `WHERE ${others.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ')}` +
+      (returning ? ' RETURNING id' : '');
+    upsertSqlCache.set(key, sql);
+  }
+  return sql;
+}
+
+/** Sets the given columns (names from the schema) of the record with the last bound id. */
+export function updateSql(table: TableName, columns: readonly string[]): string {
+  return `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+}
+
+/** Removes the record with the bound id. */
+export const deleteSql = perTable((table) => `DELETE FROM ${table} WHERE id = ?`);
+
+/**
+ * One read at opening: the file's schema version, whether it holds any table, and, for an empty
+ * file, `randomBytes` random bytes (hex) from SQLite's generator for the ids of the first records.
+ */
+export function openingReadSql(randomBytes: number): string {
+  return `SELECT user_version AS version, t.count AS tables,
+      CASE WHEN t.count = 0 THEN hex(randomblob(${randomBytes})) END AS random
+    FROM pragma_user_version,
+      (SELECT COUNT(*) AS count FROM sqlite_master WHERE type = 'table') AS t`;
+}
+
+/** A value as an SQL literal, for the one script that creates a database. */
+function literal(value: SqlValue): string {
+  if (value === null) return 'NULL';
+  if (typeof value === 'number') return String(value);
+  return `'${value.replaceAll("'", "''")}'`;
+}
+
+/** The INSERT of whole rows as literals (values checked by the caller), in schema order. */
+export function insertLiteralsSql(
+  table: TableName,
+  rows: readonly (readonly SqlValue[])[],
+): string {
+  const values = rows.map((row) => `(${row.map(literal).join(', ')})`);
+  return `INSERT INTO ${table} (${columnList(table)}) VALUES\n${values.join(',\n')};`;
+}
+
+/** A script of statements as one transaction that sets the schema version as its last step. */
+export function versionedScript(statements: readonly string[], version: number): string {
+  return `${BEGIN};\n${statements.join('\n')}\nPRAGMA user_version = ${version};\n${COMMIT};`;
+}
