@@ -13,6 +13,7 @@ export const DATE_SUITES = [
   'src/income/IncomeForm.test.tsx',
   'src/income/IncomeScreen.test.tsx',
   'src/data/reports.test.ts',
+  'src/data/budgetRule.test.ts',
   'src/reports/monthTable.test.ts',
   'src/reports/Report.test.tsx',
   'src/reports/calendar/calendar.test.ts',
