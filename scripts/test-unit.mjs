@@ -22,6 +22,7 @@ export const DATE_SUITES = [
   'src/reports/GraphScreen.test.tsx',
   'src/onboarding/Onboarding.test.tsx',
   'src/sync/AutoBackupControl.test.tsx',
+  'src/data/occurrences.test.ts',
 ];
 export const EXTRA_ZONES = ['America/New_York', 'Asia/Kathmandu'];
 

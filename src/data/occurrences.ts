@@ -1,0 +1,108 @@
+/**
+ * The occurrence rule of a recurring expense: on which local days a rule falls, and the id of the
+ * expense each of those days becomes. Everything is in local time. Occurrence n is the start moved
+ * by n steps from the start itself (never from the occurrence before), so a rule on the 31st falls
+ * on Feb 28 or 29 and Apr 30 and is back on the 31st in May, a rule on Feb 29 falls on Feb 28 in a
+ * common year, and a weekly rule keeps its wall-clock time across a change of the clocks.
+ */
+import dayjs, { type Dayjs } from 'dayjs';
+
+import type { Timestamp } from './store/schema';
+
+/** How often a rule falls: every week, every month or every year. */
+export type Every = 'week' | 'month' | 'year';
+export const EVERY: readonly Every[] = ['week', 'month', 'year'];
+
+/** What the occurrence rule needs of a recurring expense. */
+export interface Schedule {
+  /** The first occurrence, date and time of day. */
+  readonly startedAt: Timestamp;
+  /** The last local day on which it may fall (inclusive), or null for no end. */
+  readonly endedAt: Timestamp | null;
+  readonly every: Every;
+}
+
+/** Occurrence `n` (from 0): the start moved by n weeks, months or years, in local time. */
+export function occurrenceAt(schedule: Schedule, n: number): Timestamp {
+  return step(dayjs(schedule.startedAt), schedule.every, n).valueOf();
+}
+
+function step(start: Dayjs, every: Every, n: number): Dayjs {
+  // dayjs moves by calendar days and months in local time, and clamps a day past the end of the
+  // month to its last day.
+  if (n === 0) return start;
+  return every === 'week' ? start.add(7 * n, 'day') : start.add(n, every);
+}
+
+/** Local midnight at the start of the day of `t`. */
+function dayStart(t: Timestamp | Dayjs): number {
+  return dayjs(t).startOf('day').valueOf();
+}
+
+/** A number of steps at or a little below the one whose occurrence is on `day`'s local date. */
+function stepsBefore(start: Dayjs, every: Every, day: number): number {
+  const whole =
+    every === 'week' ? dayjs(day).diff(start, 'day') / 7 : dayjs(day).diff(start, every);
+  // One step back: `diff` rounds by the time of day, and a clamped month end may fall earlier.
+  const n = Math.floor(whole) - 1;
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/**
+ * The occurrences whose local day lies from the day of `from` through the day of `through`, both
+ * included, and not after the rule's end day; oldest first. Each keeps the start's time of day.
+ */
+export function occurrencesBetween(
+  schedule: Schedule,
+  from: Timestamp,
+  through: Timestamp,
+): Timestamp[] {
+  const start = dayjs(schedule.startedAt);
+  if (!start.isValid()) return [];
+  const firstDay = dayStart(from);
+  let lastDay = dayStart(through);
+  if (schedule.endedAt !== null) lastDay = Math.min(lastDay, dayStart(schedule.endedAt));
+  const found: Timestamp[] = [];
+  if (lastDay < dayStart(start)) return found;
+  for (let n = stepsBefore(start, schedule.every, firstDay); ; n++) {
+    const at = step(start, schedule.every, n);
+    const day = dayStart(at);
+    // Past the last date a JavaScript Date can hold, the steps give no day at all.
+    if (!(day <= lastDay)) break;
+    if (day >= firstDay) found.push(at.valueOf());
+  }
+  return found;
+}
+
+/** The first occurrence on a local day after the day of `now`, or null when the rule has ended. */
+export function nextOccurrence(schedule: Schedule, now: Timestamp): Timestamp | null {
+  const tomorrow = dayjs(now).startOf('day').add(1, 'day').valueOf();
+  const start = dayjs(schedule.startedAt);
+  if (!start.isValid()) return null;
+  for (let n = stepsBefore(start, schedule.every, tomorrow); ; n++) {
+    const at = step(start, schedule.every, n);
+    const day = dayStart(at);
+    if (!Number.isFinite(day)) return null;
+    if (schedule.endedAt !== null && day > dayStart(schedule.endedAt)) return null;
+    if (day >= tomorrow) return at.valueOf();
+  }
+}
+
+/** The local day of an occurrence as the id shows it: "20260301". */
+export function occurrenceDay(t: Timestamp): string {
+  return dayjs(t).format('YYYYMMDD');
+}
+
+/**
+ * The id of the expense that a rule's occurrence becomes: the same rule and local day give the
+ * same id wherever and however often the rule is run, so each occurrence is written once.
+ */
+export function occurrenceId(ruleId: string, t: Timestamp): string {
+  return `r:${ruleId}:${occurrenceDay(t)}`;
+}
+
+/** The id of the rule an expense is an occurrence of, or null for an expense of the user's own. */
+export function ruleIdOf(expenseId: string): string | null {
+  const match = /^r:(.+):-?\d{8,}$/.exec(expenseId);
+  return match ? match[1] : null;
+}
