@@ -104,6 +104,62 @@ test('amounts typed key by key: "-3" saves -3.00, ".5" saves 0.50, "1,5" saves 1
   await page.context().close();
 });
 
+test('amounts are stored as the field shows them: refused keys say why, pastes are read whole', async () => {
+  const page = await openPage('/');
+  const value = page.getByLabel('Value', { exact: true });
+  const openForm = async () => {
+    await homeTag(page, 'Food').tap(WAIT);
+    await value.waitFor(WAIT);
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Value',
+    );
+  };
+
+  // Key by key, "1,234.56" keeps "1.23" and says why the rest was refused.
+  await openForm();
+  await page.keyboard.type('1,234.56');
+  assert.equal(await value.inputValue(), '1.23');
+  await exact(page, 'Two decimals at most').waitFor(WAIT);
+  await shot(page, 'amount-refused-keys');
+  // The hint goes once the text changes.
+  await page.keyboard.press('Backspace');
+  assert.equal(await value.inputValue(), '1.2');
+  await exact(page, 'Two decimals at most').waitFor({ state: 'detached', ...WAIT });
+  await page.getByLabel('Go back').tap();
+
+  // Pasted (one insertion, as a paste or a keyboard's suggestion puts it in).
+  for (const [pasted, shown, name] of [
+    ['1,234.56', '1234.56', 'pasted grouped'],
+    ['12,50', '12.50', 'pasted comma'],
+  ]) {
+    await openForm();
+    await page.keyboard.insertText(pasted);
+    assert.equal(await value.inputValue(), shown, `pasted ${pasted}`);
+    await page.getByLabel('Description', { exact: true }).fill(name);
+    await page.getByLabel('Save expense').tap();
+    await value.waitFor({ state: 'detached', ...WAIT });
+  }
+
+  // A comma before three digits is not guessed.
+  await openForm();
+  await page.keyboard.insertText('1,234');
+  assert.equal(await value.inputValue(), '');
+  await page.getByText(/could be 1234 or 1\.234/).waitFor(WAIT);
+  await shot(page, 'amount-unclear-comma');
+  await page.getByLabel('Go back').tap();
+
+  await page.getByRole('tab', { name: 'Item', exact: true }).tap(WAIT);
+  for (const [name, amount] of [
+    ['pasted grouped', '$ 1234.56'],
+    ['pasted comma', '$ 12.50'],
+  ]) {
+    await exact(page, name).waitFor(WAIT);
+    assert.equal(await exact(page, amount).count(), 1, `${name} shows ${amount}`);
+  }
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
 test('an edit form of an expense or a tag that is not there says so and closes to the tabs', async () => {
   for (const [path, text, title] of [
     ['/item/edit/doesnotexist', 'This expense no longer exists.', 'Pelmora – Update expense'],

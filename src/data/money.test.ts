@@ -1,5 +1,7 @@
 import {
   acceptAmountText,
+  AMOUNT_HINTS,
+  ambiguousCommaHint,
   convertToNonDecimal,
   displayInDecimal,
   readNumber,
@@ -102,54 +104,115 @@ describe('displayInDecimal', () => {
   });
 });
 
-describe('acceptAmountText: what a value input shows after an edit', () => {
-  /** Types `keys` one at a time into an empty input, as a keyboard does. */
-  function typeKeys(keys: string): string {
+describe('acceptAmountText: what an amount field shows after each edit', () => {
+  const { twoDecimals, oneSeparator, characters, signFirst, tooLarge } = AMOUNT_HINTS;
+
+  /**
+   * Types `keys` one at a time at the end of the field, as a keyboard does, and returns what the
+   * field shows at the end with the hint it shows then: a hint stays until the text changes.
+   */
+  function typeKeys(keys: string) {
     let shown = '';
-    for (const key of keys) shown = acceptAmountText(shown, shown + key) ?? shown;
-    return shown;
+    let hint: string | null = null;
+    for (const key of keys) {
+      const edit = acceptAmountText(shown, shown + key);
+      if (edit.text !== shown) hint = null;
+      if (edit.hint) hint = edit.hint;
+      shown = edit.text;
+    }
+    return { shown, hint };
   }
 
+  /** Pastes `text` into the empty field. */
+  const paste = (text: string) => acceptAmountText('', text);
+
+  // Every case ends as what the person meant, or keeps what it could and says why.
   test.each([
-    ['-3', '-3'],
-    ['.5', '.5'],
-    ['-.5', '-.5'],
-    ['1,5', '1.5'],
-    [',5', '.5'],
-    ['-,25', '-.25'],
-    ['12.50', '12.50'],
-    // Refused keys leave what was shown.
-    ['1,5,', '1.5'],
-    ['1.2.3', '1.23'],
-    ['--3', '-3'],
-    ['3-', '3'],
-    ['a1', '1'],
-    ['1e3', '13'],
-    ['+3', '3'],
-  ])('typing %j key by key shows %j', (keys, shown) => {
-    expect(typeKeys(keys)).toBe(shown);
+    // keys, shown, hint
+    ['1,234.56', '1.23', twoDecimals],
+    ['10.999', '10.99', twoDecimals],
+    ['12,50', '12.50', null],
+    ['-3', '-3', null],
+    ['.5', '.5', null],
+    ['-.5', '-.5', null],
+    ['-', '-', null],
+    ['.', '.', null],
+    ['-.', '-.', null],
+    ['0.10', '0.10', null],
+    ['+3', '+3', null],
+    ['١٢٣', '123', null],
+    ['۱۲٫۵', '12.5', null],
+    ['1.2.3', '1.23', null],
+    ['1.5,', '1.5', oneSeparator],
+    ['1..', '1.', oneSeparator],
+    ['1e3', '13', null],
+    ['1e', '1', characters],
+    ['1 ', '1', characters],
+    ['3-', '3', signFirst],
+    ['--3', '-3', null],
+    ['--', '-', signFirst],
+    ['9'.repeat(15), '9'.repeat(13), tooLarge],
+  ])('typing %j key by key shows %j with the hint %j', (keys, shown, hint) => {
+    expect(typeKeys(keys)).toEqual({ shown, hint });
+  });
+
+  test.each([
+    // pasted, shown, hint
+    ['12,50', '12.50', null],
+    ['1,234.56', '1234.56', null],
+    ['1.234,56', '1234.56', null],
+    ['1,234,567', '1234567', null],
+    ['1.234.567,8', '1234567.8', null],
+    ['1 234,56', '1234.56', null],
+    ['  -12.5 ', '-12.5', null],
+    ['$ 12.50', '12.50', null],
+    ['12,50 €', '12.50', null],
+    ['\u221212', '-12', null],
+    ['١٢٣', '123', null],
+    ['0.10', '0.10', null],
+    ['+3', '+3', null],
+    ['1,234', '', ambiguousCommaHint('1,234')],
+    ['-12,345', '', ambiguousCommaHint('12,345')],
+    ['10.999', '', twoDecimals],
+    ['1.234', '', twoDecimals],
+    ['12,5,0', '', oneSeparator],
+    ['1,23,456.7', '', oneSeparator],
+    ['1.2,3.4', '', oneSeparator],
+    ['1e3', '', characters],
+    ['twelve', '', characters],
+    ['3-3', '', characters],
+    ['1e400', '', characters],
+    ['99999999999999999', '', tooLarge],
+  ])('pasting %j shows %j with the hint %j', (pasted, shown, hint) => {
+    expect(paste(pasted)).toEqual({ text: shown, hint });
   });
 
   test.each([
     ['a comma typed between digits', '15', '1,5', '1.5'],
     ['a comma typed over a selection', '1234', '1,4', '1.4'],
     ['a comma typed over all of it', '12', ',', '.'],
-    ['a pasted whole amount', '', '-12.5', '-12.5'],
+    ['a paste after what was there', '12', '12,50', '12.50'],
+    ['a paste over a selection', '99.99', '1,234.56', '1234.56'],
     ['the text cleared', '12', '', ''],
     ['a point removed back to a sign', '-.', '-', '-'],
+    ['a digit removed from the decimals', '1.25', '1.2', '1.2'],
   ])('%s: %j to %j shows %j', (_, previous, next, shown) => {
-    expect(acceptAmountText(previous, next)).toBe(shown);
+    expect(acceptAmountText(previous, next)).toEqual({ text: shown, hint: null });
   });
 
-  test.each([
-    ['pasted text with a comma, which may be a thousands separator', '', '1,234'],
-    ['a second point', '1.5', '1.5.'],
-    ['a comma after a point', '1.', '1.,'],
-    ['a sign alone after a digit', '3', '3-'],
-    ['a plus sign alone', '', '+'],
-    ['letters', '1', '1x'],
-    ['an amount too large to hold', '1e1', '1e20'],
-  ])('%s is refused: %j to %j', (_, previous, next) => {
-    expect(acceptAmountText(previous, next)).toBeNull();
+  test('a refused edit keeps the text the field showed', () => {
+    expect(acceptAmountText('10.99', '10.999')).toEqual({ text: '10.99', hint: twoDecimals });
+    expect(acceptAmountText('5', '5,000')).toEqual({
+      text: '5',
+      hint: ambiguousCommaHint('5,000'),
+    });
+  });
+
+  test('whatever the field shows after an edit is stored as it reads', () => {
+    for (const keys of ['1,234.56', '10.999', '12,50', '-.5', '١٢٣']) {
+      const { shown } = typeKeys(keys);
+      expect(convertToNonDecimal(shown)).toBe(Math.round(Number(shown) * 100));
+    }
+    expect(convertToNonDecimal(paste('1.234,56').text)).toBe(123456);
   });
 });

@@ -1,15 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, type TextInputInstance } from 'react-native';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
-import { acceptAmountText, displayInDecimal, readsAsNumber } from '../data/money';
+import { displayInDecimal, readsAsNumber } from '../data/money';
 import type { Item, Tag } from '../data/types';
 import { AmountInput, FormEntry, SolidIconButton, textInputStyle } from '../views';
 import { DateInputEntry } from '../views/DateInputEntry';
@@ -54,12 +47,6 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
   const [createdAt, setCreatedAt] = useState(() => (item ? new Date(item.createdAt) : new Date()));
   const descriptionRef = useRef<TextInputInstance>(null);
 
-  // An edit is taken when the new text reads as a number or is on its way to one ("-", ".");
-  // otherwise the old text stays. A typed decimal comma becomes a point.
-  const onChangeValue = useCallback((text: string) => {
-    setValue((previous) => acceptAmountText(previous, text) ?? previous);
-  }, []);
-
   const handleSubmit = () => {
     if (!tagId || !canSubmit({ name, tagId, value })) return;
     onSubmit({ name, tagId, value, createdAt });
@@ -72,20 +59,20 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
       keyboardShouldPersistTaps="handled"
     >
       <FormEntry title="Value ">
-        <View style={styles.valueRow}>
-          <Text style={styles.currency}>{currency}</Text>
-          <AmountInput
-            value={value}
-            onChangeText={onChangeValue}
-            onSubmitEditing={() => descriptionRef.current?.focus()}
-          />
-          <SolidIconButton
-            icon="check"
-            accessibilityLabel="Save expense"
-            onPress={handleSubmit}
-            style={styles.check}
-          />
-        </View>
+        <AmountInput
+          currency={currency}
+          value={value}
+          onChangeText={setValue}
+          onSubmitEditing={() => descriptionRef.current?.focus()}
+          trailing={
+            <SolidIconButton
+              icon="check"
+              accessibilityLabel="Save expense"
+              onPress={handleSubmit}
+              style={styles.check}
+            />
+          }
+        />
       </FormEntry>
       <FormEntry title="Description ">
         <TextInput
@@ -109,8 +96,6 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
   content: { padding: 16 },
-  valueRow: { flexDirection: 'row', alignItems: 'center' },
-  currency: { fontSize: 18, marginRight: 8 },
   input: textInputStyle,
   check: { marginLeft: 8 },
 });

@@ -42,12 +42,17 @@ describe('the expense form', () => {
   // description and a tag are given, and the Amount written (null: nothing is written).
   test.each<[string, string[], string, boolean, boolean, number | null]>([
     ['zero', ['0'], '0', true, true, 0],
-    ['blanks only read as 0', ['   '], '   ', true, true, 0],
+    // Blanks would store 0 while the field looks empty: they are refused.
+    ['blanks only are refused', ['   '], '', true, true, null],
     ['an empty value', [''], '', true, true, null],
     ['a trailing point', ['12.'], '12.', true, true, 1200],
     ['a leading point', ['.5'], '.5', true, true, 50],
     ['a minus sign', ['-3'], '-3', true, true, -300],
-    ['an exponent', ['1e3'], '1e3', true, true, 100000],
+    ['an exponent is refused', ['1e3'], '', true, true, null],
+    ['a third decimal is refused', ['10.99', '10.999'], '10.99', true, true, 1099],
+    ['pasted thousands and a decimal point', ['1,234.56'], '1234.56', true, true, 123456],
+    ['pasted thousands and a decimal comma', ['1.234,56'], '1234.56', true, true, 123456],
+    ['a pasted decimal comma', ['12,50'], '12.50', true, true, 1250],
     ['a lone point shows, but saves nothing', ['.'], '.', true, true, null],
     ['a lone minus sign shows, but saves nothing', ['-'], '-', true, true, null],
     ['a minus sign typed key by key', ['-', '-3'], '-3', true, true, -300],
@@ -55,7 +60,7 @@ describe('the expense form', () => {
     ['a negative part typed key by key', ['-', '-.', '-.5'], '-.5', true, true, -50],
     ['a typed decimal comma becomes a point', ['1', '1,', '1.5'], '1.5', true, true, 150],
     ['a comma typed between digits', ['15', '1,5'], '1.5', true, true, 150],
-    ['pasted text with a comma is refused', ['1,234'], '', true, true, null],
+    ['a pasted comma before three digits is refused', ['1,234'], '', true, true, null],
     ['a value beyond any amount is refused', ['1e400'], '', true, true, null],
     ['a second point is refused', ['12.5', '12.5.'], '12.5', true, true, 1250],
     ['a second comma is refused', ['1', '1,', '1.,'], '1.', true, true, 100],
@@ -79,6 +84,19 @@ describe('the expense form', () => {
       expect(rows).toHaveLength(1);
       expect(rows[0]).toMatchObject({ name: 'Lunch', tag_id: tagId, value: amount });
     }
+  });
+
+  test('a refused edit says why under the field, until the value changes', async () => {
+    await openForm({ tagId });
+    await typeValue('10.99', '10.999');
+    expect(screen.getByLabelText('Value').props.value).toBe('10.99');
+    expect(screen.getByText('Two decimals at most')).toBeTruthy();
+    // Another refused key keeps a hint; the text is still the same.
+    await typeValue('10.99.');
+    expect(screen.getByText('Use one decimal separator')).toBeTruthy();
+    await typeValue('10.9');
+    expect(screen.queryByText('Use one decimal separator')).toBeNull();
+    expect(screen.queryByText('Two decimals at most')).toBeNull();
   });
 
   test('records the date the form was opened with, and goes back after the write', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -11,12 +11,7 @@ import { Button } from 'react-native-paper';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import type { IncomeFields } from '../data/incomes';
-import {
-  acceptAmountText,
-  convertToNonDecimal,
-  displayInDecimal,
-  readsAsNumber,
-} from '../data/money';
+import { convertToNonDecimal, displayInDecimal, readsAsNumber } from '../data/money';
 import type { Income, IncomeType } from '../data/types';
 import { getToneColor, space } from '../theme';
 import { AmountInput, FormEntry, textInputStyle } from '../views';
@@ -81,10 +76,6 @@ export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
   );
   const nameRef = useRef<TextInputInstance>(null);
 
-  const handleIncomeValueChange = useCallback((text: string) => {
-    setValue((previous) => acceptAmountText(previous, text) ?? previous);
-  }, []);
-
   const handleSubmit = () => {
     if (!canSubmitIncome({ name, value })) return;
     onSubmit({ name, type, value, startedAt, endedAt });
@@ -105,14 +96,12 @@ export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
         ))}
       </View>
       <FormEntry title="Value">
-        <View style={styles.valueRow}>
-          <Text style={styles.currency}>{`${currency} `}</Text>
-          <AmountInput
-            value={value}
-            onChangeText={handleIncomeValueChange}
-            onSubmitEditing={() => nameRef.current?.focus()}
-          />
-        </View>
+        <AmountInput
+          currency={currency}
+          value={value}
+          onChangeText={setValue}
+          onSubmitEditing={() => nameRef.current?.focus()}
+        />
       </FormEntry>
       <FormEntry title="Name">
         <TextInput
@@ -153,8 +142,6 @@ const styles = StyleSheet.create({
   content: { padding: space(4), paddingBottom: space(8) },
   intro: { marginBottom: space(5) },
   introText: { fontSize: 14, lineHeight: 20 },
-  valueRow: { flexDirection: 'row', alignItems: 'center' },
-  currency: { fontSize: 18 },
   input: textInputStyle,
   note: { fontSize: 12, marginTop: space(1) },
   submit: { borderRadius: 8 },
