@@ -146,9 +146,6 @@ export function GraphScreen() {
   );
 }
 
-/** The same screen under the name the rest of the reports know it by. */
-export const GraphView = GraphScreen;
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
   bar: { alignItems: 'center', paddingTop: space(3), paddingBottom: space(1) },
