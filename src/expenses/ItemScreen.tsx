@@ -1,8 +1,5 @@
-import { useDatabase } from '../data/DBProvider';
-import { observeExpensePages, type ExpensePage } from '../data/expenseList';
-import { observeTags } from '../data/tags';
-import type { Tag } from '../data/types';
-import { useObservable } from '../views/useObservable';
+import { useExpensePages } from '../data/expenseHooks';
+import { useTags } from '../data/tagHooks';
 import { ItemView } from './ItemView';
 import { PAGE_SIZE } from './paging';
 
@@ -11,12 +8,7 @@ import { PAGE_SIZE } from './paging';
  * live. Each page is read after the last row shown, and a write mends only the rows it touched.
  */
 export function ItemScreen() {
-  const db = useDatabase();
-  const page = useObservable<ExpensePage | undefined>(
-    () => observeExpensePages(db, PAGE_SIZE),
-    [db],
-    undefined,
-  );
-  const tags = useObservable<Tag[] | undefined>(() => observeTags(db), [db], undefined);
+  const page = useExpensePages(PAGE_SIZE);
+  const tags = useTags();
   return <ItemView items={page?.items} tags={tags} onLoadMore={page?.loadMore} />;
 }

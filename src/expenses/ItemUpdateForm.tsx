@@ -2,11 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
 
 import { useDatabase } from '../data/DBProvider';
-import { deleteExpense, observeExpense, updateExpense } from '../data/expenses';
+import { useExpense } from '../data/expenseHooks';
+import { deleteExpense, updateExpense } from '../data/expenses';
 import { convertToNonDecimal } from '../data/money';
-import { observeTags } from '../data/tags';
-import type { Item, Tag } from '../data/types';
-import { useFollowed } from '../views/useObservable';
+import { useFollowedTags } from '../data/tagHooks';
 import type { RootStackParamList } from '../navigation/types';
 import { MissingRecord, SolidIconButton, useFormWrite } from '../views';
 import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
@@ -22,11 +21,11 @@ export const MISSING_EXPENSE_TEXT = 'This expense no longer exists.';
 export function ItemUpdateForm({ navigation, route }: Props) {
   const { itemId } = route.params;
   const db = useDatabase();
-  const followed = useFollowed<Item>(() => observeExpense(db, itemId), [db, itemId]);
+  const followed = useExpense(itemId);
   const item = followed.status === 'delivered' ? followed.value : null;
   // The tags are followed from the start, side by side with the expense, so the form's tag select
   // names the expense's tag as soon as the form shows, rather than a moment later.
-  const tags = useFollowed<Tag[]>(() => observeTags(db), [db]);
+  const tags = useFollowedTags();
   // The submit and the delete share one guard: while either write runs, both buttons are ignored.
   const runWrite = useFormWrite();
   const hasItem = item !== null;

@@ -1,9 +1,7 @@
 import { useMemo } from 'react';
 
-import { useDatabase } from '../data/DBProvider';
-import { observeTags } from '../data/tags';
+import { useTags } from '../data/tagHooks';
 import type { Tag } from '../data/types';
-import { useObservable } from '../views/useObservable';
 import { SheetSelect } from '../views';
 
 export const TAG_SELECT_LABEL = 'Choose a tag';
@@ -25,13 +23,7 @@ export interface TagSelectProps {
  * the placeholder, so an edited expense never seems to have no tag.
  */
 export function TagSelect({ selectedTag, onChangeTag, tags: given }: TagSelectProps) {
-  const db = useDatabase();
-  const followsOwn = given === undefined;
-  const followed = useObservable<readonly Tag[] | undefined>(
-    () => (followsOwn ? observeTags(db) : null),
-    [db, followsOwn],
-    undefined,
-  );
+  const followed = useTags(given === undefined);
   const delivered = given ?? followed;
   const tags = delivered ?? NO_TAGS;
   const options = useMemo(() => tags.map((tag) => ({ key: tag.id, label: tag.name })), [tags]);

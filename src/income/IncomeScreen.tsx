@@ -2,10 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
-import { useDatabase } from '../data/DBProvider';
-import { observeIncomes } from '../data/incomes';
+import { useIncomes } from '../data/incomeHooks';
 import type { Income } from '../data/types';
-import { useObservable } from '../views/useObservable';
 import { getToneColor, space } from '../theme';
 import { SolidIconButton } from '../views';
 import { RawIncome } from './RawIncome';
@@ -61,8 +59,7 @@ export function IncomeView({ incomes }: IncomeViewProps) {
 
 /** The screen of the route "Income": every income, live. */
 export function IncomeScreen() {
-  const db = useDatabase();
-  const incomes = useObservable<Income[] | undefined>(() => observeIncomes(db), [db], undefined);
+  const incomes = useIncomes();
   return <IncomeView incomes={incomes} />;
 }
 

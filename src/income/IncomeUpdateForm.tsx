@@ -3,9 +3,9 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useDatabase } from '../data/DBProvider';
-import { deleteIncome, observeIncome, updateIncome } from '../data/incomes';
+import { useIncome } from '../data/incomeHooks';
+import { deleteIncome, updateIncome } from '../data/incomes';
 import type { Income } from '../data/types';
-import { useObservable } from '../views/useObservable';
 import { useFormWrite } from '../views/useFormWrite';
 import type { RootStackParamList } from '../navigation/types';
 import { space } from '../theme';
@@ -25,11 +25,7 @@ export function IncomeUpdateForm({ navigation, route }: Props) {
   const { incomeId } = route.params;
   const db = useDatabase();
   // undefined until the store has answered; null when there is no such income.
-  const income = useObservable<Income | null | undefined>(
-    () => observeIncome(db, incomeId),
-    [db, incomeId],
-    undefined,
-  );
+  const income = useIncome(incomeId);
   // The submit and the delete share one guard: while either write runs, both buttons are ignored.
   const runWrite = useFormWrite();
   // Set once this form has deleted the income: it is on its way back and keeps showing the form.

@@ -3,11 +3,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
-import { useDatabase } from '../data/DBProvider';
-import { observeIncomeRow } from '../data/incomes';
+import { useLiveIncome } from '../data/incomeHooks';
 import { displayInDecimal } from '../data/money';
 import type { Income } from '../data/types';
-import { useObservable } from '../views/useObservable';
 import { getToneColor, space } from '../theme';
 import { Card } from '../views';
 import { formatIncomeDate } from './dates';
@@ -17,10 +15,9 @@ import { formatIncomeDate } from './dates';
  * start date, and the end date of a recurring income that has one. A press opens it for editing.
  */
 export const RawIncome = memo(function RawIncome({ income }: { income: Income }) {
-  const db = useDatabase();
   const navigation = useNavigation();
   const { displayInCurrency } = useCurrency();
-  const live = useObservable(() => observeIncomeRow(db, income), [db, income], income);
+  const live = useLiveIncome(income);
   const showsEnd = live.type === 'recurring' && live.endedAt !== null;
   return (
     <Pressable

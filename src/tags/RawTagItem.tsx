@@ -2,10 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useDatabase } from '../data/DBProvider';
-import { followTag } from '../data/tags';
+import { useLiveTag } from '../data/tagHooks';
 import type { Tag } from '../data/types';
-import { useObservable } from '../views/useObservable';
 import { space } from '../theme';
 import { Card, Icon, SolidIconButton } from '../views';
 
@@ -19,10 +17,9 @@ export interface RawTagItemProps {
 
 /** One tag of the tag list: its disc and name, and the drag handle on the right. */
 export const RawTagItem = memo(function RawTagItem({ tag, drag, disabled }: RawTagItemProps) {
-  const db = useDatabase();
   const navigation = useNavigation();
   // The row follows its own record, so a renamed tag redraws this row alone.
-  const live = useObservable(() => followTag(db, tag), [db, tag], tag);
+  const live = useLiveTag(tag);
   const handlePress = useCallback(
     () => navigation.navigate('TagUpdateForm', { tagId: live.id }),
     [navigation, live.id],

@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useDatabase } from '../data/DBProvider';
-import { observeTag, updateTag } from '../data/tags';
+import { useTag } from '../data/tagHooks';
+import { updateTag } from '../data/tags';
 import type { Tag } from '../data/types';
-import { useFollowed } from '../views/useObservable';
 import type { RootStackParamList } from '../navigation/types';
 import { MissingRecord, useFormWrite } from '../views';
 import { TagViewForm, type TagFormValues } from './TagViewForm';
@@ -16,7 +16,7 @@ export const MISSING_TAG_TEXT = 'This tag no longer exists.';
 export function TagUpdateForm({ navigation, route }: Props) {
   const { tagId } = route.params;
   const db = useDatabase();
-  const followed = useFollowed<Tag>(() => observeTag(db, tagId), [db, tagId]);
+  const followed = useTag(tagId);
   const runWrite = useFormWrite();
 
   const handleSubmit = ({ name, icon, color }: TagFormValues) =>
