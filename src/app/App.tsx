@@ -4,6 +4,7 @@ import { CurrencyProvider } from '../data/settings/CurrencyProvider';
 import { DBProvider } from '../data/DBProvider';
 import { SettingsProvider } from '../data/settings/SettingsProvider';
 import { MainNavigation } from '../navigation/MainNavigation';
+import { SnackbarHost } from '../views/SnackbarHost';
 import { AutoBackupProvider } from '../sync/AutoBackupProvider';
 import { GestureRoot } from './GestureRoot';
 import { LoadingContainer } from './LoadingContainer';
@@ -23,6 +24,7 @@ export default function App() {
               <AutoBackupProvider>
                 <CurrencyProvider>
                   <MainNavigation />
+                  <SnackbarHost />
                 </CurrencyProvider>
               </AutoBackupProvider>
             </SettingsProvider>

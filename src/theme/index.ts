@@ -1,7 +1,14 @@
 export { colors, hues, schemes, SHADES } from './palette';
 export type { ColorScheme, Hue, HueName, SchemeName, Shade, ToneName } from './palette';
 export { getToneColor, resolveColor, schemeColor, SOLID_SHADE, toneValue } from './tones';
-export { iconSizes, iconSizeValue, space, SPACE_UNIT } from './sizes';
+export {
+  CONTENT_MAX_WIDTH,
+  iconSizes,
+  iconSizeValue,
+  space,
+  SPACE_UNIT,
+  WIDE_SCREEN_MIN_WIDTH,
+} from './sizes';
 export type { IconSize, IconSizeName } from './sizes';
 export type { GlyphName } from './glyphs';
 export {

@@ -26,3 +26,8 @@ export function iconSizeValue(size: IconSize | undefined): number {
   if (typeof size === 'number') return size;
   return iconSizes[size ?? 'md'] ?? iconSizes.md;
 }
+
+/** The widest the content stands on a wide screen (lists, forms, settings), centred. */
+export const CONTENT_MAX_WIDTH = 640;
+/** From this window width on, the content stands in a centred column of CONTENT_MAX_WIDTH. */
+export const WIDE_SCREEN_MIN_WIDTH = 700;

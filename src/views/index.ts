@@ -17,3 +17,6 @@ export { textInputStyle } from './textInputStyle';
 export { useFocusRule } from './useFocusRule';
 export { useFormWrite } from './useFormWrite';
 export { MissingRecord } from './MissingRecord';
+export { showSnackbar } from './snackbar';
+export type { SnackbarMessage } from './snackbar';
+export { SnackbarHost } from './SnackbarHost';

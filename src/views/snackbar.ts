@@ -1,0 +1,31 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+/** A short line of feedback at the bottom of the screen, with at most one action ("Undo"). */
+export interface SnackbarMessage {
+  text: string;
+  action?: { label: string; onPress: () => void };
+}
+
+export interface ShownSnackbar extends SnackbarMessage {
+  id: number;
+}
+
+const current = new BehaviorSubject<ShownSnackbar | null>(null);
+let lastId = 0;
+
+/**
+ * Shows `text` in the app's snackbar (one `SnackbarHost` near the root draws it). A new message
+ * takes the place of the one showing, so the latest feedback is always the one seen.
+ */
+export function showSnackbar(message: SnackbarMessage): void {
+  lastId += 1;
+  current.next({ ...message, id: lastId });
+}
+
+/** Takes the message `id` away, if it is still the one showing. */
+export function dismissSnackbar(id: number): void {
+  if (current.value?.id === id) current.next(null);
+}
+
+/** The message showing, or null; new followers get it at once. */
+export const shownSnackbar: Observable<ShownSnackbar | null> = current.asObservable();
