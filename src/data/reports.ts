@@ -2,6 +2,8 @@
  * The monthly report's reads. Both take the store first and a report window, bind every value and
  * give typed rows in lower camel case.
  */
+import { catchError, distinctUntilChanged, EMPTY, from, switchMap, type Observable } from 'rxjs';
+
 import {
   REPORT_EXPENSE_QUERY,
   REPORT_INCOME_QUERY,
@@ -75,4 +77,49 @@ export function readReportExpenses(
   const ranges = reportExpenseRanges(window);
   if (ranges.length === 0) return Promise.resolve([]);
   return db.rawQuery<ReportExpenseRow>(REPORT_EXPENSE_QUERY, reportExpenseValues(ranges));
+}
+
+/** Equal when both lists hold equal rows in the same order (rows of plain values). */
+export function sameRows<R extends object>(a: readonly R[], b: readonly R[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((row, i) => {
+    const other = b[i] as Record<string, unknown>;
+    const entries = Object.entries(row);
+    return (
+      entries.length === Object.keys(other).length &&
+      entries.every(([key, value]) => Object.is(value, other[key]))
+    );
+  });
+}
+
+/**
+ * Runs `read` for every window and delivers its rows. A result for a window that a newer one has
+ * replaced is dropped; a failed read delivers nothing, so the last rows stay; a result equal by
+ * content to the one before is not delivered again.
+ */
+export function followWindows<R extends object>(
+  windows: Observable<ReportWindow>,
+  read: (window: ReportWindow) => Promise<R[]>,
+): Observable<R[]> {
+  return windows.pipe(
+    switchMap((window) => from(read(window)).pipe(catchError(() => EMPTY))),
+    distinctUntilChanged<R[]>(sameRows),
+  );
+}
+
+/** The report's incomes over each window of `windows`, as `followWindows` delivers them. */
+export function observeReportIncomes(
+  db: RecordStore,
+  windows: Observable<ReportWindow>,
+): Observable<ReportIncomeRow[]> {
+  return followWindows(windows, (window) => readReportIncomes(db, window));
+}
+
+/** The report's month totals of expenses over each window of `windows`, as `followWindows` delivers them. */
+export function observeReportExpenses(
+  db: RecordStore,
+  windows: Observable<ReportWindow>,
+): Observable<ReportExpenseRow[]> {
+  return followWindows(windows, (window) => readReportExpenses(db, window));
 }

@@ -3,21 +3,14 @@ import { memo, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
-import { useDatabase } from '../data/DBProvider';
-import {
-  readReportExpenses,
-  readReportIncomes,
-  type ReportExpenseRow,
-  type ReportIncomeRow,
-  type ReportWindow,
-} from '../data/reports';
-import { useObservable } from '../views/useObservable';
+import { useReportExpenses, useReportIncomes } from '../data/reportHooks';
+import type { ReportExpenseRow, ReportIncomeRow, ReportWindow } from '../data/reports';
 import { getToneColor, space } from '../theme';
 import { SolidIconButton } from '../views';
 import { BarChart } from './chart/BarChart';
 import { buildMonthRows } from './monthTable';
 import { chartCategories, describeChart, SERIES_COLORS } from './reportChart';
-import { createReportWindows, followWindows, getStartUpWindow } from './reportWindows';
+import { createReportWindows, getStartUpWindow } from './reportWindows';
 import { MonthRowView } from './MonthRowView';
 
 export const CHART_HEIGHT = 200;
@@ -34,20 +27,11 @@ export interface ReportProps {
  * newest six. It reads once when created and again only when the header's refresh is pressed.
  */
 export function Report({ startUpWindow = getStartUpWindow(), now = Date.now }: ReportProps) {
-  const db = useDatabase();
   const navigation = useNavigation();
   const reportWindows = useMemo(() => createReportWindows(startUpWindow), [startUpWindow]);
 
-  const incomes = useObservable<ReportIncomeRow[] | undefined>(
-    () => followWindows(reportWindows.windows, (w) => readReportIncomes(db, w)),
-    [db, reportWindows],
-    undefined,
-  );
-  const expenses = useObservable<ReportExpenseRow[] | undefined>(
-    () => followWindows(reportWindows.windows, (w) => readReportExpenses(db, w)),
-    [db, reportWindows],
-    undefined,
-  );
+  const incomes = useReportIncomes(reportWindows.windows);
+  const expenses = useReportExpenses(reportWindows.windows);
 
   useLayoutEffect(() => {
     navigation.setOptions({

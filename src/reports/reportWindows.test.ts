@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 
-import type { ReportWindow } from '../data/reports';
-import { createReportWindows, followWindows, sameRows } from './reportWindows';
+import { followWindows, sameRows, type ReportWindow } from '../data/reports';
+import { createReportWindows } from './reportWindows';
 
 const START_UP: ReportWindow = { startedAtTS: 1000, endedAtTS: 5000 };
 

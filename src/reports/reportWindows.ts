@@ -1,13 +1,5 @@
 import dayjs from 'dayjs';
-import {
-  BehaviorSubject,
-  catchError,
-  distinctUntilChanged,
-  EMPTY,
-  from,
-  switchMap,
-  type Observable,
-} from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 
 import type { ReportWindow } from '../data/reports';
 
@@ -56,33 +48,4 @@ export function createReportWindows(startUp: ReportWindow): ReportWindows {
       subject.next({ startedAtTS: startUp.startedAtTS, endedAtTS: now });
     },
   };
-}
-
-/** Equal when both lists hold equal rows in the same order (rows of plain values). */
-export function sameRows<R extends object>(a: readonly R[], b: readonly R[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  return a.every((row, i) => {
-    const other = b[i] as Record<string, unknown>;
-    const entries = Object.entries(row);
-    return (
-      entries.length === Object.keys(other).length &&
-      entries.every(([key, value]) => Object.is(value, other[key]))
-    );
-  });
-}
-
-/**
- * Runs `read` for every window and delivers its rows. A result for a window that a newer one has
- * replaced is dropped; a failed read delivers nothing, so the last rows stay; a result equal by
- * content to the one before is not delivered again.
- */
-export function followWindows<R extends object>(
-  windows: Observable<ReportWindow>,
-  read: (window: ReportWindow) => Promise<R[]>,
-): Observable<R[]> {
-  return windows.pipe(
-    switchMap((window) => from(read(window)).pipe(catchError(() => EMPTY))),
-    distinctUntilChanged<R[]>(sameRows),
-  );
 }
