@@ -23,6 +23,18 @@ export interface Writer {
     changes: Partial<Fields<T>>,
   ): Promise<RecordOf[T]>;
   delete(table: TableName, id: string): Promise<void>;
+  /**
+   * Stores a record under an id of the caller's making unless a record with that id is already
+   * stored, in which case nothing changes: for records whose id says what they are (an occurrence
+   * of a recurring expense), so that writing one twice, from two tabs or two devices, stores it
+   * once. The fields are checked as a create checks them. `stored` is told after the commit
+   * whether this write stored it.
+   */
+  insertIfAbsent<T extends TableName>(
+    table: T,
+    record: Fields<T> & { readonly id: string },
+    stored?: (stored: boolean) => void,
+  ): Promise<void>;
 }
 
 /** The reactive record store over SQLite. */

@@ -82,6 +82,25 @@ export function upsertSql(table: TableName, rows = 1, returning = false): string
   return sql;
 }
 
+const insertIfAbsentSqlCache = new Map<string, string>();
+
+/**
+ * Stores `rows` whole records under their own ids, each only where no record has that id yet;
+ * with `returning`, it names the ids of the records it stored (`RETURNING id`).
+ */
+export function insertIfAbsentSql(table: TableName, rows = 1, returning = false): string {
+  const key = `${table}:${rows}:${returning}`;
+  let sql = insertIfAbsentSqlCache.get(key);
+  if (!sql) {
+    sql =
+      `INSERT INTO ${table} (${columnList(table)}) VALUES ${Array(rows).fill(placeholders(table)).join(', ')} ` +
+      `ON CONFLICT (id) DO NOTHING` +
+      (returning ? ' RETURNING id' : '');
+    insertIfAbsentSqlCache.set(key, sql);
+  }
+  return sql;
+}
+
 /** Sets the given columns (names from the schema) of the record with the last bound id. */
 export function updateSql(table: TableName, columns: readonly string[]): string {
   return `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;

@@ -828,6 +828,84 @@ test('changes tells each committed write its records as the write left them, nul
   expect(seen).toEqual([[[made.id, made]], [[made.id, edited]], [[made.id, null]]]);
 });
 
+describe('inserts where absent (records whose id says what they are)', () => {
+  let tag: Tag;
+  beforeEach(async () => {
+    tag = await addTag();
+  });
+
+  const item = (n: number, value = n): Fields<'items'> & { id: string } => ({
+    id: `r:x:${String(20260000 + n)}`,
+    name: `e${n}`,
+    tagId: tag.id,
+    value,
+    createdAt: (300 - n) * 1000,
+  });
+
+  /** Inserts `records` in one write; returns the ids told "stored" and those the write reported. */
+  async function insertAll(store: TestStore, records: (Fields<'items'> & { id: string })[]) {
+    const stored: string[] = [];
+    const reported: string[] = [];
+    const subscription = store
+      .changes('items')
+      .subscribe((changed) => reported.push(...(changed ?? new Map()).keys()));
+    await store.write(async (w) => {
+      for (const r of records)
+        void w.insertIfAbsent('items', r, (was) => {
+          if (was) stored.push(r.id);
+        });
+    });
+    subscription.unsubscribe();
+    return { stored: stored.sort(), reported: reported.sort() };
+  }
+
+  test('each id is stored once, across batches; a stored record is never overwritten', async () => {
+    const first = Array.from({ length: 150 }, (_, n) => item(n));
+    const ids = first.map((r) => r.id).sort();
+    expect(await insertAll(db, first)).toEqual({ stored: ids, reported: ids });
+
+    // Again, with other values, and 120 more: only the new ones are stored, in two batches.
+    const again = [
+      ...first.map((r) => ({ ...r, value: -1 })),
+      ...Array.from({ length: 120 }, (_, n) => item(150 + n)),
+    ];
+    const added = again
+      .slice(150)
+      .map((r) => r.id)
+      .sort();
+    expect(await insertAll(db, again)).toEqual({ stored: added, reported: added });
+    const rows = await db.rawQuery<{ id: string; value: number }>('SELECT id, value FROM items');
+    expect(rows).toHaveLength(270);
+    expect(rows.filter((r) => r.value === -1)).toEqual([]);
+  });
+
+  test('a lone insert is told too, and what is stored comes to the live queries', async () => {
+    const list = follow(db.query('items'));
+    await list.until(1);
+    expect((await insertAll(db, [item(1)])).stored).toEqual([item(1).id]);
+    await list.until(2);
+    expect(list.values.at(-1)).toEqual([item(1)]);
+    expect((await insertAll(db, [item(1, 99)])).stored).toEqual([]);
+    list.subscription.unsubscribe();
+  });
+
+  test.each<[string, Partial<Fields<'items'> & { id: unknown }>]>([
+    ['an unknown tag', { tagId: 'nope' }],
+    ['an id too long', { id: 'r:'.padEnd(65, 'x') }],
+    ['no id', { id: undefined }],
+    ['an amount that is not whole', { value: 1.5 }],
+  ])('%s fails the whole write', async (_, change) => {
+    const bad = { ...item(2), ...change } as Fields<'items'> & { id: string };
+    await expect(
+      db.write(async (w) => {
+        await w.insertIfAbsent('items', item(1));
+        await w.insertIfAbsent('items', bad);
+      }),
+    ).rejects.toThrow();
+    expect(await db.rawQuery('SELECT id FROM items')).toEqual([]);
+  });
+});
+
 describe('a bulk write (a restore too large to collect first)', () => {
   let tag: Tag;
   beforeEach(async () => {

@@ -12,7 +12,7 @@ import {
   fail,
   isOptional,
 } from './columnRules';
-import { columnsOf } from './schema';
+import { columnsOf, type ColumnDef } from './schema';
 import type { SqlEngine } from '../../platform/sqlite/engine.types';
 import type { Changes, Exclusive, LiveQueries } from './live';
 import {
@@ -21,6 +21,7 @@ import {
   ROLLBACK,
   UPSERT_BATCH,
   deleteSql,
+  insertIfAbsentSql,
   insertSql,
   updateSql,
   upsertSql,
@@ -67,12 +68,23 @@ interface PendingStatement {
 }
 
 /**
- * How many statements from `start` on are upserts into one table with distinct ids: such a run
- * may be written in any order and in batches without changing the outcome.
+ * The many-row form of a statement that may be written in batches (an upsert, an insert where
+ * absent), telling by `RETURNING id` which records it changed; undefined for any other.
  */
-function upsertRunLength(statements: readonly PendingStatement[], start: number): number {
+function batchSqlOf(s: PendingStatement): ((rows: number) => string) | undefined {
+  if (s.sql === upsertSql(s.table)) return (rows) => upsertSql(s.table, rows, true);
+  if (s.sql === insertIfAbsentSql(s.table)) return (rows) => insertIfAbsentSql(s.table, rows, true);
+  return undefined;
+}
+
+/**
+ * How many statements from `start` on are the same batchable statement (upserts, or inserts
+ * where absent) into one table with distinct ids: such a run may be written in any order and in
+ * batches without changing the outcome.
+ */
+function batchRunLength(statements: readonly PendingStatement[], start: number): number {
   const first = statements[start];
-  if (first.sql !== upsertSql(first.table)) return 0;
+  if (!batchSqlOf(first)) return 0;
   const ids = new Set<string>();
   let end = start;
   while (
@@ -88,12 +100,12 @@ function upsertRunLength(statements: readonly PendingStatement[], start: number)
 }
 
 /**
- * Writes a run of upserts in batches of `UPSERT_BATCH` rows, oldest `created_at` first where the
- * table has one, so that the date indexes grow at their end instead of taking rows all over (the
- * browser's engine pays dearly for pages read and written at random). Pushes 1 or 0 (new or
- * different, or not) onto `counted` for each statement, in the statements' own order.
+ * Writes a run of upserts or inserts where absent in batches of `UPSERT_BATCH` rows, oldest
+ * `created_at` first where the table has one, so that the date indexes grow at their end instead
+ * of taking rows all over (the browser's engine pays dearly for pages read and written at random).
+ * Pushes 1 or 0 (changed, or not) onto `counted` for each statement, in the statements' own order.
  */
-async function runUpserts(
+async function runBatched(
   engine: SqlEngine,
   statements: readonly PendingStatement[],
   start: number,
@@ -101,6 +113,7 @@ async function runUpserts(
   counted: number[],
 ): Promise<void> {
   const table = statements[start].table;
+  const batchSql = batchSqlOf(statements[start]) as (rows: number) => string;
   const dateAt = columnsOf(table).findIndex((c) => c.field === 'createdAt');
   const valuesOf = (s: PendingStatement) =>
     typeof s.values === 'function' ? s.values() : s.values;
@@ -116,7 +129,7 @@ async function runUpserts(
     const batch = order.subarray(at, at + UPSERT_BATCH);
     const values: SqlValue[] = [];
     for (const i of batch) for (const v of valuesOf(statements[i])) values.push(v);
-    const rows = await engine.arrays(upsertSql(table, batch.length, true), values);
+    const rows = await engine.arrays(batchSql(batch.length), values);
     for (const [id] of rows) written.add(id as string);
   }
   for (let i = start; i < start + length; i++) counted.push(written.has(statements[i].id) ? 1 : 0);
@@ -191,11 +204,12 @@ async function applyStatements(
   await engine.exec(BEGIN);
   try {
     for (let i = 0; i < statements.length;) {
-      // A run of upserts (a restore) is written in batches; see `runUpserts`.
-      const upserts = upsertRunLength(statements, i);
-      if (upserts > 1) {
-        await runUpserts(engine, statements, i, upserts, counted);
-        i += upserts;
+      // A run of upserts (a restore) or of inserts where absent is written in batches; see
+      // `runBatched`.
+      const run = batchRunLength(statements, i);
+      if (run > 1) {
+        await runBatched(engine, statements, i, run, counted);
+        i += run;
         continue;
       }
       const s = statements[i++];
@@ -242,10 +256,28 @@ function collectingWriter(
     return record as RecordOf[T];
   }
 
+  // Tags found stored by this write, so that many expenses of one tag read it once.
+  const storedTags = new Set<string>();
   async function checkTagExists(tagId: string) {
     const k = key('tags', tagId);
-    if (overlay.has(k) ? overlay.get(k) : await live.readById('tags', tagId)) return;
+    if (overlay.has(k)) {
+      if (overlay.get(k)) return;
+    } else if (storedTags.has(tagId)) return;
+    else if (await live.readById('tags', tagId)) {
+      storedTags.add(tagId);
+      return;
+    }
     fail(`No tag has the id ${tagId}`);
+  }
+
+  /** The checked values of a new record's own fields, as a create or an insert takes them. */
+  function ownFields(table: TableName, given: Record<string, unknown>): Record<string, unknown> {
+    const record: Record<string, unknown> = {};
+    for (const c of columnsOf(table)) {
+      if (c.storeOwned) continue;
+      record[c.field] = columnValue(table, c, given[c.field]);
+    }
+    return record;
   }
 
   return {
@@ -254,14 +286,8 @@ function collectingWriter(
         checkTable(table);
         if (fields == null || typeof fields !== 'object') fail(`${table}: no fields given`);
         checkKeys(table, fields);
-        const given = fields as Record<string, unknown>;
         const values: SqlValue[] = [];
-        const record: Record<string, unknown> = {};
-        for (const c of columnsOf(table)) {
-          if (c.storeOwned) continue;
-          const value = columnValue(table, c, given[c.field]);
-          record[c.field] = value;
-        }
+        const record = ownFields(table, fields as Record<string, unknown>);
         if (table === 'items') await checkTagExists(record.tagId as string);
         record.id = await newId();
         if (table === 'incomes') record.createdAt = Math.round(now());
@@ -316,6 +342,31 @@ function collectingWriter(
         await current(table, id);
         statements.push({ table, id, sql: deleteSql[table], values: [id] });
         overlay.set(key(table, id), null);
+      });
+    },
+
+    insertIfAbsent<T extends TableName>(
+      table: T,
+      given: Fields<T> & { readonly id: string },
+      stored?: (stored: boolean) => void,
+    ) {
+      return step(async () => {
+        checkTable(table);
+        if (given == null || typeof given !== 'object') fail(`${table}: no fields given`);
+        checkKeys(table, given);
+        const { id } = given;
+        const idColumn = columnsOf(table).find((c) => c.field === 'id') as ColumnDef;
+        columnValue(table, idColumn, id);
+        const record = ownFields(table, given as unknown as Record<string, unknown>);
+        if (table === 'items') await checkTagExists(record.tagId as string);
+        record.id = id;
+        if (table === 'incomes') record.createdAt = Math.round(now());
+        const frozen = Object.freeze(rowToRecordOrder(table, record)) as unknown as RecordOf[T];
+        const values = columnsOf(table).map((c) => record[c.field] as SqlValue);
+        statements.push({ table, id, sql: insertIfAbsentSql(table), values, applied: stored });
+        // Not read first (a catch-up writes thousands at once): what the commit stored is told
+        // from this record, and a later step of the same work sees it as stored.
+        if (!overlay.has(key(table, id))) overlay.set(key(table, id), frozen);
       });
     },
 
