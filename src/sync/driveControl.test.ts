@@ -1,0 +1,157 @@
+import {
+  INITIAL_DRIVE_CONTROL,
+  TEXT,
+  driveControlReducer,
+  isWorking,
+  type DriveControlEvent,
+  type DriveControlState,
+} from './driveControl';
+
+function run(
+  events: readonly DriveControlEvent[],
+  from: DriveControlState = INITIAL_DRIVE_CONTROL,
+): DriveControlState {
+  return events.reduce(driveControlReducer, from);
+}
+
+const ONLINE: DriveControlEvent = { type: 'reachability', reachable: true };
+
+describe('the spinner and the connection checks', () => {
+  test.each<[string, DriveControlEvent[], { working: boolean; connected: boolean }]>([
+    [
+      'before any check has ended',
+      [ONLINE, { type: 'checkStarted', id: 1 }],
+      { working: true, connected: false },
+    ],
+    [
+      'a check that found no session',
+      [ONLINE, { type: 'checkStarted', id: 1 }, { type: 'checkEnded', id: 1, connected: false }],
+      { working: false, connected: false },
+    ],
+    [
+      'a check that resumed a session',
+      [ONLINE, { type: 'checkStarted', id: 1 }, { type: 'checkEnded', id: 1, connected: true }],
+      { working: false, connected: true },
+    ],
+    [
+      'a check without an answer (offline, not set up) ends the first spinner',
+      [
+        { type: 'checkStarted', id: 1 },
+        { type: 'checkEnded', id: 1 },
+      ],
+      { working: false, connected: false },
+    ],
+    [
+      'an older check ending after a newer one started has no say at all',
+      [
+        { type: 'checkStarted', id: 1 },
+        { type: 'checkStarted', id: 2 },
+        { type: 'checkEnded', id: 1, connected: true },
+      ],
+      { working: true, connected: false },
+    ],
+    [
+      'a check ending while an action runs leaves the spinner to the action',
+      [{ type: 'checkStarted', id: 1 }, { type: 'actionStarted' }, { type: 'checkEnded', id: 1 }],
+      { working: true, connected: false },
+    ],
+    [
+      'the action ending then stops it',
+      [
+        { type: 'checkStarted', id: 1 },
+        { type: 'actionStarted' },
+        { type: 'checkEnded', id: 1 },
+        { type: 'actionEnded' },
+      ],
+      { working: false, connected: false },
+    ],
+    [
+      'a check that ends after a sign-in does not undo it',
+      [
+        { type: 'checkStarted', id: 1 },
+        { type: 'actionStarted' },
+        { type: 'connected', connected: true },
+        { type: 'actionEnded' },
+        { type: 'checkEnded', id: 1, connected: false },
+      ],
+      { working: false, connected: true },
+    ],
+    [
+      'a check that started after the last action answers',
+      [
+        { type: 'actionStarted' },
+        { type: 'connected', connected: true },
+        { type: 'actionEnded' },
+        { type: 'checkStarted', id: 1 },
+        { type: 'checkEnded', id: 1, connected: false },
+      ],
+      { working: false, connected: false },
+    ],
+    [
+      'two actions at once: the spinner stays until both have ended',
+      [
+        { type: 'checkStarted', id: 1 },
+        { type: 'checkEnded', id: 1 },
+        { type: 'actionStarted' },
+        { type: 'actionStarted' },
+        { type: 'actionEnded' },
+      ],
+      { working: true, connected: false },
+    ],
+  ])('%s', (_name, events, expected) => {
+    const state = run(events);
+    expect({ working: isWorking(state), connected: state.connected }).toEqual(expected);
+  });
+
+  test('a later check never brings the first spinner back', () => {
+    const settled = run([
+      { type: 'checkStarted', id: 1 },
+      { type: 'checkEnded', id: 1 },
+    ]);
+    expect(
+      isWorking(
+        run(
+          [
+            { type: 'reachability', reachable: false },
+            { type: 'checkStarted', id: 2 },
+          ],
+          settled,
+        ),
+      ),
+    ).toBe(false);
+  });
+});
+
+describe('the message line', () => {
+  test('an ended session asks to sign in and shows the Google button again', () => {
+    const state = run([{ type: 'connected', connected: true }, { type: 'sessionEnded' }]);
+    expect(state).toMatchObject({ connected: false, message: TEXT.signInRequired });
+  });
+
+  test.each<[string, DriveControlEvent[], string]>([
+    [
+      'a failed automatic backup says so',
+      [{ type: 'autoBackupFailed', failed: true }],
+      TEXT.autoBackupFailed,
+    ],
+    [
+      'its next success clears that line',
+      [
+        { type: 'autoBackupFailed', failed: true },
+        { type: 'autoBackupFailed', failed: false },
+      ],
+      '',
+    ],
+    [
+      'but not a message shown after it',
+      [
+        { type: 'autoBackupFailed', failed: true },
+        { type: 'message', text: TEXT.syncFailed },
+        { type: 'autoBackupFailed', failed: false },
+      ],
+      TEXT.syncFailed,
+    ],
+  ])('%s', (_name, events, message) => {
+    expect(run(events).message).toBe(message);
+  });
+});

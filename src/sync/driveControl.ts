@@ -1,0 +1,116 @@
+/**
+ * The state of the control "Sync with Google Drive" and its transitions, apart from React: the
+ * hook useDriveControl feeds it the events of the network, the connection checks, the actions and
+ * the automatic backup, and GoogleButton draws it.
+ */
+import type { Reachable } from './reachability';
+
+export const ALERT_TITLE = 'Alert';
+export const TEXT = {
+  noInternet: 'No internet access',
+  notSetUp: 'Google Drive sync is not set up in this build.',
+  connected: 'Connected to Google Drive',
+  signInRequired: 'Please sign in to Google.',
+  scopeRequired: 'Permission to save and edit google drive file is required.',
+  syncCompleteTitle: 'Sync complete',
+  syncComplete: 'Sync with google drive completed.',
+  syncFailed: 'Sync failed. Your backup was not saved to Google Drive.',
+  noBackup: 'No backup of this app was found in your Google Drive.',
+  downloadFailed: 'The backup could not be downloaded from Google Drive. Nothing was restored.',
+  unknownSync: 'Unknown sync error ',
+  autoBackup: 'Back up automatically',
+  autoBackupFailed: 'Automatic backup failed. It will try again.',
+} as const;
+
+export interface DriveControlState {
+  /** The network as last reported; null until it is known. */
+  readonly reachable: Reachable;
+  /** Whether the row of a working connection shows (else the Google button). */
+  readonly connected: boolean;
+  /** The message line; empty for none. */
+  readonly message: string;
+  /** Actions under way (sign-in, disconnect, sync, restore); each shows the spinner. */
+  readonly running: number;
+  /** Off until the first connection check or action has ended: the spinner shows till then. */
+  readonly settled: boolean;
+  /** Starts and ends of actions so far, so a check can tell that one came in between. */
+  readonly actionSteps: number;
+  /** The newest connection check, and the count of action steps when it started. */
+  readonly check: { readonly id: number; readonly steps: number } | null;
+}
+
+export type DriveControlEvent =
+  | { type: 'reachability'; reachable: Reachable }
+  /** A connection check began; `id` is new for every check. */
+  | { type: 'checkStarted'; id: number }
+  /** A check ended: with what it found, or without an answer (no network, not set up, failed). */
+  | { type: 'checkEnded'; id: number; connected?: boolean }
+  | { type: 'actionStarted' }
+  | { type: 'actionEnded' }
+  | { type: 'connected'; connected: boolean }
+  | { type: 'message'; text: string }
+  /** The Google session has gone: ask to sign in, and show the Google button to do it with. */
+  | { type: 'sessionEnded' }
+  /** The automatic backup's failure flag changed. */
+  | { type: 'autoBackupFailed'; failed: boolean };
+
+export const INITIAL_DRIVE_CONTROL: DriveControlState = {
+  reachable: null,
+  connected: false,
+  message: '',
+  running: 0,
+  settled: false,
+  actionSteps: 0,
+  check: null,
+};
+
+/** True while the spinner stands in place of the buttons. */
+export function isWorking(state: DriveControlState): boolean {
+  return state.running > 0 || !state.settled;
+}
+
+export function driveControlReducer(
+  state: DriveControlState,
+  event: DriveControlEvent,
+): DriveControlState {
+  switch (event.type) {
+    case 'reachability':
+      return { ...state, reachable: event.reachable };
+    case 'checkStarted':
+      return { ...state, check: { id: event.id, steps: state.actionSteps } };
+    case 'checkEnded': {
+      // Only the newest check has its say, and it never shows the spinner nor ends one of an
+      // action; nor does it overrule an action that started or ended meanwhile (a sign-in or a
+      // disconnect knows better).
+      const { check } = state;
+      if (!check || check.id !== event.id) return state;
+      const answered = check.steps === state.actionSteps ? event.connected : undefined;
+      return {
+        ...state,
+        connected: answered ?? state.connected,
+        settled: state.running === 0 ? true : state.settled,
+      };
+    }
+    case 'actionStarted':
+      return { ...state, running: state.running + 1, actionSteps: state.actionSteps + 1 };
+    case 'actionEnded': {
+      const running = state.running - 1;
+      return {
+        ...state,
+        running,
+        actionSteps: state.actionSteps + 1,
+        settled: running === 0 ? true : state.settled,
+      };
+    }
+    case 'connected':
+      return { ...state, connected: event.connected };
+    case 'message':
+      return { ...state, message: event.text };
+    case 'sessionEnded':
+      return { ...state, message: TEXT.signInRequired, connected: false };
+    case 'autoBackupFailed':
+      // Said on the message line until an upload succeeds; a later message stays.
+      if (event.failed) return { ...state, message: TEXT.autoBackupFailed };
+      return state.message === TEXT.autoBackupFailed ? { ...state, message: '' } : state;
+  }
+}
