@@ -8,6 +8,7 @@ const SCREEN_FOLDERS = [
   'src/income',
   'src/navigation',
   'src/onboarding',
+  'src/recurring',
   'src/reports',
   'src/settings',
   'src/sync',

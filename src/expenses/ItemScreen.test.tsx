@@ -357,6 +357,31 @@ test('a row whose tag is missing shows a question mark instead of failing', asyn
   expect(screen.getByText(String.fromCodePoint(glyphs.help))).toBeTruthy();
 });
 
+test.each([false, true])(
+  'an expense a recurring expense recorded carries the repeat sign (express %p); others do not',
+  async (express) => {
+    await db.write(async (w) => {
+      await w.insertIfAbsent('items', {
+        id: 'r:rent:20260301',
+        name: 'Rent',
+        tagId: tag.id,
+        value: 95000,
+        createdAt: at(2026, 3, 1, 9),
+      });
+      await w.create('items', {
+        name: 'Lunch',
+        tagId: tag.id,
+        value: 500,
+        createdAt: at(2026, 3, 2),
+      });
+    });
+    await showList(withExpress(express));
+    await screen.findByText('Lunch');
+    expect(screen.getAllByLabelText('Recurring expense')).toHaveLength(1);
+    expect(screen.getAllByText(String.fromCodePoint(glyphs.repeat))).toHaveLength(1);
+  },
+);
+
 test('an edit of an expense redraws its row', async () => {
   const [item] = await addExpenses(1);
   await showList(testStorage());

@@ -6,6 +6,7 @@ import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal } from '../data/money';
 import type { Item } from '../data/types';
 import { space } from '../theme';
+import { RepeatMark } from '../recurring/RepeatMark';
 import { ItemPressable } from './ItemPressable';
 import { formatExpressDate } from './toSectionList';
 
@@ -21,6 +22,7 @@ export const RawExpressItem = memo(function RawExpressItem({ item }: { item: Ite
         <Text style={styles.name} numberOfLines={1}>
           {live.name}
         </Text>
+        <RepeatMark itemId={live.id} />
         <Text>{displayInCurrency(displayInDecimal(live.value))}</Text>
       </View>
       <Divider />

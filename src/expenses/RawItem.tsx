@@ -5,6 +5,7 @@ import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal } from '../data/money';
 import type { Item, Tag } from '../data/types';
 import { getToneColor, space } from '../theme';
+import { RepeatMark } from '../recurring/RepeatMark';
 import { Card, SolidIconButton } from '../views';
 import { ItemPressable } from './ItemPressable';
 import { formatTime } from './toSectionList';
@@ -40,6 +41,7 @@ export const RawItem = memo(function RawItem({ item, tagsById }: RawItemProps) {
           <Text style={styles.amount}>{displayInCurrency(displayInDecimal(live.value))}</Text>
           <Text numberOfLines={1}>{live.name}</Text>
         </View>
+        <RepeatMark itemId={live.id} />
         <Text style={styles.time}>{formatTime(live.createdAt)}</Text>
       </Card>
     </ItemPressable>

@@ -24,6 +24,8 @@ export const uiGlyphs = [
   'sort-variant',
   'refresh',
   'file-question-outline',
+  // An expense that a recurring expense recorded
+  'repeat',
   // The breakdown: timeframes, and the rows of a missing tag or a tag without a glyph
   'calendar-range',
   'calendar-week',
