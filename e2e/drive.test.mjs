@@ -12,7 +12,13 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { startFakeGoogle } from '../test/fakeGoogle/server.ts';
-import { openAppWithFakeGoogle, openSettings, signIn, withPopup } from './fakeGoogleApp.mjs';
+import {
+  openAppWithFakeGoogle,
+  openSettings,
+  pressClosing,
+  signIn,
+  withPopup,
+} from './fakeGoogleApp.mjs';
 import { startApp } from './harness.mjs';
 
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
@@ -178,7 +184,7 @@ test('the Drive scope unticked in the consent: Sync asks again, and cancelling s
   await withPopup(
     page,
     () => page.getByRole('button', { name: 'Sync to Google Drive' }).tap(),
-    (popup) => popup.getByRole('button', { name: 'Cancel' }).click(),
+    (popup) => pressClosing(popup, 'Cancel'),
   );
   await page.getByText(SCOPE_REQUIRED, { exact: true }).first().waitFor(TIMEOUT);
   await waitForDialog(page, `Alert\n\n${SCOPE_REQUIRED}`);

@@ -64,6 +64,21 @@ export async function withPopup(page, open, consent) {
   await consent(popup);
 }
 
+/**
+ * Presses a consent button that closes the popup. Cancel closes it inside the click itself, so
+ * the click may find its page gone before it returns; that is the press having worked.
+ */
+export async function pressClosing(popup, name) {
+  const closed = popup.waitForEvent('close', TIMEOUT);
+  await popup
+    .getByRole('button', { name })
+    .click()
+    .catch((error) => {
+      if (!popup.isClosed()) throw error;
+    });
+  await closed;
+}
+
 /** Signs in through the fake consent popup (optionally with the Drive scope unticked). */
 export async function signIn(page, { untickDrive = false } = {}) {
   await withPopup(
@@ -71,7 +86,7 @@ export async function signIn(page, { untickDrive = false } = {}) {
     () => page.getByLabel('Sign in with Google').tap(),
     async (popup) => {
       if (untickDrive) await popup.getByRole('checkbox').uncheck();
-      await popup.getByRole('button', { name: 'Allow' }).click();
+      await pressClosing(popup, 'Allow');
     },
   );
   await page.getByText('Connected to Google Drive', { exact: true }).waitFor(TIMEOUT);
