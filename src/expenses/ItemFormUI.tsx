@@ -5,7 +5,7 @@ import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal, readsAsNumber } from '../data/money';
 import type { Item, Tag } from '../data/types';
 import { AmountInput, FormEntry, SolidIconButton, textInputStyle } from '../views';
-import { DateInputEntry } from '../views/DateInputEntry';
+import { DateInputEntry } from '../views/DateField';
 import { TagSelect } from './TagSelect';
 
 export interface ItemFormValues {

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { keepTimeOfDay } from '../views/DateInputEntry';
+import { keepTimeOfDay } from '../views/DateField';
 import { getToneColor } from '../theme';
 import { textInputStyle } from '../views';
 import { formatIncomeDate } from './dates';
