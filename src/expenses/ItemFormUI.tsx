@@ -1,12 +1,19 @@
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, type TextInputInstance } from 'react-native';
+import dayjs from 'dayjs';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal, readsAsNumber } from '../data/money';
 import type { Item, Tag } from '../data/types';
-import { AmountInput, FormEntry, SolidIconButton, textInputStyle } from '../views';
-import { DateInputEntry } from '../views/DateField';
+import { getToneColor } from '../theme';
+import { FormEntry, SolidIconButton } from '../views';
+import { DateField } from '../views/DateField';
+import { ValueAndNameFields } from '../views/ValueAndNameFields';
 import { TagSelect } from './TagSelect';
+
+export const DATE_NOTE = 'Updating existing date will take some time to update the list.';
+
+const formatDay = (date: Date) => dayjs(date).format('MMM DD');
 
 export interface ItemFormValues {
   name: string;
@@ -45,7 +52,6 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
   const [name, setName] = useState(() => item?.name ?? '');
   const [tagId, setTagId] = useState<string | null>(() => item?.tagId ?? initialTagId ?? null);
   const [createdAt, setCreatedAt] = useState(() => (item ? new Date(item.createdAt) : new Date()));
-  const descriptionRef = useRef<TextInputInstance>(null);
 
   const handleSubmit = () => {
     if (!tagId || !canSubmit({ name, tagId, value })) return;
@@ -58,36 +64,30 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <FormEntry title="Value ">
-        <AmountInput
-          currency={currency}
-          value={value}
-          onChangeText={setValue}
-          onSubmitEditing={() => descriptionRef.current?.focus()}
-          trailing={
-            <SolidIconButton
-              icon="check"
-              accessibilityLabel="Save expense"
-              onPress={handleSubmit}
-              style={styles.check}
-            />
-          }
-        />
-      </FormEntry>
-      <FormEntry title="Description ">
-        <TextInput
-          ref={descriptionRef}
-          style={styles.input}
-          accessibilityLabel="Description"
-          value={name}
-          onChangeText={setName}
-        />
-      </FormEntry>
+      <ValueAndNameFields
+        currency={currency}
+        valueTitle="Value "
+        value={value}
+        onChangeValue={setValue}
+        valueTrailing={
+          <SolidIconButton
+            icon="check"
+            accessibilityLabel="Save expense"
+            onPress={handleSubmit}
+            style={styles.check}
+          />
+        }
+        nameTitle="Description "
+        nameLabel="Description"
+        name={name}
+        onChangeName={setName}
+      />
       <FormEntry title="Tag ID ">
         <TagSelect selectedTag={tagId} onChangeTag={setTagId} tags={tags} />
       </FormEntry>
       <FormEntry title="Date ">
-        <DateInputEntry itemCreatedAt={createdAt} setItemCreatedAt={setCreatedAt} item={item} />
+        <DateField label="Date" value={createdAt} format={formatDay} onChange={setCreatedAt} />
+        {item ? <Text style={styles.note}>{DATE_NOTE}</Text> : null}
       </FormEntry>
     </ScrollView>
   );
@@ -96,6 +96,6 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
   content: { padding: 16 },
-  input: textInputStyle,
   check: { marginLeft: 8 },
+  note: { fontSize: 12, marginTop: 4, color: getToneColor('gray.400') },
 });

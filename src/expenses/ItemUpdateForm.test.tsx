@@ -6,7 +6,7 @@ import { firstValueFrom, Subject } from 'rxjs';
 import { openTestStore, type TestStore } from '../testing/store';
 import type { Tag } from '../data/types';
 import { schemeColor } from '../theme';
-import { DATE_NOTE } from '../views/DateField';
+import { DATE_NOTE } from './ItemFormUI';
 import { ItemNewForm } from './ItemNewForm';
 import { ItemUpdateForm, MISSING_EXPENSE_TEXT } from './ItemUpdateForm';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';

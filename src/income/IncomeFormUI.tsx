@@ -1,12 +1,5 @@
-import { useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputInstance,
-} from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
@@ -14,8 +7,10 @@ import type { IncomeFields } from '../data/incomes';
 import { convertToNonDecimal, displayInDecimal, readsAsNumber } from '../data/money';
 import type { Income, IncomeType } from '../data/types';
 import { getToneColor, space } from '../theme';
-import { AmountInput, FormEntry, textInputStyle } from '../views';
-import { IncomeDatePicker } from './IncomeDatePicker';
+import { FormEntry } from '../views';
+import { DateField } from '../views/DateField';
+import { ValueAndNameFields } from '../views/ValueAndNameFields';
+import { formatIncomeDate } from './dates';
 import { IncomeTypeSelect } from './IncomeTypeSelect';
 
 export const INTRO_LINES = [
@@ -25,6 +20,7 @@ export const INTRO_LINES = [
 export const STARTED_AT_NOTE =
   'We generate report base on the month of this date, eg: May 24th will be included in May.';
 export const ENDED_AT_NOTE = 'We will use this date to stop aggregate in reports.';
+export const NO_DATE_PLACEHOLDER = '(optional)';
 
 /** What the form hands to its screen: the five fields, with the value still as typed. */
 export interface IncomeFormValues {
@@ -74,7 +70,6 @@ export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
   const [endedAt, setEndedAt] = useState<Date | null>(() =>
     income?.type === 'recurring' && income.endedAt !== null ? new Date(income.endedAt) : null,
   );
-  const nameRef = useRef<TextInputInstance>(null);
 
   const handleSubmit = () => {
     if (!canSubmitIncome({ name, value })) return;
@@ -95,33 +90,38 @@ export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
           </Text>
         ))}
       </View>
-      <FormEntry title="Value">
-        <AmountInput
-          currency={currency}
-          value={value}
-          onChangeText={setValue}
-          onSubmitEditing={() => nameRef.current?.focus()}
-        />
-      </FormEntry>
-      <FormEntry title="Name">
-        <TextInput
-          ref={nameRef}
-          style={styles.input}
-          accessibilityLabel="Name"
-          value={name}
-          onChangeText={setName}
-        />
-      </FormEntry>
+      <ValueAndNameFields
+        currency={currency}
+        valueTitle="Value"
+        value={value}
+        onChangeValue={setValue}
+        nameTitle="Name"
+        nameLabel="Name"
+        name={name}
+        onChangeName={setName}
+      />
       <FormEntry title="Type">
         <IncomeTypeSelect selectedType={type} onChangeType={setType} />
       </FormEntry>
       <FormEntry title="Started at">
-        <IncomeDatePicker label="Started at" value={startedAt} onDateChange={setStartedAt} />
+        <DateField
+          label="Started at"
+          value={startedAt}
+          format={formatIncomeDate}
+          onChange={setStartedAt}
+          placeholder={NO_DATE_PLACEHOLDER}
+        />
         <Text style={[styles.note, { color: getToneColor('gray.400') }]}>{STARTED_AT_NOTE}</Text>
       </FormEntry>
       {type === 'recurring' && (
         <FormEntry title="Ended at">
-          <IncomeDatePicker label="Ended at" value={endedAt} onDateChange={setEndedAt} />
+          <DateField
+            label="Ended at"
+            value={endedAt}
+            format={formatIncomeDate}
+            onChange={setEndedAt}
+            placeholder={NO_DATE_PLACEHOLDER}
+          />
           <Text style={[styles.note, { color: getToneColor('gray.400') }]}>{ENDED_AT_NOTE}</Text>
         </FormEntry>
       )}
@@ -142,7 +142,6 @@ const styles = StyleSheet.create({
   content: { padding: space(4), paddingBottom: space(8) },
   intro: { marginBottom: space(5) },
   introText: { fontSize: 14, lineHeight: 20 },
-  input: textInputStyle,
   note: { fontSize: 12, marginTop: space(1) },
   submit: { borderRadius: 8 },
   submitContent: { paddingVertical: space(1) },

@@ -1,14 +1,11 @@
-import dayjs from 'dayjs';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import type { Item } from '../data/types';
-import { getToneColor, surfaceColors } from '../theme';
+import { getToneColor } from '../theme';
+import { textInputStyle } from './textInputStyle';
 
 registerTranslation('en', en);
-
-export const DATE_NOTE = 'Updating existing date will take some time to update the list.';
 
 /** The day that the picker returned, at the time of day that `current` holds. */
 export function keepTimeOfDay(picked: Date, current: Date): Date {
@@ -23,44 +20,72 @@ export function keepTimeOfDay(picked: Date, current: Date): Date {
   );
 }
 
-export interface DateInputEntryProps {
-  itemCreatedAt: Date;
-  setItemCreatedAt: (date: Date) => void;
-  item?: Item | null;
+export interface DateFieldProps {
+  /** Names the field for assistive technology, before the date it shows ("Date Mar 05"). */
+  label: string;
+  /** The date shown; null for none (a field that may stay empty shows its placeholder). */
+  value: Date | null;
+  /** How the field writes the date: "MMM DD" on the expense form, "MMM DD, YYYY" on the income form. */
+  format: (date: Date) => string;
+  onChange: (date: Date) => void;
+  /** What an empty field shows, and how its label reads then. */
+  placeholder?: string;
 }
 
-/** The form's date as "MMM DD"; a press opens the date picker on that date. */
-export function DateInputEntry({ itemCreatedAt, setItemCreatedAt, item }: DateInputEntryProps) {
+/**
+ * A form's date: a read-only field with the date in it. A press opens the date picker on that
+ * date, or on now when there is none; confirming replaces the date (keeping the time of day of
+ * the date it replaces), cancelling changes nothing. Nothing clears a date once chosen.
+ */
+export function DateField({ label, value, format, onChange, placeholder = '' }: DateFieldProps) {
   const [open, setOpen] = useState(false);
+  // Where the picker opens: taken at the press, so an empty field opens on the current time.
+  const [start, setStart] = useState(() => value ?? new Date());
 
+  const handleOpen = () => {
+    setStart(value ?? new Date());
+    setOpen(true);
+  };
   const onDismiss = useCallback(() => setOpen(false), []);
   const onConfirm = useCallback(
     ({ date }: { date: Date | undefined }) => {
       setOpen(false);
-      if (date) setItemCreatedAt(keepTimeOfDay(date, itemCreatedAt));
+      if (date) onChange(value ? keepTimeOfDay(date, value) : date);
     },
-    [itemCreatedAt, setItemCreatedAt],
+    [onChange, value],
   );
 
-  const shown = dayjs(itemCreatedAt).format('MMM DD');
+  const shown = value ? format(value) : '';
   return (
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Date ${shown}`}
-        onPress={() => setOpen(true)}
-        style={styles.field}
+        accessibilityLabel={`${label} ${shown || placeholder}`.trimEnd()}
+        onPress={handleOpen}
       >
-        <Text style={styles.text}>{shown}</Text>
+        {shown ? (
+          <Text style={styles.field}>{shown}</Text>
+        ) : (
+          // The platform's own placeholder look; the field takes no touches, so a press anywhere
+          // on it opens the picker.
+          <View pointerEvents="none">
+            <TextInput
+              style={styles.field}
+              value=""
+              placeholder={placeholder}
+              placeholderTextColor={getToneColor('gray.400')}
+              editable={false}
+              focusable={false}
+              importantForAccessibility="no-hide-descendants"
+            />
+          </View>
+        )}
       </Pressable>
-      {item?.createdAt !== undefined && (
-        <Text style={[styles.note, { color: getToneColor('gray.400') }]}>{DATE_NOTE}</Text>
-      )}
       <DatePickerModal
         locale="en"
         mode="single"
         visible={open}
-        date={itemCreatedAt}
+        date={start}
         onDismiss={onDismiss}
         onConfirm={onConfirm}
       />
@@ -68,14 +93,4 @@ export function DateInputEntry({ itemCreatedAt, setItemCreatedAt, item }: DateIn
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    borderWidth: 1,
-    borderColor: surfaceColors.inputBorder,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  text: { fontSize: 16 },
-  note: { fontSize: 12, marginTop: 4 },
-});
+const styles = StyleSheet.create({ field: textInputStyle });
