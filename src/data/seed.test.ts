@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { firstValueFrom } from 'rxjs';
 
 import type { Alerter } from '../platform/alert.types';
@@ -15,6 +16,7 @@ import { IS_SEEDED_KEY } from './settings/settings';
 import { createMemoryStorage, type KeyValueStore } from '../platform/keyValue';
 import type { AppStore } from './store/store';
 import { openTestStore } from '../testing/store';
+import { getToneColor, type ToneName } from '../theme';
 
 let dir: string;
 let file: string;
@@ -56,6 +58,20 @@ function onDisk() {
     raw.close();
   }
 }
+
+test('the default tags are the tones and glyphs of the theme, as every install has stored them', () => {
+  const tones: ToneName[] = ['red.500', 'blue.500', 'pink.500', 'orange.500', 'green.500'];
+  expect(DEFAULT_TAGS.map((t) => t.color)).toEqual(tones.map(getToneColor));
+  for (const { icon } of DEFAULT_TAGS)
+    expect(MaterialCommunityIcons.glyphMap).toHaveProperty([icon]);
+  expect(DEFAULT_TAGS.map((t) => [t.name, t.icon, t.priority])).toEqual([
+    ['Food', 'food', 1],
+    ['Transport', 'train-car', 2],
+    ['Shopping', 'shopping', 3],
+    ['Bills', 'receipt', 4],
+    ['Sport', 'dumbbell', 5],
+  ]);
+});
 
 describe('a first start', () => {
   test('makes the database with the default tags in it and marks the installation', async () => {

@@ -1,4 +1,3 @@
-import { getToneColor, type GlyphName, type ToneName } from '../theme';
 import type { SqlEngine } from '../platform/sqlite/engine.types';
 import { IS_SEEDED_KEY } from './settings/settings';
 import type { KeyValueStore } from '../platform/keyValue';
@@ -6,21 +5,18 @@ import { createRecordStore, type AppStore, type StoreOptions } from './store/sto
 import { TAG_COUNT_QUERY } from './queries';
 import type { Fields, RecordStore } from './types';
 
-/** One default tag: a tag always stores its tone's colour value, never the tone name. */
-function tag(name: string, icon: GlyphName, tone: ToneName, priority: number): Fields<'tags'> {
-  return { name, icon, color: getToneColor(tone), priority };
-}
-
 /**
  * The tags a first start brings, so the home tab is usable at once. They come in this order on
- * the home tab; tags the user adds later have no priority yet and follow them.
+ * the home tab; tags the user adds later have no priority yet and follow them. A tag stores a
+ * colour value, never a tone name: these are the theme's tones named beside them, and a glyph
+ * name of the icon font (seed.test.ts holds both to the theme).
  */
 export const DEFAULT_TAGS: readonly Fields<'tags'>[] = [
-  tag('Food', 'food', 'red.500', 1),
-  tag('Transport', 'train-car', 'blue.500', 2),
-  tag('Shopping', 'shopping', 'pink.500', 3),
-  tag('Bills', 'receipt', 'orange.500', 4),
-  tag('Sport', 'dumbbell', 'green.500', 5),
+  { name: 'Food', icon: 'food', color: '#ef4444' /* red.500 */, priority: 1 },
+  { name: 'Transport', icon: 'train-car', color: '#3b82f6' /* blue.500 */, priority: 2 },
+  { name: 'Shopping', icon: 'shopping', color: '#ec4899' /* pink.500 */, priority: 3 },
+  { name: 'Bills', icon: 'receipt', color: '#f97316' /* orange.500 */, priority: 4 },
+  { name: 'Sport', icon: 'dumbbell', color: '#22c55e' /* green.500 */, priority: 5 },
 ];
 
 /**
