@@ -1,11 +1,10 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal, readsAsNumber } from '../data/money';
 import type { Item, Tag } from '../data/types';
-import { getToneColor } from '../theme';
 import { FormEntry, SolidIconButton } from '../views';
 import { DateField } from '../views/DateField';
 import { ValueAndNameFields } from '../views/ValueAndNameFields';
@@ -86,8 +85,13 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
         <TagSelect selectedTag={tagId} onChangeTag={setTagId} tags={tags} />
       </FormEntry>
       <FormEntry title="Date ">
-        <DateField label="Date" value={createdAt} format={formatDay} onChange={setCreatedAt} />
-        {item ? <Text style={styles.note}>{DATE_NOTE}</Text> : null}
+        <DateField
+          label="Date"
+          value={createdAt}
+          format={formatDay}
+          onChange={setCreatedAt}
+          note={item ? DATE_NOTE : undefined}
+        />
       </FormEntry>
     </ScrollView>
   );
@@ -97,5 +101,4 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
   content: { padding: 16 },
   check: { marginLeft: 8 },
-  note: { fontSize: 12, marginTop: 4, color: getToneColor('gray.400') },
 });

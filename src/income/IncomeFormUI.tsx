@@ -103,27 +103,19 @@ export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
       <FormEntry title="Type">
         <IncomeTypeSelect selectedType={type} onChangeType={setType} />
       </FormEntry>
-      <FormEntry title="Started at">
-        <DateField
-          label="Started at"
-          value={startedAt}
-          format={formatIncomeDate}
-          onChange={setStartedAt}
-          placeholder={NO_DATE_PLACEHOLDER}
-        />
-        <Text style={[styles.note, { color: getToneColor('gray.400') }]}>{STARTED_AT_NOTE}</Text>
-      </FormEntry>
+      <IncomeDateEntry
+        title="Started at"
+        value={startedAt}
+        onChange={setStartedAt}
+        note={STARTED_AT_NOTE}
+      />
       {type === 'recurring' && (
-        <FormEntry title="Ended at">
-          <DateField
-            label="Ended at"
-            value={endedAt}
-            format={formatIncomeDate}
-            onChange={setEndedAt}
-            placeholder={NO_DATE_PLACEHOLDER}
-          />
-          <Text style={[styles.note, { color: getToneColor('gray.400') }]}>{ENDED_AT_NOTE}</Text>
-        </FormEntry>
+        <IncomeDateEntry
+          title="Ended at"
+          value={endedAt}
+          onChange={setEndedAt}
+          note={ENDED_AT_NOTE}
+        />
       )}
       <Button
         mode="contained"
@@ -137,12 +129,33 @@ export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
   );
 }
 
+/** A date entry of the income form, named by its title, with its note under it. */
+function IncomeDateEntry(props: {
+  title: string;
+  value: Date | null;
+  onChange: (date: Date) => void;
+  note: string;
+}) {
+  const { title, value, onChange, note } = props;
+  return (
+    <FormEntry title={title}>
+      <DateField
+        label={title}
+        value={value}
+        format={formatIncomeDate}
+        onChange={onChange}
+        placeholder={NO_DATE_PLACEHOLDER}
+        note={note}
+      />
+    </FormEntry>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: 'white' },
   content: { padding: space(4), paddingBottom: space(8) },
   intro: { marginBottom: space(5) },
   introText: { fontSize: 14, lineHeight: 20 },
-  note: { fontSize: 12, marginTop: space(1) },
   submit: { borderRadius: 8 },
   submitContent: { paddingVertical: space(1) },
 });

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { getToneColor } from '../theme';
+import { getToneColor, space } from '../theme';
 import { textInputStyle } from './textInputStyle';
 
 registerTranslation('en', en);
@@ -30,6 +30,8 @@ export interface DateFieldProps {
   onChange: (date: Date) => void;
   /** What an empty field shows, and how its label reads then. */
   placeholder?: string;
+  /** A line under the field about what the date does. */
+  note?: string;
 }
 
 /**
@@ -37,7 +39,14 @@ export interface DateFieldProps {
  * date, or on now when there is none; confirming replaces the date (keeping the time of day of
  * the date it replaces), cancelling changes nothing. Nothing clears a date once chosen.
  */
-export function DateField({ label, value, format, onChange, placeholder = '' }: DateFieldProps) {
+export function DateField({
+  label,
+  value,
+  format,
+  onChange,
+  placeholder = '',
+  note,
+}: DateFieldProps) {
   const [open, setOpen] = useState(false);
   // Where the picker opens: taken at the press, so an empty field opens on the current time.
   const [start, setStart] = useState(() => value ?? new Date());
@@ -81,6 +90,7 @@ export function DateField({ label, value, format, onChange, placeholder = '' }: 
           </View>
         )}
       </Pressable>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
       <DatePickerModal
         locale="en"
         mode="single"
@@ -93,4 +103,7 @@ export function DateField({ label, value, format, onChange, placeholder = '' }: 
   );
 }
 
-const styles = StyleSheet.create({ field: textInputStyle });
+const styles = StyleSheet.create({
+  field: textInputStyle,
+  note: { fontSize: 12, marginTop: space(1), color: getToneColor('gray.400') },
+});
