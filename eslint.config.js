@@ -54,7 +54,7 @@ module.exports = defineConfig([
   },
   {
     files: ['src/data/store/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/data/store/migrations/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -62,6 +62,24 @@ module.exports = defineConfig([
           patterns: [
             {
               regex: '^\\.\\./(?!money$|\\.\\./platform/sqlite/)',
+              message: STORE_OWN,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The migrations are the store's too, one folder further down.
+    files: ['src/data/store/migrations/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./\\.\\./(?!money$|\\.\\./platform/sqlite/)',
               message: STORE_OWN,
             },
           ],

@@ -80,15 +80,15 @@ if (mode === 'export') {
   const t = process.hrtime.bigint();
   db.exec('BEGIN IMMEDIATE');
   const tag = db.prepare(
-    'INSERT INTO tags (id, name, icon, color, priority) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO tags (id, name, icon, color, priority, updated_at) VALUES (?, ?, ?, ?, ?, 0)',
   );
   for (const r of tags) tag.run(r.id, r.name, r.icon, r.color, r.priority);
   const item = db.prepare(
-    'INSERT INTO items (id, name, tag_id, value, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO items (id, name, tag_id, value, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0)',
   );
   for (const r of items) item.run(r.id, r.name, r.tag_id, r.value, r.created_at);
   const income = db.prepare(
-    'INSERT INTO incomes (id, name, type, value, started_at, ended_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO incomes (id, name, type, value, started_at, ended_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0)',
   );
   for (const r of incomes)
     income.run(r.id, r.name, r.type, r.value, r.started_at, r.ended_at, r.created_at);

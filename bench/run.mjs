@@ -88,11 +88,11 @@ function build(file, count) {
   db.exec('BEGIN');
   const tagIds = ids(TAGS);
   const tag = db.prepare(
-    'INSERT INTO tags (id, name, icon, color, priority) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO tags (id, name, icon, color, priority, updated_at) VALUES (?, ?, ?, ?, ?, 0)',
   );
   tagIds.forEach((id, i) => tag.run(id, `Tag ${i + 1}`, 'food', '#ef4444', i + 1));
   const item = db.prepare(
-    'INSERT INTO items (id, name, tag_id, value, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO items (id, name, tag_id, value, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0)',
   );
   const itemIds = ids(count);
   const inMonth = Math.min(MONTH_ITEMS, count);
@@ -111,7 +111,7 @@ function build(file, count) {
     );
   }
   const income = db.prepare(
-    'INSERT INTO incomes (id, name, type, value, started_at, ended_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO incomes (id, name, type, value, started_at, ended_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0)',
   );
   ids(INCOMES).forEach((id, i) => {
     const start = historyStart + Math.floor(Math.random() * (now.getTime() - historyStart));
@@ -273,7 +273,7 @@ for (const size of SIZES) {
   }
 
   const insert = prepared(
-    'INSERT INTO items (id, name, tag_id, value, created_at) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO items (id, name, tag_id, value, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0)',
   );
   let k = 0;
   record(

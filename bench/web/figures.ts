@@ -93,13 +93,10 @@ async function build(engine: SqlEngine, size: number, now: Date) {
   const t = performance.now();
   await engine.exec('BEGIN IMMEDIATE');
   for (const [i, tag] of tagIds.entries())
-    await engine.run('INSERT INTO tags (id, name, icon, color, priority) VALUES (?, ?, ?, ?, ?)', [
-      tag,
-      `Tag ${i + 1}`,
-      'food',
-      '#ef4444',
-      i + 1,
-    ]);
+    await engine.run(
+      'INSERT INTO tags (id, name, icon, color, priority, updated_at) VALUES (?, ?, ?, ?, ?, 0)',
+      [tag, `Tag ${i + 1}`, 'food', '#ef4444', i + 1],
+    );
   const monthSpan = Math.max(1, now.getTime() - monthStart);
   for (let i = 0; i < size; i++) {
     const at =
@@ -107,7 +104,7 @@ async function build(engine: SqlEngine, size: number, now: Date) {
         ? monthStart + 1 + Math.floor(next() * monthSpan)
         : historyStart + Math.floor(next() * (monthStart - historyStart));
     await engine.run(
-      'INSERT INTO items (id, name, tag_id, value, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO items (id, name, tag_id, value, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0)',
       [id(), `Expense ${i}`, tagIds[i % TAGS], 100 + Math.floor(next() * 9900), at],
     );
   }
@@ -115,7 +112,7 @@ async function build(engine: SqlEngine, size: number, now: Date) {
     const start = historyStart + Math.floor(next() * (now.getTime() - historyStart));
     const recurring = i % 3 === 0;
     await engine.run(
-      'INSERT INTO incomes (id, name, type, value, started_at, ended_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      'INSERT INTO incomes (id, name, type, value, started_at, ended_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0)',
       [
         id(),
         `Income ${i}`,

@@ -85,7 +85,7 @@ test('a failure to hide the splash screen is ignored', async () => {
 });
 
 describe('a store that cannot be opened', () => {
-  test.each(['otherTab', 'otherVersion', 'failed'] as const)(
+  test.each(['otherTab', 'otherVersion', 'migrationFailed', 'failed'] as const)(
     '%s: one line saying so instead of the app, and the splash screen released',
     async (problem) => {
       const db = createRecordStore(async () => {
@@ -105,4 +105,21 @@ describe('a store that cannot be opened', () => {
       expect(hideAsync).toHaveBeenCalledTimes(1);
     },
   );
+
+  test('a failed migration shows its own message below the line', async () => {
+    const message = 'Bringing the indexes up to date failed: database or disk is full';
+    const db = createRecordStore(async () => {
+      throw new StoreOpenError('migrationFailed', message);
+    });
+    await render(
+      <DBProvider db={db} storage={createMemoryStorage()}>
+        <LoadingContainer>
+          <Child />
+        </LoadingContainer>
+      </DBProvider>,
+    );
+    expect(await screen.findByText(OPEN_PROBLEM_TEXT.migrationFailed)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/screen build/)).toBeNull();
+  });
 });

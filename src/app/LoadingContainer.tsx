@@ -11,6 +11,8 @@ export const OPEN_PROBLEM_TEXT: Record<OpenProblem, string> = {
     'Pelmora is already open in another tab of this browser. Close that tab, then reload this one.',
   otherVersion:
     'Your data was saved by another version of Pelmora, which this version cannot read. It has been left untouched.',
+  migrationFailed:
+    'Pelmora could not bring your data up to date. It has been left as it was; the app tries again at its next start.',
   failed: 'Pelmora could not open its data store.',
 };
 
@@ -23,7 +25,7 @@ export const OPEN_PROBLEM_TEXT: Record<OpenProblem, string> = {
  * start afresh next time.
  */
 export function LoadingContainer({ children }: { children: ReactNode }) {
-  const { isReady, problem } = useDBStatus();
+  const { isReady, problem, message } = useDBStatus();
   const [shown, setShown] = useState({ isReady, generation: 0 });
   if (shown.isReady !== isReady) {
     setShown({ isReady, generation: shown.generation + (shown.isReady ? 1 : 0) });
@@ -42,6 +44,9 @@ export function LoadingContainer({ children }: { children: ReactNode }) {
         <Text accessibilityRole="alert" style={styles.problemText}>
           {OPEN_PROBLEM_TEXT[problem]}
         </Text>
+        {problem === 'migrationFailed' && message ? (
+          <Text style={styles.problemDetail}>{message}</Text>
+        ) : null}
       </View>
     );
   }
@@ -58,4 +63,5 @@ export function LoadingContainer({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   problemText: { fontSize: 16, textAlign: 'center' },
+  problemDetail: { fontSize: 14, textAlign: 'center', marginTop: 12 },
 });

@@ -13,6 +13,8 @@ export interface DBStatus {
   isReady: boolean;
   /** Why the store could not be opened, when it could not. */
   problem?: OpenProblem;
+  /** The error's own words, for a problem whose details help (a failed migration). */
+  message?: string;
 }
 
 /** The readiness flag; exported so tests can set it for the views below without a store. */
@@ -50,7 +52,8 @@ export function DBProvider({
         (error: unknown) => {
           if (!current) return;
           const problem = error instanceof StoreOpenError ? error.problem : 'failed';
-          setOutcome({ db, status: { isReady: false, problem } });
+          const message = error instanceof Error ? error.message : String(error);
+          setOutcome({ db, status: { isReady: false, problem, message } });
         },
       );
     return () => {

@@ -32,7 +32,14 @@ function follow() {
 test('ids sort as SQLite sorts them, also past the basic plane', async () => {
   // U+FF5E sorts before U+1F600 in SQLite (by code point) but after it in UTF-16 code units.
   const ids = ['a', 'b', '\uff5e', '\u{1f600}', 'ab', 'B', '\u00e9'];
-  const items: Item[] = ids.map((id) => ({ id, name: id, tagId, value: 1, createdAt: 7 }));
+  const items: Item[] = ids.map((id) => ({
+    id,
+    name: id,
+    tagId,
+    value: 1,
+    createdAt: 7,
+    updatedAt: 7,
+  }));
   await db.write(async (w) => {
     for (const item of items) await w.upsert('items', item);
   });
@@ -48,6 +55,7 @@ const restoredItems = (count: number): Item[] =>
     tagId,
     value: 2,
     createdAt: 100_000 + i,
+    updatedAt: 100_000 + i,
   }));
 
 test('a write of many expenses (a restore) reads the loaded range again, once', async () => {

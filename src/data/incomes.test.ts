@@ -22,7 +22,14 @@ const fields = {
 test('an update writes every field, and an end date of none clears the stored one', async () => {
   const { id } = await createIncome(db, fields);
   const updated = await updateIncome(db, id, { ...fields, name: 'Pay', endedAt: null });
-  expect(updated).toEqual({ id, ...fields, name: 'Pay', endedAt: null, createdAt: 1000 });
+  expect(updated).toEqual({
+    id,
+    ...fields,
+    name: 'Pay',
+    endedAt: null,
+    createdAt: 1000,
+    updatedAt: 1000,
+  });
   expect(await db.rawQuery('SELECT ended_at FROM incomes')).toEqual([{ ended_at: null }]);
 });
 

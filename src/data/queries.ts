@@ -13,7 +13,9 @@ import type { Row, Timestamp } from './types';
  */
 export const MONTH_QUERY = `SELECT tags.id AS id, tags.name AS name, tags.icon AS icon, tags.color AS color,
   tags.priority AS priority, SUM(items.value) AS sum
-FROM tags LEFT JOIN items ON items.tag_id = tags.id AND items.created_at > ?
+FROM tags LEFT JOIN items
+  ON items.tag_id = tags.id AND items.created_at > ? AND items.deleted_at IS NULL
+WHERE tags.deleted_at IS NULL
 GROUP BY tags.rowid
 ORDER BY tags.rowid`;
 
@@ -74,13 +76,13 @@ export function toMonthSumRow(row: Row): MonthSumRow {
 export const REPORT_INCOME_QUERY = `SELECT id, name, type, value, started_at AS startedAt,
   ended_at AS endedAt, created_at AS createdAt
 FROM incomes
-WHERE (type = 'oneOff' AND started_at > ? AND started_at < ?)
+WHERE deleted_at IS NULL AND ((type = 'oneOff' AND started_at > ? AND started_at < ?)
   OR (type = 'recurring' AND (
     ((? < ended_at OR ended_at IS NULL) AND started_at > ? AND started_at < ?)
     OR (? < started_at AND ? > started_at AND ? < ended_at AND ? > ended_at)
     OR (ended_at > ? AND ended_at < ? AND started_at < ?)
     OR ((ended_at > ? OR ended_at IS NULL) AND started_at < ?)
-  ))`;
+  )))`;
 
 /** A row of `REPORT_INCOME_QUERY`. */
 export type ReportIncomeRow = {
@@ -112,6 +114,7 @@ export function reportIncomeValues(startedAtTS: number, endedAtTS: number): numb
 export const REPORT_EXPENSE_QUERY = `SELECT ranges.value ->> 0 AS monthYear, SUM(items.value) AS sum
 FROM json_each(?) AS ranges
 JOIN items ON items.created_at >= ranges.value ->> 1 AND items.created_at <= ranges.value ->> 2
+  AND items.deleted_at IS NULL
 GROUP BY ranges.key
 ORDER BY ranges.key`;
 
@@ -138,8 +141,8 @@ export function reportExpenseValues(ranges: readonly ReportExpenseRange[]): [str
  */
 export const BREAKDOWN_QUERY = `SELECT tags.name AS name, tags.icon AS icon, tags.color AS color,
   SUM(items.value) AS sum
-FROM items LEFT JOIN tags ON tags.id = items.tag_id
-WHERE items.created_at >= ? AND items.created_at <= ?
+FROM items LEFT JOIN tags ON tags.id = items.tag_id AND tags.deleted_at IS NULL
+WHERE items.created_at >= ? AND items.created_at <= ? AND items.deleted_at IS NULL
 GROUP BY tags.id
 ORDER BY sum DESC, name`;
 
@@ -150,13 +153,15 @@ ORDER BY sum DESC, name`;
 export const LATEST_ITEMS_QUERY = latestSql('items', 'created_at');
 
 /** The columns of an expense, named as the `Item` fields. */
-const EXPENSE_COLUMNS = 'id, name, tag_id AS tagId, value, created_at AS createdAt';
+const EXPENSE_COLUMNS =
+  'id, name, tag_id AS tagId, value, created_at AS createdAt, updated_at AS updatedAt';
 
 /**
  * Expense list, first page: the newest expenses, ties of `created_at` by id, both descending.
  * Binds: the page size. Rows: `ExpenseRow`.
  */
 export const EXPENSE_FIRST_PAGE_QUERY = `SELECT ${EXPENSE_COLUMNS} FROM items
+WHERE deleted_at IS NULL
 ORDER BY created_at DESC, id DESC LIMIT ?`;
 
 /**
@@ -167,7 +172,7 @@ ORDER BY created_at DESC, id DESC LIMIT ?`;
  * Rows: `ExpenseRow`.
  */
 export const EXPENSE_NEXT_PAGE_QUERY = `SELECT ${EXPENSE_COLUMNS} FROM items
-WHERE created_at <= ? AND (created_at < ? OR id < ?)
+WHERE created_at <= ? AND (created_at < ? OR id < ?) AND deleted_at IS NULL
 ORDER BY created_at DESC, id DESC LIMIT ?`;
 
 /** A row of the expense list's reads: an expense with its fields named as in `Item`. */
@@ -178,12 +183,14 @@ export type ExpenseRow = {
   tagId: string;
   value: number;
   createdAt: number;
+  updatedAt: number;
 };
 
 /** CSV export: every expense with its tag's name, oldest first. Rows: `CsvExpenseRow`. */
 export const CSV_EXPENSES_QUERY = `SELECT items.created_at AS createdAt, items.name AS name,
   tags.name AS tag, items.value AS value
-FROM items LEFT JOIN tags ON tags.id = items.tag_id
+FROM items LEFT JOIN tags ON tags.id = items.tag_id AND tags.deleted_at IS NULL
+WHERE items.deleted_at IS NULL
 ORDER BY items.created_at, items.id`;
 
 /** A row of `CSV_EXPENSES_QUERY`. */
@@ -199,11 +206,12 @@ export type CsvExpenseRow = {
 export const CHANGES_SO_FAR_QUERY = 'SELECT total_changes() AS n';
 
 /** The ids of the stored tags, which a backup's expenses may use. */
-export const STORED_TAG_IDS_QUERY = 'SELECT id FROM tags';
+export const STORED_TAG_IDS_QUERY = 'SELECT id FROM tags WHERE deleted_at IS NULL';
 
 /** The tags that no expense uses, for the restore to tell the spare default tags. */
 export const UNUSED_TAGS_QUERY = `SELECT id, name, icon, color, priority FROM tags
-WHERE NOT EXISTS (SELECT 1 FROM items WHERE items.tag_id = tags.id)`;
+WHERE deleted_at IS NULL
+  AND NOT EXISTS (SELECT 1 FROM items WHERE items.tag_id = tags.id AND items.deleted_at IS NULL)`;
 
 /** A row of `UNUSED_TAGS_QUERY`. */
 export type UnusedTagRow = {
@@ -215,4 +223,4 @@ export type UnusedTagRow = {
 };
 
 /** How many tags the store holds, for the seeding of the default tags. Rows: `{ count }`. */
-export const TAG_COUNT_QUERY = 'SELECT COUNT(*) AS count FROM tags';
+export const TAG_COUNT_QUERY = 'SELECT COUNT(*) AS count FROM tags WHERE deleted_at IS NULL';

@@ -33,7 +33,13 @@ afterEach(async () => {
   await db.close();
 });
 
-const stored = async () => (await db.rawQuery('SELECT * FROM items WHERE id = ?', [itemId]))[0];
+const stored = async () =>
+  (
+    await db.rawQuery(
+      'SELECT id, name, tag_id, value, created_at FROM items WHERE id = ? AND deleted_at IS NULL',
+      [itemId],
+    )
+  )[0];
 
 const openEdit = () =>
   renderRoutes(db, {
@@ -116,7 +122,7 @@ describe('editing an expense', () => {
     expect(within(button).getByText(glyph('trash-can-outline'))).toBeTruthy();
     await fireEvent.press(button);
     await screen.findByText(BACK_TEXT);
-    expect(await db.rawQuery('SELECT * FROM items')).toEqual([]);
+    expect(await db.rawQuery('SELECT * FROM items WHERE deleted_at IS NULL')).toEqual([]);
   });
 
   test('while the save is under way, a press of delete is ignored', async () => {

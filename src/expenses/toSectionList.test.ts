@@ -11,6 +11,7 @@ const item = (id: string, createdAt: number): Item => ({
   tagId: 't',
   value: 100,
   createdAt,
+  updatedAt: createdAt,
 });
 
 const shape = (items: Item[]) => toSectionList(items).map((s) => [s.key, s.data.map((i) => i.id)]);

@@ -31,7 +31,10 @@ type IncomeRow = {
   ended_at: number | null;
   created_at: number;
 };
-const incomes = () => db.rawQuery<IncomeRow>('SELECT * FROM incomes');
+const incomes = () =>
+  db.rawQuery<IncomeRow>(
+    'SELECT id, name, type, value, started_at, ended_at, created_at FROM incomes WHERE deleted_at IS NULL',
+  );
 
 const openNew = () =>
   renderRoutes(db, {

@@ -103,7 +103,9 @@ describe('breakdown by tag', () => {
       { name: 'Books', items: [[1000, Date.now()]] },
     ]);
     // A restore from an older app may leave expenses whose tag is gone.
-    db.engine.database.exec(`INSERT INTO items VALUES ('lost', 'x', 'gone', 700, ${Date.now()})`);
+    db.engine.database.exec(
+      `INSERT INTO items VALUES ('lost', 'x', 'gone', 700, ${Date.now()}, ${Date.now()}, NULL)`,
+    );
     await openGraph();
     await screen.findByLabelText('Rent $ 90.00');
     expect(cards()).toEqual(['Rent $ 90.00', 'Books $ 10.00', 'No tag $ 7.00', 'Coffee $ 3.00']);

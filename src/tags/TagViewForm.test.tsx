@@ -21,7 +21,8 @@ afterEach(async () => {
 });
 
 type TagRow = { id: string; name: string; icon: string | null; color: string; priority: number };
-const tags = () => db.rawQuery<TagRow>('SELECT * FROM tags');
+const tags = () =>
+  db.rawQuery<TagRow>('SELECT id, name, icon, color, priority FROM tags WHERE deleted_at IS NULL');
 
 const openNew = () =>
   renderRoutes(db, { routes: { TagNewForm }, initial: [{ name: 'Back' }, { name: 'TagNewForm' }] });

@@ -38,11 +38,16 @@ function jsonFile(text: string, name = 'backup.json', size: number | null = text
   return { name, size, readText: read };
 }
 
+/** Every column of every alive record, as stored (the delete time, always null, left out). */
 async function allRows(db: TestStore) {
+  const alive = async (table: string) =>
+    (await db.rawQuery(`SELECT * FROM ${table} WHERE deleted_at IS NULL ORDER BY id`)).map(
+      ({ deleted_at: _, ...row }) => row,
+    );
   return {
-    tags: await db.rawQuery('SELECT * FROM tags ORDER BY id'),
-    items: await db.rawQuery('SELECT * FROM items ORDER BY id'),
-    incomes: await db.rawQuery('SELECT * FROM incomes ORDER BY id'),
+    tags: await alive('tags'),
+    items: await alive('items'),
+    incomes: await alive('incomes'),
   };
 }
 
@@ -201,6 +206,7 @@ describe('restore', () => {
       tag_id: tagId,
       value: 1250,
       created_at: 10,
+      updated_at: 1_600_000_000_000,
     });
     expect(rows.items).toContainEqual({
       id: kept.id,
@@ -208,6 +214,7 @@ describe('restore', () => {
       tag_id: tagId,
       value: 7,
       created_at: 30,
+      updated_at: 1_600_000_000_000,
     });
     expect(p.alerts.pop()).toEqual({
       title: 'Restore',
@@ -326,6 +333,59 @@ describe('restore', () => {
     ]);
   });
 
+  test('a version-1 file restores, its records given created_at (a tag: the export time) as change time', async () => {
+    const text = JSON.stringify({
+      format: BACKUP_FORMAT,
+      version: 1,
+      exportedAt: 1_500_000_000_000,
+      tags: [{ id: 'v1tag', name: 'Old', icon: null, color: '#000', priority: 4 }],
+      items: [{ id: 'v1item', name: 'x', tag_id: 'v1tag', value: 3, created_at: 1234 }],
+      incomes: [
+        {
+          id: 'v1income',
+          name: 'Pay',
+          type: 'oneOff',
+          value: 9,
+          started_at: 5,
+          ended_at: null,
+          created_at: 77,
+        },
+      ],
+    });
+    const outcome = await service().restoreFromText(text);
+    expect(outcome.message).toBe('Brought in 1 tag, 1 expense and 1 income.');
+    const rows = await allRows(db);
+    expect(rows.tags).toContainEqual(
+      expect.objectContaining({ id: 'v1tag', updated_at: 1_500_000_000_000 }),
+    );
+    expect(rows.items).toContainEqual(expect.objectContaining({ id: 'v1item', updated_at: 1234 }));
+    expect(rows.incomes).toContainEqual(
+      expect.objectContaining({ id: 'v1income', updated_at: 77 }),
+    );
+    // A version-1 file has no change times: one that has them is refused.
+    const withTimes = JSON.parse(text) as { tags: Record<string, unknown>[] };
+    withTimes.tags[0].updated_at = 1;
+    expect((await service().restoreFromText(JSON.stringify(withTimes))).message).toMatch(
+      /tag 1 has an unknown field "updated_at"/,
+    );
+  });
+
+  test('a version-2 file needs the change times, and brings a record deleted since back', async () => {
+    const text = await exported();
+    const noTime = JSON.parse(text) as { items: Record<string, unknown>[] };
+    delete noTime.items[0].updated_at;
+    expect((await service().restoreFromText(JSON.stringify(noTime))).message).toMatch(
+      /expense 1 has no "updated_at"/,
+    );
+    await db.write((w) => w.delete('items', itemId));
+    expect((await service().restoreFromText(text)).message).toBe(
+      'Brought in 0 tags, 1 expense and 0 incomes.',
+    );
+    expect(await firstValueFrom(db.findAndObserve('items', itemId))).toMatchObject({
+      name: 'Lunch',
+    });
+  });
+
   test('a cancelled choice does nothing and says nothing', async () => {
     const before = await allRows(db);
     p.offer(null);
@@ -378,7 +438,7 @@ describe('a bad file changes nothing and says what is wrong', () => {
     ['a number at the top level', () => '42', /top level is not an object/],
     ['null at the top level', () => 'null', /top level is not an object/],
     ['another format marker', () => spoil((b) => (b.format = 'other-app')), /not a Pelmora backup/],
-    ['a newer format version', () => spoil((b) => (b.version = 2)), /format version 2/],
+    ['a newer format version', () => spoil((b) => (b.version = 3)), /format version 3/],
     [
       'a table that is not a list',
       () => spoil((b) => ((b as Record<string, unknown>).incomes = {})),

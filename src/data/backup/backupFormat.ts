@@ -1,22 +1,33 @@
 /**
  * The JSON backup: one object with a format marker and version, the export time, and every column
- * of every record of the three tables, ids included, under the tables' own names:
+ * of every alive record of the tables, ids included, under the tables' own names:
  *
  *   {
  *     "format": "pelmora-backup",
- *     "version": 1,
+ *     "version": 2,
  *     "exportedAt": 1718000000000,
- *     "tags":    [{ "id", "name", "icon", "color", "priority" }],
- *     "items":   [{ "id", "name", "tag_id", "value", "created_at" }],
- *     "incomes": [{ "id", "name", "type", "value", "started_at", "ended_at", "created_at" }]
+ *     "tags":    [{ "id", "name", "icon", "color", "priority", "updated_at" }],
+ *     "items":   [{ "id", "name", "tag_id", "value", "created_at", "updated_at" }],
+ *     "incomes": [{ "id", "name", "type", "value", "started_at", "ended_at", "created_at",
+ *                  "updated_at" }]
  *   }
+ *
+ * Version 1 files (written before the change times) have the same tables without `updated_at`;
+ * a restore gives their records the `created_at` as change time, or the export time where a
+ * record has none (a tag).
  *
  * `checkBackupSteps` checks a whole file and names the first problem. Every value passes the very
  * rule the store applies to its own writes, so whatever the store holds, its backup restores, and
  * whatever a backup brings in, the store would have accepted. It is a generator that pauses every
  * few hundred records, so a caller can show progress and let the screen draw between steps.
  */
-import { TABLE_NAMES, columnsOf, valuesToRecord } from '../store/schema';
+import {
+  TABLE_NAMES,
+  UPDATED_AT,
+  columnsOf,
+  valuesToRecord,
+  type ColumnDef,
+} from '../store/schema';
 import { columnProblem, shown } from '../store/columnRules';
 import {
   BackupProblem,
@@ -25,28 +36,53 @@ import {
   isPlainObject,
   parseJson,
   readLayout,
+  Spans,
   type BackupCheckProgress,
-  type Spans,
 } from './jsonLayout';
 import type { RecordOf, SqlValue, TableName } from '../types';
 
 export { BackupProblem, type BackupCheckProgress } from './jsonLayout';
 
 export const BACKUP_FORMAT = 'pelmora-backup';
-export const BACKUP_VERSION = 1;
+/** The format version the export writes. */
+export const BACKUP_VERSION = 2;
 
-export interface BackupContent {
+/**
+ * The tables of each format version a restore reads, in the order it stores them. Adding a table
+ * to version 2: one entry in its list (its records pass the column rules of the store).
+ */
+export const BACKUP_TABLES = {
+  1: ['tags', 'items', 'incomes'],
+  2: ['tags', 'items', 'incomes'],
+} as const satisfies Record<number, readonly TableName[]>;
+
+type BackupVersion = keyof typeof BACKUP_TABLES;
+/** The tables the export writes. */
+export type BackupTable = (typeof BACKUP_TABLES)[typeof BACKUP_VERSION][number];
+
+const isBackupVersion = (v: unknown): v is BackupVersion =>
+  typeof v === 'number' && Object.hasOwn(BACKUP_TABLES, v);
+
+/** The versions a restore reads, as a message names them: "1 and 2". */
+const READ_VERSIONS = Object.keys(BACKUP_TABLES)
+  .join(' and ')
+  .replace(/ and (?=.* and )/g, ', ');
+
+/** The columns a record of the table has in a file of this version. */
+function fileColumns(table: TableName, version: BackupVersion): readonly ColumnDef[] {
+  const columns = columnsOf(table);
+  return version === 1 ? columns.filter((c) => c.column !== UPDATED_AT) : columns;
+}
+
+export type BackupContent = {
   format: typeof BACKUP_FORMAT;
   version: typeof BACKUP_VERSION;
   exportedAt: number;
-  tags: Record<string, SqlValue>[];
-  items: Record<string, SqlValue>[];
-  incomes: Record<string, SqlValue>[];
-}
+} & { [T in BackupTable]: Record<string, SqlValue>[] };
 
 /** Keys that could reach an object's prototype if copied; a backup never has them. */
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-const TOP_LEVEL_KEYS = new Set(['format', 'version', 'exportedAt', ...TABLE_NAMES]);
+const TOP_LEVEL_KEYS = ['format', 'version', 'exportedAt'];
 const RECORD_NOUN: Record<TableName, string> = { tags: 'tag', items: 'expense', incomes: 'income' };
 const TABLE_NOUN: Record<TableName, string> = {
   tags: 'tags',
@@ -118,12 +154,15 @@ export function* checkBackupSteps(
   }
   if (entries.get('format') !== BACKUP_FORMAT)
     throw new BackupProblem('The file is not a Pelmora backup.');
-  if (entries.get('version') !== BACKUP_VERSION)
+  const version = entries.get('version');
+  if (!isBackupVersion(version))
     throw new BackupProblem(
-      `The backup has format version ${shown(entries.get('version'))}; this app reads version ${BACKUP_VERSION}.`,
+      `The backup has format version ${shown(version)}; this app reads versions ${READ_VERSIONS}.`,
     );
+  const fileTables: readonly TableName[] = BACKUP_TABLES[version];
+  const topLevelKeys = new Set<string>([...TOP_LEVEL_KEYS, ...fileTables]);
   for (const key of keys) {
-    if (!TOP_LEVEL_KEYS.has(key))
+    if (!topLevelKeys.has(key))
       throw new BackupProblem(`The backup has an unknown entry "${key}".`);
   }
   const exportedAt = entries.get('exportedAt');
@@ -131,13 +170,19 @@ export function* checkBackupSteps(
     throw new BackupProblem(
       `The backup's export time must be a whole number, not ${shown(exportedAt)}.`,
     );
-  for (const table of TABLE_NAMES) {
+  // A version-1 record's change time is its `created_at`, or the export time where it has none.
+  const changeTime = columnsOf('tags').find((c) => c.column === UPDATED_AT) as ColumnDef;
+  const timeProblem = version === 1 ? columnProblem(changeTime, exportedAt) : undefined;
+  if (timeProblem) throw new BackupProblem(`The backup's export time ${timeProblem}.`);
+  for (const table of fileTables) {
     if (!tables.has(table))
       throw new BackupProblem(
         `The ${TABLE_NOUN[table]} of the backup must be a list, not ${shown(entries.get(table))}.`,
       );
   }
-  const spans = (table: TableName) => tables.get(table) as Spans;
+  // A table the file's version does not have is restored as empty.
+  const none = new Spans();
+  const spans = (table: TableName) => tables.get(table) ?? none;
   progress.total = TABLE_NAMES.reduce((n, t) => n + spans(t).length, 0);
 
   const tagNames = new Set<string>();
@@ -146,7 +191,7 @@ export function* checkBackupSteps(
   const orders = {} as Record<TableName, Uint32Array>;
   for (const table of TABLE_NAMES) {
     const { starts, ends, length } = spans(table);
-    const columns = columnsOf(table);
+    const columns = fileColumns(table, version);
     const names = new Set<string>(columns.map((c) => c.column));
     const dateAt = columns.findIndex((c) => c.field === 'createdAt');
     const hashes = new Uint32Array(length);
@@ -215,8 +260,10 @@ export function* checkBackupSteps(
   function* records<T extends TableName>(table: T): Generator<RecordOf[T]> {
     const { starts, ends } = spans(table);
     const columns = columnsOf(table);
+    const filled = version === 1;
     for (const i of orders[table]) {
       const entry = JSON.parse(text.slice(starts[i], ends[i])) as Record<string, unknown>;
+      if (filled) entry[UPDATED_AT] = entry.created_at ?? exportedAt;
       yield valuesToRecord(
         table,
         columns.map((c) => entry[c.column]),
@@ -266,15 +313,10 @@ export function exceedsBytes(text: string, maxBytes: number): boolean {
 
 /** The backup object of the given stored rows (column names as in the tables). */
 export function makeBackup(
-  rows: { [T in TableName]: Record<string, SqlValue>[] },
+  rows: { [T in BackupTable]: Record<string, SqlValue>[] },
   exportedAt: number,
 ): BackupContent {
-  return {
-    format: BACKUP_FORMAT,
-    version: BACKUP_VERSION,
-    exportedAt,
-    tags: rows.tags,
-    items: rows.items,
-    incomes: rows.incomes,
-  };
+  const content = { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt } as BackupContent;
+  for (const table of BACKUP_TABLES[BACKUP_VERSION]) content[table] = rows[table];
+  return content;
 }

@@ -2,20 +2,25 @@
  * The backup's read of every record: the tables read one after another without holding writes up,
  * and read again when a write landed between the reads, so that the content is of one moment.
  */
-import { makeBackup, type BackupContent } from './backupFormat';
+import {
+  BACKUP_TABLES,
+  BACKUP_VERSION,
+  makeBackup,
+  type BackupContent,
+  type BackupTable,
+} from './backupFormat';
 import { CHANGES_SO_FAR_QUERY } from '../queries';
-import { TABLE_NAMES } from '../store/schema';
 import { selectAllSql } from '../store/statements';
 import type { AppStore } from '../store/store';
-import type { SqlValue, TableName } from '../types';
+import type { SqlValue } from '../types';
 
 /** Reads of every table tried before the backup's read holds writes up. */
 const READ_ATTEMPTS = 3;
 
-/** Every record of every table, in stored order. */
+/** Every alive record of every table of the backup, in stored order. */
 async function readAllRows(db: AppStore) {
-  const rows = {} as { [T in TableName]: Record<string, SqlValue>[] };
-  for (const table of TABLE_NAMES)
+  const rows = {} as { [T in BackupTable]: Record<string, SqlValue>[] };
+  for (const table of BACKUP_TABLES[BACKUP_VERSION])
     // In stored order, so a restore into an empty store stores them in the same order and tags
     // of equal priority keep their places.
     rows[table] = await db.rawQuery(selectAllSql[table]);

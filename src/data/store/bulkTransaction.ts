@@ -23,7 +23,7 @@ export interface BulkWriter {
    * resolves with how many were new or different. The ids must differ from one another.
    */
   upsert<T extends TableName>(table: T, records: readonly RecordOf[T][]): Promise<number>;
-  /** Deletes the record with this id; fails when there is none. */
+  /** Deletes the record with this id (kept, hidden, as `Writer.delete` does); fails when there is none. */
   delete(table: TableName, id: string): Promise<void>;
 }
 
@@ -38,7 +38,7 @@ export const BULK_KEEP = 1000;
  * store; pauses (timers) are fine.
  */
 export async function runBulkTransaction<R>(
-  { exclusive, live, tellRecords }: WriteContext,
+  { exclusive, live, now, tellRecords }: WriteContext,
   work: (writer: BulkWriter) => Promise<R>,
 ): Promise<R> {
   // The changed records as the write left them (null: deleted), per table, until there are too
@@ -103,7 +103,8 @@ export async function runBulkTransaction<R>(
         return step(async () => {
           checkTable(table);
           checkId(table, id);
-          const { changes: count } = await engine.run(deleteSql[table], [id]);
+          const at = Math.round(now());
+          const { changes: count } = await engine.run(deleteSql[table], [at, at, id]);
           if (!count) fail(`No record in ${table} has the id ${id}`);
           note(table, id, null);
         });

@@ -1,15 +1,13 @@
 import type { Observable } from 'rxjs';
 
-import type { ColumnOf, RecordOf, TableName } from './schema';
+import type { ColumnOf, RecordOf, StoreOwnedField, TableName } from './schema';
 
 export type { ColumnOf, RecordOf, TableName } from './schema';
 
 /** What the store hands out and takes: the write and read contract of the record store. */
 
-/** The fields a caller sets on create: everything but what the store assigns. */
-export type Fields<T extends TableName> = T extends 'incomes'
-  ? Omit<RecordOf['incomes'], 'id' | 'createdAt'>
-  : Omit<RecordOf[T], 'id'>;
+/** The fields a caller sets on create: everything but what the store assigns (the id, the times). */
+export type Fields<T extends TableName> = Omit<RecordOf[T], StoreOwnedField<T>>;
 
 export type SqlValue = string | number | null;
 export type Row = Record<string, SqlValue>;
@@ -22,6 +20,10 @@ export interface Writer {
     id: string,
     changes: Partial<Fields<T>>,
   ): Promise<RecordOf[T]>;
+  /**
+   * Deletes a record: it is kept, hidden from every read, until it is purged 30 days later, and
+   * `undelete` brings it back meanwhile.
+   */
   delete(table: TableName, id: string): Promise<void>;
   /**
    * Stores a record under an id of the caller's making unless a record with that id is already
@@ -35,6 +37,8 @@ export interface Writer {
     record: Fields<T> & { readonly id: string },
     stored?: (stored: boolean) => void,
   ): Promise<void>;
+  /** Brings a deleted record back as it was (its change time moves); fails if none is deleted. */
+  undelete<T extends TableName>(table: T, id: string): Promise<RecordOf[T]>;
 }
 
 /** The reactive record store over SQLite. */

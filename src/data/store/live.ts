@@ -7,7 +7,7 @@ import type { Observable } from 'rxjs';
 import type { SqlEngine } from '../../platform/sqlite/engine.types';
 import { valuesToRecord } from './schema';
 import { liveResult, type ChangeListener } from './liveResult';
-import { selectByIdSql } from './statements';
+import { selectByIdSql, selectDeletedByIdSql } from './statements';
 import type { RecordOf, SqlValue, TableName } from './contract';
 
 /** Runs a task on the engine in the store's one queue. */
@@ -22,8 +22,10 @@ export type ChangedIds = ReadonlySet<string> | typeof ALL_RECORDS;
 export const ALL_RECORDS = 'all';
 
 export interface LiveQueries {
-  /** The record with this id as stored now, or null. */
+  /** The alive record with this id as stored now, or null. */
   readById<T extends TableName>(table: T, id: string): Promise<RecordOf[T] | null>;
+  /** The deleted record with this id as stored now, or null. */
+  readDeletedById<T extends TableName>(table: T, id: string): Promise<RecordOf[T] | null>;
   /** The records an SQL read of the table's columns returns; live. */
   list<T extends TableName>(table: T, sql: string, values: SqlValue[]): Observable<RecordOf[T][]>;
   /** One record, from `initial` if given; live. */
@@ -89,11 +91,15 @@ export function createLiveQueries(exclusive: Exclusive): LiveQueries {
     return false;
   }
 
-  function readById<T extends TableName>(table: T, id: string): Promise<RecordOf[T] | null> {
-    return exclusive((engine) => engine.arrays(selectByIdSql[table], [id])).then((rows) =>
+  function readOne<T extends TableName>(table: T, sql: string, id: string) {
+    return exclusive((engine) => engine.arrays(sql, [id])).then((rows) =>
       rows.length ? valuesToRecord(table, rows[0]) : null,
     );
   }
+  const readById = <T extends TableName>(table: T, id: string) =>
+    readOne(table, selectByIdSql[table], id);
+  const readDeletedById = <T extends TableName>(table: T, id: string) =>
+    readOne(table, selectDeletedByIdSql[table], id);
 
   function list<T extends TableName>(table: T, sql: string, values: SqlValue[]) {
     return liveResult<RecordOf[T][], RecordOf[T][]>(
@@ -159,6 +165,7 @@ export function createLiveQueries(exclusive: Exclusive): LiveQueries {
 
   return {
     readById,
+    readDeletedById,
     list,
     record,
     committed(tables) {

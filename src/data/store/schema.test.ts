@@ -4,39 +4,7 @@ import { openNodeEngine } from '../../testing/nodeEngine';
 import { SCHEMA_SQL, TABLE_NAMES, columnList, columnsOf, valuesToRecord } from './schema';
 import { isWellFormedByUnits, isWellFormedText } from './columnRules';
 
-/** The tables and indexes of schema version 1 as they first shipped; stored databases hold them. */
-const VERSION_1_SQL = `
-CREATE TABLE IF NOT EXISTS tags (
-  id TEXT PRIMARY KEY NOT NULL,
-  name TEXT NOT NULL,
-  icon TEXT,
-  color TEXT NOT NULL,
-  priority INTEGER
-);
-CREATE TABLE IF NOT EXISTS items (
-  id TEXT PRIMARY KEY NOT NULL,
-  name TEXT NOT NULL,
-  tag_id TEXT NOT NULL,
-  value INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS incomes (
-  id TEXT PRIMARY KEY NOT NULL,
-  name TEXT NOT NULL,
-  type TEXT NOT NULL CHECK (type IN ('oneOff', 'recurring')),
-  value INTEGER NOT NULL,
-  started_at INTEGER NOT NULL,
-  ended_at INTEGER,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS items_tag_created ON items (tag_id, created_at, value);
-CREATE INDEX IF NOT EXISTS items_created ON items (created_at, tag_id, value);
-`;
-
-test('the schema made from the table description is exactly the one version 1 shipped with', () => {
-  // A change here with the same version number would leave stored databases on another layout.
-  expect(SCHEMA_SQL).toBe(VERSION_1_SQL);
-});
+// The layout of a migrated database against a new one: migrations/migrations.test.ts.
 
 test.each(TABLE_NAMES)(
   'a %s row read by the store becomes a frozen record with every column as its field',
@@ -68,7 +36,7 @@ test.each(TABLE_NAMES)(
 test('an absent optional value reads as null', () => {
   const db = new DatabaseSync(':memory:');
   db.exec(SCHEMA_SQL);
-  db.exec("INSERT INTO tags (id, name, color) VALUES ('t', 'Bare', '#000')");
+  db.exec("INSERT INTO tags (id, name, color, updated_at) VALUES ('t', 'Bare', '#000', 5)");
   const row = db.prepare(`SELECT ${columnList('tags')} FROM tags`);
   row.setReturnArrays(true);
   expect(valuesToRecord('tags', row.all()[0] as unknown as unknown[])).toEqual({
@@ -77,6 +45,7 @@ test('an absent optional value reads as null', () => {
     icon: null,
     color: '#000',
     priority: null,
+    updatedAt: 5,
   });
   db.close();
 });

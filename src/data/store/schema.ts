@@ -1,9 +1,16 @@
 /**
- * The one description of the three tables. The rest is derived from `TABLES`: the SQL that
- * creates them, the record types (`Tag`, `Item`, `Income` in types.ts) and the checks that every
- * value passes before it reaches SQL, in the store's own writes and in a backup's restore alike.
- * Only the mapper from a stored row to a record is written out, for speed, and a test holds it to
- * the columns.
+ * The one description of the tables. The rest is derived from `TABLES`: the SQL that creates
+ * them, the record types (`Tag`, `Item`, `Income` in types.ts), the fields a caller sets, and the
+ * checks that every value passes before it reaches SQL, in the store's own writes and in a
+ * backup's restore alike. Only the mapper from a stored row to a record is written out, for speed,
+ * and a test holds it to the columns.
+ *
+ * Every table also has, made by `table()`, the store's change time `updated_at` (a record field)
+ * and its delete time `deleted_at` (null while the record is alive; no record field: a record the
+ * store hands out is alive). A deleted record is kept, hidden from every read, until it is purged.
+ *
+ * Adding a table: one entry in `TABLES` (and its literal in `valuesToRecordOf`), one part in
+ * migrations/, and its entry in the backup format.
  */
 import type { Amount } from '../money';
 
@@ -13,11 +20,16 @@ export type Timestamp = number;
 export type IncomeType = 'oneOff' | 'recurring';
 export const INCOME_TYPES: readonly IncomeType[] = ['oneOff', 'recurring'];
 
-/** The schema version this build writes. A stored database of any other version is left alone. */
-export const SCHEMA_VERSION = 1;
+/**
+ * The schema version this build writes. An older database is brought to it by the steps in
+ * migrations/; a newer one is left alone.
+ */
+export const SCHEMA_VERSION = 2;
 
-/** Steps from one schema version to the next; none exist yet, so the range runs from 1 to 1. */
-export const MIGRATIONS: readonly { toVersion: number; sql: string }[] = [];
+/** The column of every table that holds when a record was deleted; null while it is alive. */
+export const DELETED_AT = 'deleted_at';
+/** The column of every table that holds when the store last created, changed or deleted a record. */
+export const UPDATED_AT = 'updated_at';
 
 /**
  * Dates may lie anywhere a JavaScript `Date` can: within 8.64e15 ms of the epoch either way. The
@@ -47,13 +59,18 @@ export interface ColumnDef<C extends string = string, F extends string = string>
   /** Lower-camel-case field name, as on the record. */
   readonly field: F;
   readonly kind: ColumnKind;
-  /** Set by the store alone: on create it is filled in, on update it is never changed. */
+  /**
+   * Set by the store alone, never by a caller: the id and a timestamp are filled in on create;
+   * on update only the change time moves.
+   */
   readonly storeOwned: boolean;
 }
 
-interface IndexDef {
+export interface IndexDef {
   readonly name: string;
   readonly columns: readonly string[];
+  /** A partial index: only the rows this SQL condition holds for. */
+  readonly where?: string;
 }
 
 export interface TableDef<Cs extends readonly ColumnDef[] = readonly ColumnDef[]> {
@@ -61,30 +78,51 @@ export interface TableDef<Cs extends readonly ColumnDef[] = readonly ColumnDef[]
   readonly indexes: readonly IndexDef[];
 }
 
-function col<const C extends string, const F extends string, const K extends ColumnKind>(
+function col<
+  const C extends string,
+  const F extends string,
+  const K extends ColumnKind,
+  const S extends boolean = false,
+>(
   column: C,
   field: F,
   kind: K,
-  storeOwned = false,
-): ColumnDef<C, F> & { readonly kind: K } {
+  storeOwned = false as S,
+): ColumnDef<C, F> & { readonly kind: K; readonly storeOwned: S } {
   return { column, field, kind, storeOwned };
 }
 
+const changeTime = col(UPDATED_AT, 'updatedAt', 'timestamp', true);
+
+/**
+ * A table of the description: its columns, then the change time; every table also gets its
+ * `deleted_at` column and a small index of its deleted rows, for the purge.
+ */
+function table<const Cs extends readonly ColumnDef[]>(
+  columns: Cs,
+  indexes: readonly IndexDef[] = [],
+): {
+  readonly columns: readonly [...Cs, typeof changeTime];
+  readonly indexes: readonly IndexDef[];
+} {
+  return { columns: [...columns, changeTime], indexes };
+}
+
+/** The condition of the indexes that serve the reads: alive rows only. */
+const ALIVE = `${DELETED_AT} IS NULL`;
+
 export const TABLES = {
-  tags: {
-    columns: [
-      col('id', 'id', 'id', true),
-      col('name', 'name', 'text'),
-      // Glyph name; null or '' when the tag has none.
-      col('icon', 'icon', 'optionalText'),
-      col('color', 'color', 'text'),
-      // Place in the user's order from 1; null until the tag is first reordered.
-      col('priority', 'priority', 'optionalInteger'),
-    ],
-    indexes: [],
-  },
-  items: {
-    columns: [
+  tags: table([
+    col('id', 'id', 'id', true),
+    col('name', 'name', 'text'),
+    // Glyph name; null or '' when the tag has none.
+    col('icon', 'icon', 'optionalText'),
+    col('color', 'color', 'text'),
+    // Place in the user's order from 1; null until the tag is first reordered.
+    col('priority', 'priority', 'optionalInteger'),
+  ]),
+  items: table(
+    [
       col('id', 'id', 'id', true),
       col('name', 'name', 'text'),
       col('tag_id', 'tagId', 'text'),
@@ -95,25 +133,32 @@ export const TABLES = {
     // `items_tag_created` serves the home tab's month sums: per tag, only the items after the
     // window start are read, straight from the index. `items_created` serves the latest-first
     // list, the report's monthly sums and the breakdown, which all read a range of `created_at`;
-    // it also covers `tag_id` and `value` so those reads never touch the table itself.
-    indexes: [
-      { name: 'items_tag_created', columns: ['tag_id', 'created_at', 'value'] },
-      { name: 'items_created', columns: ['created_at', 'tag_id', 'value'] },
+    // it also covers `tag_id` and `value` so those reads never touch the table itself. Both hold
+    // alive items only, and `deleted_at` too, so a read's `deleted_at IS NULL` is answered from
+    // the index.
+    [
+      {
+        name: 'items_tag_created',
+        columns: ['tag_id', 'created_at', 'value', DELETED_AT],
+        where: ALIVE,
+      },
+      {
+        name: 'items_created',
+        columns: ['created_at', 'tag_id', 'value', DELETED_AT],
+        where: ALIVE,
+      },
     ],
-  },
-  incomes: {
-    columns: [
-      col('id', 'id', 'id', true),
-      col('name', 'name', 'text'),
-      col('type', 'type', 'incomeType'),
-      col('value', 'value', 'amount'),
-      col('started_at', 'startedAt', 'timestamp'),
-      col('ended_at', 'endedAt', 'optionalTimestamp'),
-      // Set by the store when the record is created; never changed.
-      col('created_at', 'createdAt', 'timestamp', true),
-    ],
-    indexes: [],
-  },
+  ),
+  incomes: table([
+    col('id', 'id', 'id', true),
+    col('name', 'name', 'text'),
+    col('type', 'type', 'incomeType'),
+    col('value', 'value', 'amount'),
+    col('started_at', 'startedAt', 'timestamp'),
+    col('ended_at', 'endedAt', 'optionalTimestamp'),
+    // Set by the store when the record is created; never changed.
+    col('created_at', 'createdAt', 'timestamp', true),
+  ]),
 } as const satisfies Record<string, TableDef>;
 
 export type TableName = keyof typeof TABLES;
@@ -130,6 +175,12 @@ export interface RecordOf {
   items: RecordFromTable<'items'>;
   incomes: RecordFromTable<'incomes'>;
 }
+
+/** The fields of a table's record that the store sets alone (`storeOwned`). */
+export type StoreOwnedField<T extends TableName> = Extract<
+  ColumnsOf<T>,
+  { readonly storeOwned: true }
+>['field'];
 
 /** Column names (snake case) of each table. */
 export type ColumnOf = { [T in TableName]: ColumnsOf<T>['column'] };
@@ -161,21 +212,34 @@ function sqlType(c: ColumnDef): string {
   }
 }
 
-/** The tables and indexes of schema version 1, made from `TABLES`. */
+/** The indexes of a table: those of its description, then the one of its deleted rows. */
+export function indexesOf(table: TableName): readonly IndexDef[] {
+  return [
+    ...TABLES[table].indexes,
+    { name: `${table}_deleted`, columns: [DELETED_AT], where: `${DELETED_AT} IS NOT NULL` },
+  ];
+}
+
+/** The `CREATE TABLE` of a table as the description has it, for a new database or a migration. */
+export function createTableSql(table: TableName): string {
+  const columns = [
+    ...columnsOf(table).map((c) => `  ${c.column} ${sqlType(c)}`),
+    `  ${DELETED_AT} INTEGER`,
+  ];
+  return `CREATE TABLE IF NOT EXISTS ${table} (\n${columns.join(',\n')}\n);`;
+}
+
+/** The `CREATE INDEX` of one index of the description. */
+export function createIndexSql(table: TableName, index: IndexDef): string {
+  const where = index.where ? ` WHERE ${index.where}` : '';
+  return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${table} (${index.columns.join(', ')})${where};`;
+}
+
+/** The tables and indexes of the current schema version, made from `TABLES`. */
 export const SCHEMA_SQL = [
   '',
-  ...TABLE_NAMES.map(
-    (table) =>
-      `CREATE TABLE IF NOT EXISTS ${table} (\n${columnsOf(table)
-        .map((c) => `  ${c.column} ${sqlType(c)}`)
-        .join(',\n')}\n);`,
-  ),
-  ...TABLE_NAMES.flatMap((table) =>
-    TABLES[table].indexes.map(
-      (index: IndexDef) =>
-        `CREATE INDEX IF NOT EXISTS ${index.name} ON ${table} (${index.columns.join(', ')});`,
-    ),
-  ),
+  ...TABLE_NAMES.map(createTableSql),
+  ...TABLE_NAMES.flatMap((table) => indexesOf(table).map((index) => createIndexSql(table, index))),
   '',
 ].join('\n');
 
@@ -198,6 +262,7 @@ const valuesToRecordOf: { [T in TableName]: (v: readonly unknown[]) => RecordOf[
       icon: (v[2] ?? null) as string | null,
       color: v[3] as string,
       priority: (v[4] ?? null) as number | null,
+      updatedAt: v[5] as number,
     }),
   items: (v) =>
     Object.freeze({
@@ -206,6 +271,7 @@ const valuesToRecordOf: { [T in TableName]: (v: readonly unknown[]) => RecordOf[
       tagId: v[2] as string,
       value: v[3] as number,
       createdAt: v[4] as number,
+      updatedAt: v[5] as number,
     }),
   incomes: (v) =>
     Object.freeze({
@@ -216,6 +282,7 @@ const valuesToRecordOf: { [T in TableName]: (v: readonly unknown[]) => RecordOf[
       startedAt: v[4] as number,
       endedAt: (v[5] ?? null) as number | null,
       createdAt: v[6] as number,
+      updatedAt: v[7] as number,
     }),
 };
 

@@ -4,8 +4,18 @@
  * store's lists, the backup's full read, the query-plan tests). The data modules' own reads are
  * in ../queries.ts.
  */
-import { TABLE_NAMES, columnList, columnsOf, type TableName } from './schema';
+import {
+  DELETED_AT,
+  TABLE_NAMES,
+  UPDATED_AT,
+  columnList,
+  columnsOf,
+  type TableName,
+} from './schema';
 import type { SqlValue } from './contract';
+
+/** The condition every read of records has: alive records only. */
+const ALIVE = `${DELETED_AT} IS NULL`;
 
 export const BEGIN = 'BEGIN IMMEDIATE';
 export const COMMIT = 'COMMIT';
@@ -24,12 +34,17 @@ function perTable(sql: (table: TableName) => string): Record<TableName, string> 
  * month sums use it too, and a restore into an empty store stores a backup in that same order.
  */
 export const selectAllSql = perTable(
-  (table) => `SELECT ${columnList(table)} FROM ${table} ORDER BY rowid`,
+  (table) => `SELECT ${columnList(table)} FROM ${table} WHERE ${ALIVE} ORDER BY rowid`,
 );
 
-/** The record with the bound id. */
+/** The alive record with the bound id. */
 export const selectByIdSql = perTable(
-  (table) => `SELECT ${columnList(table)} FROM ${table} WHERE id = ?`,
+  (table) => `SELECT ${columnList(table)} FROM ${table} WHERE id = ? AND ${ALIVE}`,
+);
+
+/** The deleted record with the bound id, for its undo. */
+export const selectDeletedByIdSql = perTable(
+  (table) => `SELECT ${columnList(table)} FROM ${table} WHERE id = ? AND ${DELETED_AT} IS NOT NULL`,
 );
 
 const latestSqlCache = new Map<string, string>();
@@ -39,7 +54,7 @@ export function latestSql(table: TableName, column: string): string {
   const key = `${table}.${column}`;
   let sql = latestSqlCache.get(key);
   if (sql === undefined) {
-    sql = `SELECT ${columnList(table)} FROM ${table} ORDER BY ${column} DESC LIMIT ?`;
+    sql = `SELECT ${columnList(table)} FROM ${table} WHERE ${ALIVE} ORDER BY ${column} DESC LIMIT ?`;
     latestSqlCache.set(key, sql);
   }
   return sql;
@@ -61,9 +76,10 @@ export const UPSERT_BATCH = 100;
 const upsertSqlCache = new Map<string, string>();
 
 /**
- * Stores `rows` whole records under their own ids: inserts each, or overwrites every column of the
- * stored one, where any column differs. With `returning`, it names the ids of the records that
- * were new or different (`RETURNING id`).
+ * Stores `rows` whole records under their own ids, alive: inserts each, or overwrites every column
+ * of the stored one where its content differs or it was deleted. A record that differs only in its
+ * change time is left as it is. With `returning`, it names the ids of the records that were new or
+ * different (`RETURNING id`).
  */
 export function upsertSql(table: TableName, rows = 1, returning = false): string {
   const key = `${table}:${rows}:${returning}`;
@@ -72,10 +88,11 @@ export function upsertSql(table: TableName, rows = 1, returning = false): string
     const others = columnsOf(table)
       .map((c) => c.column)
       .filter((c) => c !== 'id');
+    const content = others.filter((c) => c !== UPDATED_AT);
     sql =
       `INSERT INTO ${table} (${columnList(table)}) VALUES ${Array(rows).fill(placeholders(table)).join(', ')} ` +
-      `ON CONFLICT (id) DO UPDATE SET ${others.map((c) => `${c} = excluded.${c}`).join(', ')} ` +
-      `WHERE ${others.map((c) => `${table}.${c} IS NOT excluded.${c}`).join(' OR ')}` +
+      `ON CONFLICT (id) DO UPDATE SET ${others.map((c) => `${c} = excluded.${c}`).join(', ')}, ${DELETED_AT} = NULL ` +
+      `WHERE ${[...content.map((c) => `${table}.${c} IS NOT excluded.${c}`), `${table}.${DELETED_AT} IS NOT NULL`].join(' OR ')}` +
       (returning ? ' RETURNING id' : '');
     upsertSqlCache.set(key, sql);
   }
@@ -101,13 +118,31 @@ export function insertIfAbsentSql(table: TableName, rows = 1, returning = false)
   return sql;
 }
 
-/** Sets the given columns (names from the schema) of the record with the last bound id. */
+/** Sets the given columns (names from the schema) of the alive record with the last bound id. */
 export function updateSql(table: TableName, columns: readonly string[]): string {
-  return `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
+  return `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND ${ALIVE}`;
 }
 
-/** Removes the record with the bound id. */
-export const deleteSql = perTable((table) => `DELETE FROM ${table} WHERE id = ?`);
+/** Marks the alive record with the last bound id deleted; binds the time twice, then the id. */
+export const deleteSql = perTable(
+  (table) => `UPDATE ${table} SET ${DELETED_AT} = ?, ${UPDATED_AT} = ? WHERE id = ? AND ${ALIVE}`,
+);
+
+/** Brings back the deleted record with the last bound id; binds the time, then the id. */
+export const undeleteSql = perTable(
+  (table) =>
+    `UPDATE ${table} SET ${DELETED_AT} = NULL, ${UPDATED_AT} = ? WHERE id = ? AND ${DELETED_AT} IS NOT NULL`,
+);
+
+/** Whether any table holds a record deleted before the bound time. Rows: `{ due }`. */
+export const purgeDueSql = `SELECT ${TABLE_NAMES.map(
+  (table) => `EXISTS (SELECT 1 FROM ${table} WHERE ${DELETED_AT} < ?1)`,
+).join(' OR ')} AS due`;
+
+/** Removes for good the records of a table deleted before `before` (a whole number). */
+export function purgeSql(table: TableName, before: number): string {
+  return `DELETE FROM ${table} WHERE ${DELETED_AT} < ${Math.round(before)};`;
+}
 
 /**
  * One read at opening: the file's schema version, whether it holds any table, and, for an empty
@@ -134,6 +169,11 @@ export function insertLiteralsSql(
 ): string {
   const values = rows.map((row) => `(${row.map(literal).join(', ')})`);
   return `INSERT INTO ${table} (${columnList(table)}) VALUES\n${values.join(',\n')};`;
+}
+
+/** A script of statements as one transaction. */
+export function transactionScript(statements: readonly string[]): string {
+  return `${BEGIN};\n${statements.join('\n')}\n${COMMIT};`;
 }
 
 /** A script of statements as one transaction that sets the schema version as its last step. */

@@ -86,6 +86,7 @@ describe('records and ids', () => {
       tagId: tag.id,
       value: -250,
       createdAt: 42,
+      updatedAt: 1_700_000_000_000,
     });
     expect(Object.isFrozen(item)).toBe(true);
     expect(item.id).toMatch(/^[0-9A-Za-z]{16}$/);
@@ -96,6 +97,8 @@ describe('records and ids', () => {
       tag_id: tag.id,
       value: -250,
       created_at: 42,
+      updated_at: 1_700_000_000_000,
+      deleted_at: null,
     });
   });
 
@@ -164,14 +167,16 @@ describe('records and ids', () => {
     expect(rows).toEqual([{ name }]);
   });
 
-  test('a SUM over no rows reads as null, and a deleted row is gone for good', async () => {
+  test('a SUM over no rows reads as null, and a deleted row is kept with its delete time', async () => {
     const tag = await addTag();
     const item = await addItem(tag.id);
     await db.write((w) => w.delete('items', item.id));
-    expect(await db.rawQuery('SELECT SUM(value) AS sum FROM items')).toEqual([{ sum: null }]);
-    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM items WHERE id = ?', [item.id])).toEqual([
-      { n: 0 },
-    ]);
+    expect(
+      await db.rawQuery('SELECT SUM(value) AS sum FROM items WHERE deleted_at IS NULL'),
+    ).toEqual([{ sum: null }]);
+    expect(
+      await db.rawQuery('SELECT deleted_at, updated_at FROM items WHERE id = ?', [item.id]),
+    ).toEqual([{ deleted_at: 1_700_000_000_000, updated_at: 1_700_000_000_000 }]);
   });
 });
 
@@ -305,6 +310,7 @@ describe('texts and numbers that SQLite would change are refused or made safe', 
         icon: null,
         color: '#000',
         priority: null,
+        updatedAt: 1,
       }),
     );
     const attempts: [string, () => Promise<unknown>][] = [
@@ -318,6 +324,7 @@ describe('texts and numbers that SQLite would change are refused or made safe', 
               icon: null,
               color: '#000',
               priority: null,
+              updatedAt: 1,
             }),
           ),
       ],
@@ -354,7 +361,7 @@ describe('texts and numbers that SQLite would change are refused or made safe', 
     expect(Number.isSafeInteger(sum)).toBe(false);
     // The same for records: a row written underneath the store with a value past the range.
     db.engine.database.exec(
-      `INSERT INTO items VALUES ('huge', 'x', '${tag.id}', 9223372036854775807, 1)`,
+      `INSERT INTO items VALUES ('huge', 'x', '${tag.id}', 9223372036854775807, 1, 1, NULL)`,
     );
     const huge = await firstValueFrom(db.findAndObserve('items', 'huge'));
     expect(huge.value).toBe(2 ** 63);
@@ -687,7 +694,7 @@ describe('on a file', () => {
   });
 
   test.each([
-    ['a newer schema version', 2],
+    ['a newer schema version', 3],
     ['an unknown version 0 database with tables', 0],
   ])('%s is refused and left byte for byte as it was', async (_, version) => {
     const file = join(dir, 'other.db');
@@ -720,6 +727,7 @@ describe('a run of upserts (a restore)', () => {
     tagId: tag.id,
     value,
     createdAt,
+    updatedAt: createdAt,
   });
 
   /** Upserts `records` in one write; returns the ids told "changed" and those the write reported. */
@@ -757,6 +765,8 @@ describe('a run of upserts (a restore)', () => {
         tag_id: r.tagId,
         value: r.value,
         created_at: r.createdAt,
+        updated_at: r.updatedAt,
+        deleted_at: null,
       })),
     );
 
@@ -884,7 +894,7 @@ describe('inserts where absent (records whose id says what they are)', () => {
     await list.until(1);
     expect((await insertAll(db, [item(1)])).stored).toEqual([item(1).id]);
     await list.until(2);
-    expect(list.values.at(-1)).toEqual([item(1)]);
+    expect(list.values.at(-1)).toEqual([{ ...item(1), updatedAt: 1_700_000_000_000 }]);
     expect((await insertAll(db, [item(1, 99)])).stored).toEqual([]);
     list.subscription.unsubscribe();
   });
@@ -917,6 +927,7 @@ describe('a bulk write (a restore too large to collect first)', () => {
     tagId: tag.id,
     value: n,
     createdAt: n * 1000,
+    updatedAt: n * 1000,
     ...fields,
   });
   const count = async () =>

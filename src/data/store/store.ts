@@ -42,7 +42,7 @@ export interface AppStore extends RecordStore {
 }
 
 export interface StoreOptions {
-  /** The clock that stamps an income's `created_at`. */
+  /** The clock of the store's own times: change and delete times, an income's `created_at`. */
   now?: () => number;
   /**
    * Called only when this store creates the database (an empty file): the tags it starts with.
@@ -64,7 +64,7 @@ export function createRecordStore(
 ): AppStore {
   const now = options.now ?? Date.now;
 
-  const engineReady: Promise<SqlEngine> = openDatabase(openEngine, options.firstTags);
+  const engineReady: Promise<SqlEngine> = openDatabase(openEngine, options.firstTags, now);
   const opened = engineReady.then(noop);
   // A failed opening is reported through `opened`; the operations reject on their own.
   opened.catch(noop);

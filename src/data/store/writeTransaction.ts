@@ -12,7 +12,7 @@ import {
   fail,
   isOptional,
 } from './columnRules';
-import { columnsOf, type ColumnDef } from './schema';
+import { UPDATED_AT, columnsOf, type ColumnDef } from './schema';
 import type { SqlEngine } from '../../platform/sqlite/engine.types';
 import type { Changes, Exclusive, LiveQueries } from './live';
 import {
@@ -23,6 +23,7 @@ import {
   deleteSql,
   insertIfAbsentSql,
   insertSql,
+  undeleteSql,
   updateSql,
   upsertSql,
 } from './statements';
@@ -47,10 +48,10 @@ export interface StoreWriter extends Writer {
 /** What a write transaction needs of the store around it. */
 export interface WriteContext {
   exclusive: Exclusive;
-  live: Pick<LiveQueries, 'readById' | 'committed' | 'notify'>;
+  live: Pick<LiveQueries, 'readById' | 'readDeletedById' | 'committed' | 'notify'>;
   /** A fresh record id. */
   newId: () => Promise<string>;
-  /** The clock that stamps an income's `created_at`. */
+  /** The clock of the store's own times: the change and delete times, an income's `created_at`. */
   now: () => number;
   /** Tells the followers of the store's `changes` each changed record as the write left it. */
   tellRecords?: (changes: Changes, after: (table: TableName, id: string) => unknown) => void;
@@ -247,6 +248,8 @@ function collectingWriter(
   overlay: Overlay,
 ): StoreWriter {
   const key = overlayKey;
+  // The records this work deleted, as they were, for an undo in the same work.
+  const deletedHere = new Map<string, RecordOf[TableName]>();
 
   async function current<T extends TableName>(table: T, id: string): Promise<RecordOf[T]> {
     checkId(table, id);
@@ -290,7 +293,10 @@ function collectingWriter(
         const record = ownFields(table, fields as Record<string, unknown>);
         if (table === 'items') await checkTagExists(record.tagId as string);
         record.id = await newId();
-        if (table === 'incomes') record.createdAt = Math.round(now());
+        // The store's own times (the change time, an income's `created_at`) are the write's time.
+        const at = Math.round(now());
+        for (const c of columnsOf(table))
+          if (c.storeOwned && c.kind === 'timestamp') record[c.field] = at;
         for (const c of columnsOf(table)) values.push(record[c.field] as SqlValue);
         const frozen = Object.freeze(rowToRecordOrder(table, record)) as unknown as RecordOf[T];
         statements.push({ table, id: frozen.id, sql: insertSql[table], values });
@@ -324,6 +330,10 @@ function collectingWriter(
         if (!sets.length) return before;
         if (table === 'items' && after.tagId !== (before as { tagId?: string }).tagId)
           await checkTagExists(after.tagId as string);
+        const at = Math.round(now());
+        after.updatedAt = at;
+        sets.push(UPDATED_AT);
+        values.push(at);
         const frozen = Object.freeze(after) as unknown as RecordOf[T];
         statements.push({
           table,
@@ -339,8 +349,9 @@ function collectingWriter(
     delete(table: TableName, id: string) {
       return step(async () => {
         checkTable(table);
-        await current(table, id);
-        statements.push({ table, id, sql: deleteSql[table], values: [id] });
+        deletedHere.set(key(table, id), await current(table, id));
+        const at = Math.round(now());
+        statements.push({ table, id, sql: deleteSql[table], values: [at, at, id] });
         overlay.set(key(table, id), null);
       });
     },
@@ -360,13 +371,33 @@ function collectingWriter(
         const record = ownFields(table, given as unknown as Record<string, unknown>);
         if (table === 'items') await checkTagExists(record.tagId as string);
         record.id = id;
-        if (table === 'incomes') record.createdAt = Math.round(now());
+        // The store's own times, as on create.
+        const at = Math.round(now());
+        for (const c of columnsOf(table))
+          if (c.storeOwned && c.kind === 'timestamp') record[c.field] = at;
         const frozen = Object.freeze(rowToRecordOrder(table, record)) as unknown as RecordOf[T];
         const values = columnsOf(table).map((c) => record[c.field] as SqlValue);
         statements.push({ table, id, sql: insertIfAbsentSql(table), values, applied: stored });
         // Not read first (a catch-up writes thousands at once): what the commit stored is told
         // from this record, and a later step of the same work sees it as stored.
         if (!overlay.has(key(table, id))) overlay.set(key(table, id), frozen);
+      });
+    },
+
+    undelete<T extends TableName>(table: T, id: string) {
+      return step(async () => {
+        checkTable(table);
+        checkId(table, id);
+        const k = key(table, id);
+        // Deleted by this very work, or stored deleted.
+        const deleted = overlay.has(k) ? deletedHere.get(k) : await live.readDeletedById(table, id);
+        if (!deleted || overlay.get(k)) fail(`No deleted record in ${table} has the id ${id}`);
+        if (table === 'items') await checkTagExists((deleted as RecordOf['items']).tagId);
+        const at = Math.round(now());
+        const record = Object.freeze({ ...deleted, updatedAt: at }) as RecordOf[T];
+        statements.push({ table, id, sql: undeleteSql[table], values: [at, id] });
+        overlay.set(k, record);
+        return record;
       });
     },
 

@@ -24,6 +24,8 @@ export type OpenProblem =
   | 'otherTab'
   /** The stored database has a schema version this build does not know; it is left untouched. */
   | 'otherVersion'
+  /** Bringing an older database up to date failed; it is left as it was, and tried again next start. */
+  | 'migrationFailed'
   /** Anything else. */
   | 'failed';
 
