@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { openTestStore, type TestStore } from '../testing/store';
+import { STORAGE_FULL_TEXT } from '../data/writeFailure';
+import { fillStorage, openTestStore, type TestStore } from '../testing/store';
 import { ItemNewForm } from './ItemNewForm';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 
@@ -142,16 +143,19 @@ describe('the expense form', () => {
     expect(await items()).toHaveLength(1);
   });
 
-  test('a failed write keeps the form open with what was typed, and a retry can succeed', async () => {
+  test('a write the full storage refuses says so and keeps the form; a retry can succeed', async () => {
     await openForm({ tagId });
     await typeValue('7');
-    await fireEvent.changeText(screen.getByLabelText('Description'), 'Coffee');
-    const write = jest.spyOn(db, 'write').mockRejectedValueOnce(new Error('disk full'));
+    const note = 'A long note '.repeat(4000);
+    await fireEvent.changeText(screen.getByLabelText('Description'), note);
+    const giveRoom = fillStorage(db);
     await save();
+    expect(await screen.findByText(STORAGE_FULL_TEXT)).toBeTruthy();
     expect(screen.queryByText(BACK_TEXT)).toBeNull();
     expect(screen.getByLabelText('Value').props.value).toBe('7');
-    expect(screen.getByLabelText('Description').props.value).toBe('Coffee');
-    write.mockRestore();
+    expect(screen.getByLabelText('Description').props.value).toBe(note);
+    expect(await items()).toEqual([]);
+    giveRoom();
     await save();
     await screen.findByText(BACK_TEXT);
     expect(await items()).toHaveLength(1);

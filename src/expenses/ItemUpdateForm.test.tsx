@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { firstValueFrom, Subject } from 'rxjs';
 
-import { openTestStore, type TestStore } from '../testing/store';
+import { STORAGE_FULL_TEXT } from '../data/writeFailure';
+import { fillStorage, openTestStore, type TestStore } from '../testing/store';
 import type { Tag } from '../data/types';
 import { schemeColor } from '../theme';
 import { DATE_NOTE } from './ItemFormUI';
@@ -123,6 +124,25 @@ describe('editing an expense', () => {
     await fireEvent.press(button);
     await screen.findByText(BACK_TEXT);
     expect(await db.rawQuery('SELECT * FROM items WHERE deleted_at IS NULL')).toEqual([]);
+  });
+
+  test('a save or a delete that fails says why and keeps the form with its values', async () => {
+    await openEdit();
+    const note = 'A long note '.repeat(4000);
+    await fireEvent.changeText(await screen.findByLabelText('Description'), note);
+    fillStorage(db);
+    await save();
+    expect(await screen.findByText(STORAGE_FULL_TEXT)).toBeTruthy();
+    expect(screen.getByLabelText('Description').props.value).toBe(note);
+    expect(await stored()).toMatchObject({ name: 'Bus' });
+
+    await db.engine.exec(`CREATE TRIGGER keep_items BEFORE DELETE ON items
+      BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
+    await fireEvent.press(screen.getByLabelText('Delete expense'));
+    expect(await screen.findByText('Nothing was deleted: refused. Try again.')).toBeTruthy();
+    expect(screen.queryByText(BACK_TEXT)).toBeNull();
+    expect(screen.getByLabelText('Description').props.value).toBe(note);
+    expect(await stored()).toMatchObject({ name: 'Bus' });
   });
 
   test('while the save is under way, a press of delete is ignored', async () => {

@@ -35,7 +35,7 @@ export function ItemUpdateForm({ navigation, route }: Props) {
       runWrite(async () => {
         await deleteExpense(db, itemId);
         navigation.goBack();
-      });
+      }, 'deleted');
     navigation.setOptions({
       headerRight: hasItem
         ? () => (

@@ -3,7 +3,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createIncome, type IncomeFields } from '../data/incomes';
-import { openTestStore, type TestStore } from '../testing/store';
+import { STORAGE_FULL_TEXT } from '../data/writeFailure';
+import { fillStorage, openTestStore, type TestStore } from '../testing/store';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 import { schemeColor } from '../theme';
 import { formatIncomeDate } from './dates';
@@ -197,15 +198,18 @@ describe('a new income', () => {
     expect(await incomes()).toHaveLength(1);
   });
 
-  test('a failed write keeps the form open with what was typed; a retry succeeds', async () => {
+  test('a write the full storage refuses says so and keeps the form; a retry succeeds', async () => {
     await openNew();
     await typeValue('5');
-    await typeName('Tip');
-    const write = jest.spyOn(db, 'write').mockRejectedValueOnce(new Error('disk full'));
+    const name = 'A long tip '.repeat(4000);
+    await typeName(name);
+    const giveRoom = fillStorage(db);
     await create();
+    expect(await screen.findByText(STORAGE_FULL_TEXT)).toBeTruthy();
     expect(screen.queryByText(BACK_TEXT)).toBeNull();
-    expect(screen.getByLabelText('Name').props.value).toBe('Tip');
-    write.mockRestore();
+    expect(screen.getByLabelText('Name').props.value).toBe(name);
+    expect(screen.getByLabelText('Value').props.value).toBe('5');
+    giveRoom();
     await create();
     await screen.findByText(BACK_TEXT);
     expect(await incomes()).toHaveLength(1);
@@ -275,6 +279,25 @@ describe('editing an income', () => {
     await fireEvent.press(button);
     await screen.findByText(BACK_TEXT);
     expect(await incomes()).toEqual([]);
+  });
+
+  test('an update or a delete that fails says why and keeps the form with its values', async () => {
+    const { id } = await seed();
+    await openEdit(id);
+    const name = 'A long salary '.repeat(4000);
+    await typeName(name);
+    fillStorage(db);
+    await update();
+    expect(await screen.findByText(STORAGE_FULL_TEXT)).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe(name);
+
+    await db.engine.exec(`CREATE TRIGGER keep_incomes BEFORE DELETE ON incomes
+      BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
+    await fireEvent.press(screen.getByLabelText('Delete income'));
+    expect(await screen.findByText('Nothing was deleted: refused. Try again.')).toBeTruthy();
+    expect(screen.queryByText(BACK_TEXT)).toBeNull();
+    expect(screen.getByLabelText('Name').props.value).toBe(name);
+    expect(await incomes()).toHaveLength(1);
   });
 
   test('while the update is under way, delete and a second update are ignored', async () => {

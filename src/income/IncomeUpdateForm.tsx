@@ -41,7 +41,7 @@ export function IncomeUpdateForm({ navigation, route }: Props) {
         await deleteIncome(db, incomeId);
         setDeleted(true);
         navigation.goBack();
-      });
+      }, 'deleted');
     navigation.setOptions({
       headerRight: hasIncome
         ? () => (

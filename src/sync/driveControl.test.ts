@@ -151,6 +151,38 @@ describe('the message line', () => {
       ],
       TEXT.syncFailed,
     ],
+    [
+      'an automatic backup that failed as the session lapsed asks to sign in',
+      [
+        { type: 'connected', connected: true },
+        { type: 'autoBackupFailed', failed: true },
+        { type: 'sessionLapsed' },
+      ],
+      TEXT.signInRequired,
+    ],
+    [
+      'so does one that fails after the lapse, as nothing will try again',
+      [
+        { type: 'connected', connected: true },
+        { type: 'sessionLapsed' },
+        { type: 'autoBackupFailed', failed: true },
+      ],
+      TEXT.signInRequired,
+    ],
+    [
+      'until a sign-in connects again',
+      [
+        { type: 'sessionLapsed' },
+        { type: 'autoBackupFailed', failed: true },
+        { type: 'connected', connected: true },
+      ],
+      '',
+    ],
+    [
+      'a lapse alone, with no failed backup, changes no line',
+      [{ type: 'message', text: TEXT.syncFailed }, { type: 'sessionLapsed' }],
+      TEXT.syncFailed,
+    ],
   ])('%s', (_name, events, message) => {
     expect(run(events).message).toBe(message);
   });

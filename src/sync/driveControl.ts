@@ -37,6 +37,8 @@ export interface DriveControlState {
   readonly actionSteps: number;
   /** The newest connection check, and the count of action steps when it started. */
   readonly check: { readonly id: number; readonly steps: number } | null;
+  /** The session went away under the control; nothing is uploaded until the user signs in. */
+  readonly lapsed: boolean;
 }
 
 export type DriveControlEvent =
@@ -51,6 +53,8 @@ export type DriveControlEvent =
   | { type: 'message'; text: string }
   /** The Google session has gone: ask to sign in, and show the Google button to do it with. */
   | { type: 'sessionEnded' }
+  /** The session stopped being ready under the control (the automatic backup found it lapsed). */
+  | { type: 'sessionLapsed' }
   /** The automatic backup's failure flag changed. */
   | { type: 'autoBackupFailed'; failed: boolean };
 
@@ -62,6 +66,7 @@ export const INITIAL_DRIVE_CONTROL: DriveControlState = {
   settled: false,
   actionSteps: 0,
   check: null,
+  lapsed: false,
 };
 
 /** True while the spinner stands in place of the buttons. */
@@ -85,11 +90,10 @@ export function driveControlReducer(
       const { check } = state;
       if (!check || check.id !== event.id) return state;
       const answered = check.steps === state.actionSteps ? event.connected : undefined;
-      return {
-        ...state,
-        connected: answered ?? state.connected,
-        settled: state.running === 0 ? true : state.settled,
-      };
+      return connectedAs(
+        { ...state, settled: state.running === 0 ? true : state.settled },
+        answered ?? state.connected,
+      );
     }
     case 'actionStarted':
       return { ...state, running: state.running + 1, actionSteps: state.actionSteps + 1 };
@@ -103,14 +107,38 @@ export function driveControlReducer(
       };
     }
     case 'connected':
-      return { ...state, connected: event.connected };
+      return connectedAs(state, event.connected);
     case 'message':
       return { ...state, message: event.text };
     case 'sessionEnded':
       return { ...state, message: TEXT.signInRequired, connected: false };
+    case 'sessionLapsed':
+      // A failed automatic upload will not be tried again before a sign-in: the line says that.
+      return {
+        ...state,
+        connected: false,
+        lapsed: true,
+        message: state.message === TEXT.autoBackupFailed ? TEXT.signInRequired : state.message,
+      };
     case 'autoBackupFailed':
-      // Said on the message line until an upload succeeds; a later message stays.
-      if (event.failed) return { ...state, message: TEXT.autoBackupFailed };
+      // Said on the message line until an upload succeeds; a later message stays. Without a
+      // session there is no next try, so it asks to sign in.
+      if (event.failed)
+        return {
+          ...state,
+          message: state.lapsed ? TEXT.signInRequired : TEXT.autoBackupFailed,
+        };
       return state.message === TEXT.autoBackupFailed ? { ...state, message: '' } : state;
   }
+}
+
+/** A connection found or made ends a lapse, and the request to sign in with it. */
+function connectedAs(state: DriveControlState, connected: boolean): DriveControlState {
+  if (!connected || !state.lapsed) return { ...state, connected };
+  return {
+    ...state,
+    connected,
+    lapsed: false,
+    message: state.message === TEXT.signInRequired ? '' : state.message,
+  };
 }

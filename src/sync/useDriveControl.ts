@@ -86,7 +86,7 @@ export function useDriveControl(): DriveControl {
   useEffect(
     () =>
       service.onReadyChange((ready) => {
-        if (!ready) dispatch({ type: 'connected', connected: false });
+        if (!ready) dispatch({ type: 'sessionLapsed' });
       }),
     [service],
   );

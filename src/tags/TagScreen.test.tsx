@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
 import type {
   ReorderableListDragEndEvent,
   ReorderableListReorderEvent,
@@ -12,6 +13,8 @@ import type {
 import { openTestStore, StoreTestProvider, type TestStore } from '../testing/store';
 import type { Fields, Tag } from '../data/types';
 import type { RootStackParamList } from '../navigation/types';
+import { clearSnackbar } from '../views/snackbar';
+import { SnackbarHost } from '../views/SnackbarHost';
 import { TagScreen } from './TagScreen';
 
 // The drag-sortable list runs on Reanimated itself, not on its Jest stand-in.
@@ -27,17 +30,21 @@ function Probe() {
 }
 
 async function showTags() {
+  clearSnackbar();
   await render(
     <GestureHandlerRootView>
-      <StoreTestProvider db={db}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Tag" component={TagScreen} />
-            <Stack.Screen name="TagUpdateForm" component={Probe} />
-            <Stack.Screen name="TagNewForm" component={Probe} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </StoreTestProvider>
+      <PaperProvider>
+        <StoreTestProvider db={db}>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="Tag" component={TagScreen} />
+              <Stack.Screen name="TagUpdateForm" component={Probe} />
+              <Stack.Screen name="TagNewForm" component={Probe} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <SnackbarHost />
+        </StoreTestProvider>
+      </PaperProvider>
     </GestureHandlerRootView>,
   );
 }
@@ -250,6 +257,7 @@ test('a save whose second write fails stops there and keeps "Save"', async () =>
 
   expect(await priorities()).toEqual({ c: 1, a: 1, b: 2 });
   expect(screen.getByText('Save')).toBeTruthy();
+  expect(await screen.findByText('Nothing was saved: refused. Try again.')).toBeTruthy();
 });
 
 test('a delivery puts the saved order back over a drag, and "Save" stays', async () => {

@@ -12,6 +12,8 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { useDatabase } from '../data/DBProvider';
 import { saveTagOrder } from '../data/tags';
+import { writeFailureText } from '../data/writeFailure';
+import { showSnackbar } from '../views';
 import type { Tag } from '../data/types';
 import { getToneColor, schemeColor } from '../theme';
 import { RawTagItem } from './RawTagItem';
@@ -76,8 +78,9 @@ export function TagView({ tags }: TagViewProps) {
       // One write per tag, each started once the one before has finished.
       await saveTagOrder(db, saving);
       setUnsaved(false);
-    } catch {
+    } catch (error) {
       // The save stops at the failed write; the flag stays on so "Save" can be pressed again.
+      showSnackbar({ text: await writeFailureText(error) });
     } finally {
       busy.current = false;
     }

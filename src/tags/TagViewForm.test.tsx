@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { openTestStore, type TestStore } from '../testing/store';
+import { STORAGE_FULL_TEXT } from '../data/writeFailure';
+import { fillStorage, openTestStore, type TestStore } from '../testing/store';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 import { getToneColor, schemeColor } from '../theme';
 import { tagColors } from './colors';
@@ -102,6 +103,30 @@ describe('the tag form', () => {
     release();
     await screen.findByText(BACK_TEXT);
     expect(await tags()).toHaveLength(1);
+  });
+
+  test('a new or edited tag that the full storage refuses says so and keeps the form', async () => {
+    const name = 'A long name '.repeat(4000);
+    await openNew();
+    await fireEvent.changeText(await screen.findByLabelText('Name'), name);
+    await fireEvent.press(screen.getByLabelText(`Icon ${iconList[3]}`));
+    const giveRoom = fillStorage(db);
+    await save();
+    expect(await screen.findByText(STORAGE_FULL_TEXT)).toBeTruthy();
+    expect(screen.queryByText(BACK_TEXT)).toBeNull();
+    expect(screen.getByLabelText('Name').props.value).toBe(name);
+    expect(highlighted()).toEqual([iconList[3]]);
+    expect(await tags()).toEqual([]);
+    giveRoom();
+    screen.unmount();
+
+    await openEdit({ name: 'Food', icon: 'food', color: '#000', priority: 2 });
+    await fireEvent.changeText(screen.getByLabelText('Name'), name);
+    fillStorage(db);
+    await save();
+    expect(await screen.findByText(STORAGE_FULL_TEXT)).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe(name);
+    expect((await tags())[0]).toMatchObject({ name: 'Food' });
   });
 
   test('typing a name or picking a glyph does not redraw the swatches', async () => {

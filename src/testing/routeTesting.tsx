@@ -8,7 +8,8 @@
  *     initial: [{ name: 'Back' }, { name: 'ItemNewForm', params: { tagId } }],
  *   });
  *
- * The route "Back" shows the text "Back screen", so a test can see that a form went back.
+ * The route "Back" shows the text "Back screen", so a test can see that a form went back. The
+ * app's snackbar is drawn too, so a test can read what a screen said with `showSnackbar`.
  * Routes named in `initial` or `stubs` but not in `routes` show their name and parameters.
  */
 import {
@@ -27,6 +28,8 @@ import { CurrencyProvider } from '../data/settings/CurrencyProvider';
 import { SettingsProvider } from '../data/settings/SettingsProvider';
 import { readSettings } from '../data/settings/settings';
 import type { KeyValueStore } from '../platform/keyValue';
+import { clearSnackbar } from '../views/snackbar';
+import { SnackbarHost } from '../views/SnackbarHost';
 import { StoreTestProvider, testStorage, type TestStore } from './store';
 
 export const BACK_TEXT = 'Back screen';
@@ -84,6 +87,8 @@ export async function renderRoutes(db: TestStore, options: RenderRoutesOptions) 
     index: options.initial.length - 1,
     routes: options.initial.map((r, i) => ({ key: `${r.name}-${i}`, ...r })),
   } as unknown as NavigationState;
+  // The snackbar's message outlives a test's tree; each test starts without one.
+  clearSnackbar();
   const result = await render(
     <PaperProvider theme={MD3LightTheme}>
       <StoreTestProvider db={db} storage={storage}>
@@ -101,6 +106,7 @@ export async function renderRoutes(db: TestStore, options: RenderRoutesOptions) 
               </Stack.Navigator>
             </NavigationContainer>
             {options.extra}
+            <SnackbarHost />
           </CurrencyProvider>
         </SettingsProvider>
       </StoreTestProvider>

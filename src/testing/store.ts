@@ -94,3 +94,15 @@ export async function renderWithStore(ui: ReactElement, options: RenderWithStore
   const result = await render(createElement(DBProvider, { db, storage }, ui));
   return { ...result, db, storage };
 }
+
+/**
+ * Lets the database of `db` grow no more, as on a device whose storage is full: a write that needs
+ * another page fails in SQLite itself with SQLITE_FULL ("database or disk is full"). Writes that
+ * fit in the pages already there still succeed. Returns the way to give the room back.
+ */
+export function fillStorage(db: TestStore): () => void {
+  const { database } = db.engine;
+  const row = database.prepare('PRAGMA page_count').get() as { page_count: number };
+  database.exec(`PRAGMA max_page_count = ${row.page_count}`);
+  return () => database.exec('PRAGMA max_page_count = 1073741823');
+}

@@ -27,5 +27,10 @@ export function dismissSnackbar(id: number): void {
   if (current.value?.id === id) current.next(null);
 }
 
+/** Takes away whatever message is showing. */
+export function clearSnackbar(): void {
+  current.next(null);
+}
+
 /** The message showing, or null; new followers get it at once. */
 export const shownSnackbar: Observable<ShownSnackbar | null> = current.asObservable();

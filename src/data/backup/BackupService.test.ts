@@ -5,7 +5,8 @@ import type { BackupFiles, PickedFile } from '../../platform/files.types';
 import { BACKUP_FORMAT, BACKUP_VERSION } from './backupFormat';
 import { MAX_BACKUP_BYTES, backupFileName, createBackupService } from './BackupService';
 import { DEFAULT_TAGS, seedDefaultTags } from '../seed';
-import { openTestStore, testStorage, type TestStore } from '../../testing/store';
+import { fillStorage, openTestStore, testStorage, type TestStore } from '../../testing/store';
+import { RESTORE_STORAGE_FULL_TEXT } from '../writeFailure';
 
 const EXPORTED_AT = new Date(2024, 2, 5, 14, 30).getTime();
 const TAG_FIELDS = { name: 'Tag', icon: null, color: '#000', priority: null };
@@ -90,7 +91,7 @@ function service(store = db) {
 
 describe('export', () => {
   test('one JSON file named by the date, with every column of every record', async () => {
-    await service().exportToJSON();
+    expect(await service().exportToJSON()).toBe('pelmora-backup-2024-03-05.json');
     expect(p.alerts).toEqual([]);
     expect(p.saved).toHaveLength(1);
     const [{ name, text }] = p.saved;
@@ -161,8 +162,21 @@ describe('export', () => {
     p.files.save = async () => {
       throw new Error('disk full');
     };
-    await service().exportToJSON();
+    expect(await service().exportToJSON()).toBeNull();
     expect(p.alerts).toEqual([{ title: 'Export', message: expect.stringContaining('disk full') }]);
+  });
+
+  test('a save the full storage refuses says so', async () => {
+    p.files.save = async () => {
+      throw Object.assign(new Error('quota exceeded'), { name: 'QuotaExceededError' });
+    };
+    await service().exportToCSV();
+    expect(p.alerts).toEqual([
+      {
+        title: 'Export as CSV',
+        message: "The file could not be saved: your device's storage is full",
+      },
+    ]);
   });
 });
 
@@ -786,6 +800,15 @@ describe('progress and one operation at a time', () => {
     expect(p.alerts).toEqual([]);
   });
 
+  test('a restore the full storage refuses says so, and writes nothing', async () => {
+    const before = await allRows(db);
+    const text = big(2000);
+    fillStorage(db);
+    const outcome = await slicedService({ count: 0 }).restoreFromText(text);
+    expect(outcome).toMatchObject({ restored: false, message: RESTORE_STORAGE_FULL_TEXT });
+    expect(await allRows(db)).toEqual(before);
+  });
+
   test('a failure late in a large restore writes nothing and frees the service', async () => {
     const before = await allRows(db);
     const text = big(2000).replace('"created_at":1999', '"created_at":1.5');
@@ -799,7 +822,7 @@ describe('progress and one operation at a time', () => {
 
 describe('CSV export', () => {
   test('one row per expense with its tag name, oldest first, as a .csv file', async () => {
-    await service().exportToCSV();
+    expect(await service().exportToCSV()).toBe('pelmora-expenses-2024-03-05.csv');
     expect(p.alerts).toEqual([]);
     expect(p.saved).toHaveLength(1);
     expect(p.saved[0].name).toBe('pelmora-expenses-2024-03-05.csv');

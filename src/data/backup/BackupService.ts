@@ -23,6 +23,7 @@ import { CSV_EXPENSES_QUERY, STORED_TAG_IDS_QUERY } from '../queries';
 import { readBackupContent } from './backupRead';
 import { dropSpareDefaultTags } from './spareTags';
 import type { AppStore } from '../store/store';
+import { isStorageFull, RESTORE_STORAGE_FULL_TEXT } from '../writeFailure';
 import type { RecordOf, SqlValue, TableName } from '../types';
 
 /** Larger files are refused before they are read, so a huge file cannot exhaust memory. */
@@ -57,12 +58,15 @@ export interface RestoreOutcome {
 export interface BackupService {
   /** The backup as a structured value, for the Drive upload. */
   getBackupContent(): Promise<BackupContent>;
-  /** Saves the records as a ".json" file for the user to keep. Reports every outcome itself. */
-  exportToJSON(): Promise<void>;
+  /**
+   * Saves the records as a ".json" file for the user to keep, and resolves with its name; null
+   * when it failed (it says why itself) or another backup operation was under way.
+   */
+  exportToJSON(): Promise<string | null>;
   /** Brings in the records of a ".json" backup the user chooses. Reports every outcome itself. */
   restoreFromJSON(): Promise<void>;
-  /** Saves every expense as a ".csv" spreadsheet file. Reports failures itself. */
-  exportToCSV(): Promise<void>;
+  /** Saves every expense as a ".csv" spreadsheet file; resolves as `exportToJSON` does. */
+  exportToCSV(): Promise<string | null>;
   /**
    * `restoreFromText(text: string): Promise<RestoreOutcome>` checks and restores a backup given
    * as its JSON text (a file's content, or the Drive backup), with the same checks, progress
@@ -97,6 +101,11 @@ const defaultClock = () =>
     : Date.now();
 
 export { CSV_TITLE, EXPORT_TITLE, RESTORE_TITLE, backupFileName, grouped } from './backupMessages';
+
+/** A failure of a save for want of room, said as such; any other failure as it is. */
+async function fullOr(error: unknown): Promise<unknown> {
+  return (await isStorageFull(error)) ? new Error("your device's storage is full") : error;
+}
 
 export function createBackupService({
   db,
@@ -140,7 +149,8 @@ export function createBackupService({
     };
   }
 
-  async function exportToJSON(): Promise<void> {
+  async function exportToJSON(): Promise<string | null> {
+    let saved: string | null = null;
     await exclusively(async () => {
       try {
         show(EXPORT_TITLE, MESSAGES.readingRecords);
@@ -148,14 +158,18 @@ export function createBackupService({
         const total = content.tags.length + content.items.length + content.incomes.length;
         show(EXPORT_TITLE, MESSAGES.saving(total));
         await pause();
-        await files.save(backupFileName(content.exportedAt), JSON.stringify(content), 'json');
+        const name = backupFileName(content.exportedAt);
+        await files.save(name, JSON.stringify(content), 'json');
+        saved = name;
       } catch (error) {
-        alert.show(EXPORT_TITLE, MESSAGES.exportFailed(error));
+        alert.show(EXPORT_TITLE, MESSAGES.exportFailed(await fullOr(error)));
       }
     });
+    return saved;
   }
 
-  async function exportToCSV(): Promise<void> {
+  async function exportToCSV(): Promise<string | null> {
+    let saved: string | null = null;
     await exclusively(async () => {
       try {
         show(CSV_TITLE, MESSAGES.readingExpenses);
@@ -170,11 +184,14 @@ export function createBackupService({
           parts.push(csvLine(rows[i]) + CSV_LINE_END);
           await slice(() => writing(i + 1));
         }
-        await files.save(csvFileName(now()), parts.join(''), 'csv');
+        const name = csvFileName(now());
+        await files.save(name, parts.join(''), 'csv');
+        saved = name;
       } catch (error) {
-        alert.show(CSV_TITLE, MESSAGES.csvFailed(error));
+        alert.show(CSV_TITLE, MESSAGES.csvFailed(await fullOr(error)));
       }
     });
+    return saved;
   }
 
   const nothingBrought = (): Record<TableName, number> => ({ tags: 0, items: 0, incomes: 0 });
@@ -241,6 +258,7 @@ export function createBackupService({
       });
     } catch (error) {
       for (const table of TABLE_NAMES) brought[table] = 0;
+      if (await isStorageFull(error)) return failed(RESTORE_STORAGE_FULL_TEXT);
       const problem = error instanceof BackupProblem ? error.message : MESSAGES.writeFailed(error);
       return failed(MESSAGES.nothingRestored(problem));
     }
