@@ -10,6 +10,7 @@ import { readMonthSums, type MonthSumRow } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
 import type { MainTabParamList, RootStackParamList } from '../navigation/types';
 import { useFocusRule } from '../views';
+import { surfaceColors } from '../theme';
 import { monthWindowStart, summarize } from './monthSums';
 import { QuickEntrySpeedDial } from './QuickEntrySpeedDial';
 import { TagWithItems } from './TagWithItems';
@@ -71,7 +72,7 @@ export function InsertItemByTagScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: surfaceColors.screen },
   list: { padding: 16, paddingBottom: 120 },
   header: { fontSize: 16 },
   total: { fontSize: 24, fontWeight: 'bold' },

@@ -8,6 +8,7 @@ import type { Item, Tag } from '../data/types';
 import { FormEntry, SolidIconButton } from '../views';
 import { DateField } from '../views/DateField';
 import { ValueAndNameFields } from '../views/ValueAndNameFields';
+import { surfaceColors } from '../theme';
 import { TagSelect } from './TagSelect';
 
 export const DATE_NOTE = 'Updating existing date will take some time to update the list.';
@@ -98,7 +99,7 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: surfaceColors.screen },
   content: { padding: 16 },
   check: { marginLeft: 8 },
 });

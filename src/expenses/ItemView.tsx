@@ -12,7 +12,7 @@ import {
 
 import { IS_EXPRESS_KEY, useSettings } from '../data/settings/settings';
 import type { Item, Tag } from '../data/types';
-import { getToneColor, space } from '../theme';
+import { getToneColor, space, surfaceColors } from '../theme';
 import { ItemListHeader } from './ItemListHeader';
 import { END_REACHED_THRESHOLD } from './paging';
 import { RawExpressItem } from './RawExpressItem';
@@ -116,7 +116,7 @@ function renderSectionHeader({ section }: { section: ItemSection }) {
 const LIST_INSET = space(2);
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: 'white' },
+  list: { flex: 1, backgroundColor: surfaceColors.screen },
   sections: { paddingHorizontal: LIST_INSET, paddingBottom: 16 },
   expressHeader: { paddingHorizontal: LIST_INSET },
   empty: { color: getToneColor('gray.400'), padding: 16 },

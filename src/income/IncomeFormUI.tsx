@@ -6,7 +6,7 @@ import { useCurrency } from '../data/settings/CurrencyProvider';
 import type { IncomeFields } from '../data/incomes';
 import { convertToNonDecimal, displayInDecimal, readsAsNumber } from '../data/money';
 import type { Income, IncomeType } from '../data/types';
-import { getToneColor, space } from '../theme';
+import { getToneColor, space, surfaceColors } from '../theme';
 import { FormEntry } from '../views';
 import { DateField } from '../views/DateField';
 import { ValueAndNameFields } from '../views/ValueAndNameFields';
@@ -152,7 +152,7 @@ function IncomeDateEntry(props: {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: surfaceColors.screen },
   content: { padding: space(4), paddingBottom: space(8) },
   intro: { marginBottom: space(5) },
   introText: { fontSize: 14, lineHeight: 20 },

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { useIncomes } from '../data/incomeHooks';
 import type { Income } from '../data/types';
-import { getToneColor, space } from '../theme';
+import { contentColors, getToneColor, space, surfaceColors } from '../theme';
 import { SolidIconButton } from '../views';
 import { RawIncome } from './RawIncome';
 
@@ -19,7 +19,7 @@ function AddIncomeButton() {
       size="sm"
       iconSize="lg"
       backgroundColor="transparent"
-      iconColor="black"
+      iconColor={contentColors.onSurface}
       accessibilityLabel="Add income"
       style={styles.add}
       onPress={() => navigation.navigate('IncomeNewForm')}
@@ -65,7 +65,7 @@ export function IncomeScreen() {
 
 const styles = StyleSheet.create({
   add: { marginRight: space(2) },
-  list: { flex: 1, backgroundColor: 'white' },
+  list: { flex: 1, backgroundColor: surfaceColors.screen },
   content: { padding: space(4), paddingTop: space(2) },
   empty: { color: getToneColor('gray.400'), paddingVertical: space(2) },
 });

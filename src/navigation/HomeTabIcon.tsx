@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { brandColors, space } from '../theme';
+import { brandColors, contentColors, space, surfaceColors } from '../theme';
 import { SolidIconButton } from '../views';
 
 /** The raised button in the middle of the tab bar. It takes no touches: a tap reaches the tab. */
@@ -12,7 +12,7 @@ export function HomeTabIcon({ focused }: { focused: boolean }) {
         backgroundColor={brandColors.yellow}
         size="lg"
         iconSize="2xl"
-        iconColor="black"
+        iconColor={contentColors.onSurface}
         testID={focused ? 'home-icon-selected' : 'home-icon'}
       />
     </View>
@@ -21,7 +21,7 @@ export function HomeTabIcon({ focused }: { focused: boolean }) {
 
 const styles = StyleSheet.create({
   ring: {
-    backgroundColor: 'white',
+    backgroundColor: surfaceColors.raised,
     borderRadius: 9999,
     padding: space(1),
     marginBottom: space(4),

@@ -17,6 +17,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useFirstStartWalkthrough } from '../onboarding/firstStart';
+import { surfaceColors } from '../theme';
 import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
 import { MainTabNavigator } from './MainTabNavigator';
@@ -102,5 +103,5 @@ export function MainNavigation() {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: 'white' },
+  blank: { flex: 1, backgroundColor: surfaceColors.screen },
 });

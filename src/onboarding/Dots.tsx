@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   target: { padding: space(1) },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: walkthroughColors.dot },
-  current: { width: 20, backgroundColor: 'white' },
+  current: { width: 20, backgroundColor: walkthroughColors.dotCurrent },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { getToneColor, resolveColor, shadows, space } from '../theme';
+import { getToneColor, resolveColor, shadows, space, surfaceColors } from '../theme';
 
 /** The large rounding of the toolkit, used instead of the pill shape. */
 export const LARGE_ROUNDING = 8;
@@ -60,7 +60,7 @@ function boxStyle(tone: string | undefined, rounded: 'pill' | 'large') {
   return [
     styles.box,
     {
-      backgroundColor: (tone && resolveColor(tone)) || 'white',
+      backgroundColor: (tone && resolveColor(tone)) || surfaceColors.raised,
       borderRadius: rounded === 'pill' ? PILL : LARGE_ROUNDING,
     },
   ];

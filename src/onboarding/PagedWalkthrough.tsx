@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { space } from '../theme';
+import { space, walkthroughColors } from '../theme';
 import { Dots } from './Dots';
 import { useMouseDrag } from './mouseDrag';
 
@@ -158,18 +158,24 @@ function Control({
 
 const styles = StyleSheet.create({
   // A mouse drag turns pages on the web; it should not select the texts it passes over.
-  root: { flex: 1, backgroundColor: 'black', userSelect: 'none' },
+  root: { flex: 1, backgroundColor: walkthroughColors.ground, userSelect: 'none' },
   page: { overflow: 'hidden' },
   content: { flex: 1, alignItems: 'center', paddingHorizontal: space(8) },
   image: { marginTop: space(16), marginBottom: space(8) },
   title: {
-    color: 'white',
+    color: walkthroughColors.text,
     fontSize: 26,
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: space(3),
   },
-  subtitle: { color: 'white', fontSize: 16, lineHeight: 22, textAlign: 'center', opacity: 0.92 },
+  subtitle: {
+    color: walkthroughColors.text,
+    fontSize: 16,
+    lineHeight: 22,
+    textAlign: 'center',
+    opacity: 0.92,
+  },
   bar: {
     position: 'absolute',
     left: 0,
@@ -184,6 +190,6 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   control: { paddingVertical: space(2), paddingHorizontal: space(3), borderRadius: 9999 },
   pressed: { opacity: 0.6 },
-  controlText: { color: 'white', fontSize: 16 },
+  controlText: { color: walkthroughColors.text, fontSize: 16 },
   strong: { fontWeight: 'bold' },
 });

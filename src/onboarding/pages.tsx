@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getToneColor, schemeColor, space, walkthroughColors } from '../theme';
+import { getToneColor, schemeColor, space, surfaceColors, walkthroughColors } from '../theme';
 import { ProgressBar } from '../views';
 import { BoxLine, ItemBox, PressableItemBox } from './ItemBox';
 import type { WalkthroughPage } from './PagedWalkthrough';
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   mockUp: {
     width: 200,
     height: 280,
-    backgroundColor: 'white',
+    backgroundColor: surfaceColors.raised,
     borderWidth: 1,
     borderColor: getToneColor('gray.400'),
     borderRadius: 12,

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { readBreakdown } from '../data/breakdown';
 import { useDatabase } from '../data/DBProvider';
 import type { Timestamp } from '../data/types';
-import { getToneColor, space } from '../theme';
+import { getToneColor, space, surfaceColors } from '../theme';
 import { useFocusRule } from '../views';
 import { BreakdownCard } from './breakdown/BreakdownCard';
 import { toTagShares, type TagShare } from './breakdown/tagShare';
@@ -147,7 +147,7 @@ export function GraphScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: surfaceColors.screen },
   bar: { alignItems: 'center', paddingTop: space(3), paddingBottom: space(1) },
   timeframe: { borderRadius: 9999, borderColor: getToneColor('teal.300') },
   content: { paddingBottom: space(10) },

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { useReportExpenses, useReportIncomes } from '../data/reportHooks';
 import type { ReportExpenseRow, ReportIncomeRow, ReportWindow } from '../data/reports';
-import { getToneColor, space } from '../theme';
+import { getToneColor, space, surfaceColors } from '../theme';
 import { SolidIconButton } from '../views';
 import { BarChart } from './chart/BarChart';
 import { buildMonthRows } from './monthTable';
@@ -92,7 +92,7 @@ export const ReportView = memo(function ReportView({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: surfaceColors.screen },
   list: { paddingBottom: space(8) },
   chart: {
     paddingHorizontal: space(2),

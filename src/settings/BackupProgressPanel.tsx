@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import type { BackupActivity } from '../data/backup/BackupService';
-import { getToneColor } from '../theme';
+import { getToneColor, surfaceColors } from '../theme';
 import { ProgressBar } from '../views';
 
 const BAR_COLOR = getToneColor('cyan.600');
@@ -44,7 +44,7 @@ export function BackupProgressPanel({ activity }: { activity: BackupActivity | n
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: 'white',
+    backgroundColor: surfaceColors.raised,
     marginHorizontal: 32,
     padding: 24,
     borderRadius: 16,

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
-import { schemeColor } from '../theme';
+import { schemeColor, surfaceColors } from '../theme';
 import { textInputStyle } from '../views';
 
 /**
@@ -54,6 +54,6 @@ export function CurrencyInput() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   // minWidth 0 lets the field give way to the buttons instead of pushing them off the row.
-  input: { flex: 1, minWidth: 0, backgroundColor: 'white' },
+  input: { flex: 1, minWidth: 0, backgroundColor: surfaceColors.raised },
   button: { marginLeft: 8, borderRadius: 6 },
 });

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-nat
 import { useObservable } from '../views/useObservable';
 import { useBackupService } from '../data/backup/useBackupService';
 import { GoogleButton } from '../sync/GoogleButton';
-import { getToneColor } from '../theme';
+import { getToneColor, surfaceColors } from '../theme';
 import { AlertHost } from '../views/AlertHost';
 import { BackupProgressPanel } from './BackupProgressPanel';
 import { CurrencyInput } from './CurrencyInput';
@@ -98,7 +98,7 @@ export function Settings() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: surfaceColors.screen },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   heading: {
     marginTop: 48,

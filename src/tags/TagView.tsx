@@ -15,7 +15,7 @@ import { saveTagOrder } from '../data/tags';
 import { writeFailureText } from '../data/writeFailure';
 import { showSnackbar } from '../views';
 import type { Tag } from '../data/types';
-import { getToneColor, schemeColor } from '../theme';
+import { getToneColor, schemeColor, surfaceColors } from '../theme';
 import { RawTagItem } from './RawTagItem';
 import { sortByPriority } from '../data/tagOrder';
 
@@ -118,7 +118,7 @@ export function TagView({ tags }: TagViewProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: 'white' },
+  list: { flex: 1, backgroundColor: surfaceColors.screen },
   content: { paddingHorizontal: 8, paddingBottom: 16 },
   header: { paddingTop: 8 },
   text: { fontSize: 12, color: getToneColor('gray.400') },

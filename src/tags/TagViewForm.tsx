@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Tag } from '../data/types';
 import { FormEntry, LoadingScreen, SolidIconButton, textInputStyle } from '../views';
+import { surfaceColors } from '../theme';
 import { ColorSwatch } from './ColorSwatch';
 import { tagColors } from './colors';
 import { iconList } from './icons';
@@ -129,7 +130,7 @@ const IconGrid = memo(function IconGrid({
 const headerButtonStyle = { marginRight: 8 };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: 'white' },
+  root: { flex: 1, backgroundColor: surfaceColors.screen },
   content: { padding: 16 },
   text: { marginBottom: 8 },
   previewRow: {

@@ -15,6 +15,7 @@ export {
   brandColors,
   calendarColors,
   chartColors,
+  contentColors,
   shadows,
   surfaceColors,
   walkthroughColors,

@@ -6,12 +6,24 @@ export const brandColors = {
   tabSelected: '#d6c911',
 } as const;
 
-/** Lines and veils around the content. */
+/** The grounds the content stands on, and the lines and veils around it. */
 export const surfaceColors = {
+  /** Behind a screen's content. */
+  screen: 'white',
+  /** A surface raised over the screen: cards, sheets, dialogs, panels, the calendar, inputs. */
+  raised: 'white',
   /** The border of text inputs, selects and date fields. */
   inputBorder: '#d4d4d4',
   /** The dimmed backdrop behind a modal panel. */
   backdrop: 'rgba(0, 0, 0, 0.4)',
+} as const;
+
+/** Text and glyphs, by what they stand on. */
+export const contentColors = {
+  /** On the screen or a raised surface. */
+  onSurface: 'black',
+  /** On a solid fill of colour: a solid button, a speed-dial action, a slice of the donut. */
+  onFill: 'white',
 } as const;
 
 /** Drop shadows, as CSS box-shadow values (the web and iOS; Android uses elevation). */
@@ -52,5 +64,10 @@ export const walkthroughColors = {
   form: '#fe6e58',
   list: '#999',
   health: '#009416',
+  /** Behind the pages, seen as they slide. */
+  ground: 'black',
+  /** The titles, lines and controls over the pages. */
+  text: 'white',
   dot: 'rgba(255, 255, 255, 0.45)',
+  dotCurrent: 'white',
 } as const;

@@ -3,7 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { alertQueue } from '../platform/alert';
 import type { AlertMessage, AlertQueue } from '../platform/alert.types';
 import { useObservable } from './useObservable';
-import { schemeColor } from '../theme';
+import { schemeColor, surfaceColors } from '../theme';
 
 const NONE: readonly AlertMessage[] = [];
 
@@ -15,7 +15,7 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue | null })
   const close = () => queue.dismiss(first.id);
   return (
     <Portal>
-      <Dialog visible onDismiss={close} style={{ backgroundColor: 'white' }}>
+      <Dialog visible onDismiss={close} style={{ backgroundColor: surfaceColors.raised }}>
         <Dialog.Title>{first.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" accessibilityRole="alert">

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
-import { getToneColor, shadows, space } from '../theme';
+import { getToneColor, shadows, space, surfaceColors } from '../theme';
 
 /** A white, bordered, rounded box with a light shadow; the caller's settings win. */
 export function Card({ style, children, ...rest }: ViewProps) {
@@ -17,7 +17,7 @@ const styles = StyleSheet.create({
     borderColor: getToneColor('coolGray.300'),
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: 'white',
+    backgroundColor: surfaceColors.raised,
     marginTop: space(2),
     padding: space(2),
     ...Platform.select({

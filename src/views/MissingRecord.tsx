@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { getToneColor, schemeColor, space } from '../theme';
+import { getToneColor, schemeColor, space, surfaceColors } from '../theme';
 import { Icon } from './Icon';
 
 /**
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: space(6),
-    backgroundColor: 'white',
+    backgroundColor: surfaceColors.screen,
   },
   text: {
     marginTop: space(3),

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { getToneColor, space, surfaceColors } from '../theme';
+import { contentColors, getToneColor, space, surfaceColors } from '../theme';
 import { Icon } from './Icon';
 import { textInputStyle } from './textInputStyle';
 
@@ -75,7 +75,7 @@ export function SheetSelect<K extends string>({
                   style={[styles.option, selected && styles.selected]}
                 >
                   <Text style={styles.text}>{optionLabel}</Text>
-                  {selected && <Icon name="check" size="sm" color="black" />}
+                  {selected && <Icon name="check" size="sm" color={contentColors.onSurface} />}
                 </Pressable>
               );
             })}
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     maxHeight: '60%',
-    backgroundColor: 'white',
+    backgroundColor: surfaceColors.raised,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingVertical: space(2),

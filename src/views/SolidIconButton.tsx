@@ -6,6 +6,7 @@ import {
   type ColorScheme,
   type IconSize,
   type ToneName,
+  contentColors,
 } from '../theme';
 import { Icon, type IconProps } from './Icon';
 
@@ -43,7 +44,7 @@ export function SolidIconButton({
   backgroundColor,
   size = 'md',
   iconSize,
-  iconColor = 'white',
+  iconColor = contentColors.onFill,
   onPress,
   disabled,
   accessibilityLabel,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { FAB, type FABProps } from 'react-native-paper';
 
-import { schemeColor, shadows, type ColorScheme } from '../theme';
+import { type ColorScheme, contentColors, schemeColor, shadows, surfaceColors } from '../theme';
 
 /** Settings of the action's button. */
 type ButtonSettings = {
@@ -38,7 +38,7 @@ export function SpeedDialAction({
   icon,
   colorScheme = 'primary',
   style,
-  color = 'white',
+  color = contentColors.onFill,
   accessibilityLabel,
   disabled,
   testID,
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   },
   reversed: { flexDirection: 'row-reverse' },
   label: {
-    backgroundColor: 'white',
+    backgroundColor: surfaceColors.raised,
     borderRadius: 5,
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
     elevation: 2,
     boxShadow: shadows.floatingButton,
   },
-  labelText: { color: 'black' },
+  labelText: { color: contentColors.onSurface },
   fab: { margin: 0 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getToneColor, space } from '../../theme';
+import { getToneColor, space, surfaceColors } from '../../theme';
 import { Icon } from '../../views';
 import type { Timeframe } from './timeframe';
 
@@ -74,7 +74,7 @@ export function TimeframeSheet({
 const styles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: 'white',
+    backgroundColor: surfaceColors.raised,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: space(4),

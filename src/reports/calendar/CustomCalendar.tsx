@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { getToneColor, space } from '../../theme';
+import { getToneColor, space, surfaceColors } from '../../theme';
 import { SolidIconButton } from '../../views';
 import {
   EMPTY_SELECTION,
@@ -103,7 +103,7 @@ export function CustomCalendar({ onChangeDate, isCalendarActive, onDismiss }: Cu
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: 'white',
+    backgroundColor: surfaceColors.raised,
     marginHorizontal: space(4),
     borderRadius: 16,
     padding: space(4),

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getToneColor, resolveColor } from '../../theme';
+import { contentColors, getToneColor, resolveColor } from '../../theme';
 import { Icon } from '../../views';
 import { shareColor, shareIcon, shareValue, type TagShare } from '../breakdown/tagShare';
 import {
@@ -34,7 +34,7 @@ export function CustomLabel({ datum, totalSum, ...placement }: CustomLabelProps)
           { backgroundColor: resolveColor(shareColor(datum)) ?? shareColor(datum) },
         ]}
       >
-        <Icon name={shareIcon(datum)} size={20} color="white" />
+        <Icon name={shareIcon(datum)} size={20} color={contentColors.onFill} />
       </View>
       <Text style={[styles.share, { left: boxes.share.left, top: boxes.share.top }]}>
         {shareText(share)}
