@@ -136,7 +136,10 @@ describe('editing an expense', () => {
     expect(screen.getByLabelText('Description').props.value).toBe(note);
     expect(await stored()).toMatchObject({ name: 'Bus' });
 
+    // A delete may remove the row or mark it; either is refused.
     await db.engine.exec(`CREATE TRIGGER keep_items BEFORE DELETE ON items
+      BEGIN SELECT RAISE(ABORT, 'refused'); END;
+      CREATE TRIGGER keep_items_marked BEFORE UPDATE ON items
       BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
     await fireEvent.press(screen.getByLabelText('Delete expense'));
     expect(await screen.findByText('Nothing was deleted: refused. Try again.')).toBeTruthy();

@@ -291,7 +291,10 @@ describe('editing an income', () => {
     expect(await screen.findByText(STORAGE_FULL_TEXT)).toBeTruthy();
     expect(screen.getByLabelText('Name').props.value).toBe(name);
 
+    // A delete may remove the row or mark it; either is refused.
     await db.engine.exec(`CREATE TRIGGER keep_incomes BEFORE DELETE ON incomes
+      BEGIN SELECT RAISE(ABORT, 'refused'); END;
+      CREATE TRIGGER keep_incomes_marked BEFORE UPDATE ON incomes
       BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
     await fireEvent.press(screen.getByLabelText('Delete income'));
     expect(await screen.findByText('Nothing was deleted: refused. Try again.')).toBeTruthy();
