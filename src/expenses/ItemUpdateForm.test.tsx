@@ -137,7 +137,7 @@ describe('editing an expense', () => {
     expect(await stored()).toMatchObject({ name: 'Bus' });
 
     // A delete may remove the row or mark it; either is refused.
-    await db.engine.exec(`CREATE TRIGGER keep_items BEFORE UPDATE OF deleted_at ON items
+    await db.engine.exec(`CREATE TRIGGER keep_items BEFORE DELETE ON items
       BEGIN SELECT RAISE(ABORT, 'refused'); END;
       CREATE TRIGGER keep_items_marked BEFORE UPDATE ON items
       BEGIN SELECT RAISE(ABORT, 'refused'); END;`);

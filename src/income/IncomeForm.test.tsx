@@ -292,7 +292,7 @@ describe('editing an income', () => {
     expect(screen.getByLabelText('Name').props.value).toBe(name);
 
     // A delete may remove the row or mark it; either is refused.
-    await db.engine.exec(`CREATE TRIGGER keep_incomes BEFORE UPDATE OF deleted_at ON incomes
+    await db.engine.exec(`CREATE TRIGGER keep_incomes BEFORE DELETE ON incomes
       BEGIN SELECT RAISE(ABORT, 'refused'); END;
       CREATE TRIGGER keep_incomes_marked BEFORE UPDATE ON incomes
       BEGIN SELECT RAISE(ABORT, 'refused'); END;`);
