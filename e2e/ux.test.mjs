@@ -178,6 +178,37 @@ test('an edit form of an expense or a tag that is not there says so and closes t
   }
 });
 
+test('a tag needs a name: an empty form cannot be saved, a name like another asks first', async () => {
+  const page = await openPage('/tag/new');
+  const save = page.getByLabel('Save tag');
+  const name = page.getByLabel('Name', { exact: true });
+  await save.waitFor(WAIT);
+  assert.equal(await save.getAttribute('aria-disabled'), 'true');
+  await exact(page, 'A tag needs a name.').waitFor(WAIT);
+  await shot(page, 'tag-needs-name');
+  await save.tap({ force: true });
+  await name.fill('   ');
+  await name.press('Enter');
+  assert.equal(await save.getAttribute('aria-disabled'), 'true');
+  assert.equal(new URL(page.url()).pathname, '/tag/new');
+
+  // "food" is the seeded "Food" but for case: the form asks before it makes a second one.
+  await name.fill(' food ');
+  assert.notEqual(await save.getAttribute('aria-disabled'), 'true');
+  await save.tap();
+  await exact(page, 'A tag with this name exists').waitFor(WAIT);
+  await shot(page, 'tag-name-exists');
+  await exact(page, 'Cancel').tap();
+  await exact(page, 'A tag with this name exists').waitFor({ state: 'detached', ...WAIT });
+  await name.fill('Snacks');
+  await save.tap();
+  await page.waitForURL((url) => url.pathname === '/', WAIT);
+  await homeTag(page, 'Snacks').waitFor(WAIT);
+  assert.equal(await homeTag(page, 'food').count(), 0);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
 test('a long tag name stays on one line with an ellipsis on the home tab', async () => {
   const long = 'Weekend groceries from the farmers market downtown and the bakery';
   const page = await openPage('/tag/new');

@@ -10,7 +10,7 @@ import { tagColors } from './colors';
 import { iconList } from './icons';
 import { TagNewForm } from './TagNewForm';
 import { MISSING_TAG_TEXT, TagUpdateForm } from './TagUpdateForm';
-import { LOADING_DELAY_MS } from './TagViewForm';
+import { LOADING_DELAY_MS, NAME_NEEDED_TEXT } from './TagViewForm';
 
 let db: TestStore;
 beforeEach(async () => {
@@ -67,16 +67,62 @@ describe('the tag form', () => {
     expect(screen.getAllByLabelText(/^Icon /)).toHaveLength(55);
   });
 
-  test('submitted at once, a new tag has an empty name, "food" and the theme\'s black', async () => {
+  test('a new tag cannot be saved without a name; with one it has "food" and the theme\'s black', async () => {
     await openNew();
     await screen.findByLabelText('Save tag');
     expect(screen.getByLabelText('Name').props.value).toBe('');
     expect(highlighted()).toEqual(['food']);
+    for (const blank of ['', '   ']) {
+      await fireEvent.changeText(screen.getByLabelText('Name'), blank);
+      expect(screen.getByLabelText('Save tag')).toBeDisabled();
+      expect(screen.getByText(NAME_NEEDED_TEXT)).toBeTruthy();
+      await save();
+      await fireEvent(screen.getByLabelText('Name'), 'submitEditing');
+    }
+    expect(screen.queryByText(BACK_TEXT)).toBeNull();
+    expect(await tags()).toEqual([]);
+
+    // The blanks around a name are not kept.
+    await fireEvent.changeText(screen.getByLabelText('Name'), '  Snacks ');
+    expect(screen.getByLabelText('Save tag')).toBeEnabled();
+    expect(screen.queryByText(NAME_NEEDED_TEXT)).toBeNull();
     await save();
     await screen.findByText(BACK_TEXT);
     expect(await tags()).toEqual([
-      { id: expect.any(String), name: '', icon: 'food', color: tagColors[0], priority: null },
+      { id: expect.any(String), name: 'Snacks', icon: 'food', color: tagColors[0], priority: null },
     ]);
+  });
+
+  test("a name like another tag's but for case or blanks asks first", async () => {
+    await db.write((w) =>
+      w.create('tags', { name: 'Eating out', icon: 'food', color: '#000', priority: null }),
+    );
+    await openNew();
+    await fireEvent.changeText(await screen.findByLabelText('Name'), 'eating  OUT');
+    await save();
+    expect(await screen.findByText('A tag with this name exists')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'There is already a tag named “Eating out”. Save “eating  OUT” as another tag?',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByText('Cancel'));
+    expect(screen.queryByText('A tag with this name exists')).toBeNull();
+    expect(await tags()).toHaveLength(1);
+
+    // Enter in the name asks too; "Save anyway" saves it.
+    await fireEvent(screen.getByLabelText('Name'), 'submitEditing');
+    await fireEvent.press(await screen.findByText('Save anyway'));
+    await screen.findByText(BACK_TEXT);
+    expect((await tags()).map((t) => t.name).sort()).toEqual(['Eating out', 'eating  OUT']);
+  });
+
+  test('an edited tag keeps its own name without being asked', async () => {
+    await openEdit({ name: 'Food', icon: 'food', color: '#000', priority: 1 });
+    await fireEvent.changeText(screen.getByLabelText('Name'), 'food');
+    await save();
+    await screen.findByText(BACK_TEXT);
+    expect((await tags())[0]).toMatchObject({ name: 'food' });
   });
 
   test('writes the name typed just before the press, the picked colour and glyph', async () => {
@@ -96,7 +142,7 @@ describe('the tag form', () => {
 
   test('a second press while the write is under way creates no second tag', async () => {
     await openNew();
-    await screen.findByLabelText('Save tag');
+    await fireEvent.changeText(await screen.findByLabelText('Name'), 'Once');
     const release = holdWrites(db);
     await save();
     await save();

@@ -1,18 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button, Dialog, HelperText, Portal, Text as PaperText } from 'react-native-paper';
 
+import { useTags } from '../data/tagHooks';
 import type { Tag } from '../data/types';
+import { schemeColor, surfaceColors } from '../theme';
 import { FormEntry, LoadingScreen, SolidIconButton, textInputStyle } from '../views';
-import { surfaceColors } from '../theme';
 import { ColorSwatch } from './ColorSwatch';
 import { tagColors } from './colors';
 import { iconList } from './icons';
+import { hasName, similarTag } from './tagNames';
 
 /** How long the loading view shows before the 37 swatches and 55 glyph buttons are built. */
 export const LOADING_DELAY_MS = 10;
 
+export const NAME_NEEDED_TEXT = 'A tag needs a name.';
+
 export interface TagFormValues {
+  /** The name without the blanks around it; never blank. */
   name: string;
   icon: string;
   color: string;
@@ -31,12 +37,28 @@ export function TagViewForm({ tag, onSubmit }: TagViewFormProps) {
   const [icon, setIcon] = useState<string>(() => (tag ? (tag.icon ?? '') : iconList[0]));
   const [color, setColor] = useState(() => tag?.color ?? tagColors[0]);
   const [loading, setLoading] = useState(true);
+  // The other tag a name resembles, while the user is asked whether to save it all the same.
+  const [resembled, setResembled] = useState<Tag | null>(null);
+  const tags = useTags();
+  const canSave = hasName(name);
 
-  // The header button submits what the form holds at the moment of the press.
-  const latest = useRef({ name, icon, color, onSubmit });
+  // The header button submits what the form holds at the moment of the press: a name that looks
+  // like another tag's is saved only once the user says so.
+  const latest = useRef({ name, icon, color, onSubmit, tags, tagId: tag?.id });
   useLayoutEffect(() => {
-    latest.current = { name, icon, color, onSubmit };
+    latest.current = { name, icon, color, onSubmit, tags, tagId: tag?.id };
   });
+  const submit = useCallback((confirmed: boolean) => {
+    const { onSubmit: send, tags: known, tagId, ...values } = latest.current;
+    if (!hasName(values.name)) return;
+    const like = confirmed ? undefined : similarTag(values.name, known, tagId);
+    if (like) {
+      setResembled(like);
+      return;
+    }
+    setResembled(null);
+    send({ ...values, name: values.name.trim() });
+  }, []);
 
   useEffect(() => {
     const timer = setTimeout(() => setLoading(false), LOADING_DELAY_MS);
@@ -54,14 +76,12 @@ export function TagViewForm({ tag, onSubmit }: TagViewFormProps) {
               size="sm"
               accessibilityLabel="Save tag"
               style={headerButtonStyle}
-              onPress={() => {
-                const { onSubmit: submit, ...values } = latest.current;
-                submit(values);
-              }}
+              disabled={!canSave}
+              onPress={() => submit(false)}
             />
           ),
     });
-  }, [loading, navigation]);
+  }, [loading, navigation, canSave, submit]);
 
   if (loading) return <LoadingScreen />;
 
@@ -85,7 +105,15 @@ export function TagViewForm({ tag, onSubmit }: TagViewFormProps) {
             accessibilityLabel="Name"
             value={name}
             onChangeText={setName}
+            returnKeyType="done"
+            submitBehavior="blurAndSubmit"
+            onSubmitEditing={() => submit(false)}
           />
+          {canSave ? null : (
+            <HelperText type="info" padding="none" style={styles.helper}>
+              {NAME_NEEDED_TEXT}
+            </HelperText>
+          )}
         </FormEntry>
       </View>
       <FormEntry title="Color">
@@ -98,6 +126,26 @@ export function TagViewForm({ tag, onSubmit }: TagViewFormProps) {
       <FormEntry title="Icon">
         <IconGrid current={icon} onSelect={setIcon} />
       </FormEntry>
+      {resembled ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setResembled(null)} style={styles.dialog}>
+            <Dialog.Title>A tag with this name exists</Dialog.Title>
+            <Dialog.Content>
+              <PaperText variant="bodyMedium">
+                {`There is already a tag named “${resembled.name}”. Save “${name.trim()}” as another tag?`}
+              </PaperText>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button textColor={schemeColor('primary')} onPress={() => setResembled(null)}>
+                Cancel
+              </Button>
+              <Button textColor={schemeColor('primary')} onPress={() => submit(true)}>
+                Save anyway
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
     </ScrollView>
   );
 }
@@ -142,6 +190,8 @@ const styles = StyleSheet.create({
   preview: { marginRight: 12 },
   nameEntry: { flex: 1 },
   input: textInputStyle,
+  helper: { marginTop: 4 },
+  dialog: { backgroundColor: surfaceColors.raised },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   glyph: { margin: 4 },
 });
