@@ -39,9 +39,17 @@ export function updateExpense(
   return db.write((writer) => writer.update('items', id, changes));
 }
 
-/** Deletes an expense for good. */
+/**
+ * Deletes an expense. It leaves every list and sum at once, and `undeleteExpense` brings it back
+ * (for the "Undo" of the snackbar) until it is purged, 30 days later.
+ */
 export function deleteExpense(db: RecordStore, id: string): Promise<void> {
   return db.write((writer) => writer.delete('items', id));
+}
+
+/** Brings a deleted expense back: the same id and fields. Rejects when it is not deleted. */
+export function undeleteExpense(db: RecordStore, id: string): Promise<Item> {
+  return db.write((writer) => writer.undelete('items', id));
 }
 
 /**

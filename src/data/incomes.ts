@@ -29,9 +29,17 @@ export function updateIncome(db: RecordStore, id: string, fields: IncomeFields):
   return db.write((writer) => writer.update('incomes', id, allFields(fields)));
 }
 
-/** Deletes an income for good in one write transaction; rejects when there is none by that id. */
+/**
+ * Deletes an income in one write transaction; rejects when there is none by that id.
+ * `undeleteIncome` brings it back (the "Undo" of the snackbar) until it is purged.
+ */
 export function deleteIncome(db: RecordStore, id: string): Promise<void> {
   return db.write((writer) => writer.delete('incomes', id));
+}
+
+/** Brings a deleted income back: the same id and fields. Rejects when it is not deleted. */
+export function undeleteIncome(db: RecordStore, id: string): Promise<Income> {
+  return db.write((writer) => writer.undelete('incomes', id));
 }
 
 /** Every income, in the order the store returns them, delivered again after every change. */

@@ -222,5 +222,8 @@ export type UnusedTagRow = {
   priority: number | null;
 };
 
-/** How many tags the store holds, for the seeding of the default tags. Rows: `{ count }`. */
+/** The ids of a tag's expenses. Binds: the tag's id. Rows: `{ id }`. */
+export const TAG_EXPENSE_IDS_QUERY = 'SELECT id FROM items WHERE tag_id = ? AND deleted_at IS NULL';
+
+/** How many tags the store holds (the seeding; the last tag is never deleted). Rows: `{ count }`. */
 export const TAG_COUNT_QUERY = 'SELECT COUNT(*) AS count FROM tags WHERE deleted_at IS NULL';

@@ -8,6 +8,7 @@
  */
 import type { Observable } from 'rxjs';
 
+import { TAG_COUNT_QUERY, TAG_EXPENSE_IDS_QUERY } from './queries';
 import type { Fields, RecordStore, Tag } from './types';
 
 /** What the tag form sets: the name, the glyph name (empty for none) and the colour value. */
@@ -55,4 +56,66 @@ export function observeTag(db: RecordStore, id: string): Observable<Tag> {
 /** A tag a list has just delivered, given at once and again after every change to it. */
 export function followTag(db: RecordStore, tag: Tag): Observable<Tag> {
   return db.observe('tags', tag);
+}
+
+/** What a tag's delete did, for its undo: the tag, and the expenses moved off it and where. */
+export interface TagDeletion {
+  readonly tagId: string;
+  /** The tag the expenses went to; null when the tag had none. */
+  readonly movedTo: string | null;
+  readonly movedIds: readonly string[];
+}
+
+/** Why a tag cannot be deleted as asked, in the user's words. */
+export class TagDeleteProblem extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TagDeleteProblem';
+  }
+}
+
+export const LAST_TAG_TEXT = "The last tag can't be deleted";
+
+/** How many expenses the tag holds, for the form to ask where they go. */
+export async function readTagExpenseCount(db: RecordStore, tagId: string): Promise<number> {
+  return (await db.rawQuery(TAG_EXPENSE_IDS_QUERY, [tagId])).length;
+}
+
+/**
+ * Deletes a tag in one write: its expenses move to `moveTo` first (a tag with expenses needs one;
+ * the expenses are read inside the write, so none added meanwhile is left behind). The last tag
+ * is never deleted. Resolves with what `undoTagDeletion` needs to put everything back.
+ */
+export function deleteTag(db: RecordStore, tagId: string, moveTo?: string): Promise<TagDeletion> {
+  return db.write(async (writer) => {
+    const [{ count }] = await db.rawQuery<{ count: number }>(TAG_COUNT_QUERY);
+    if (count <= 1) throw new TagDeleteProblem(`${LAST_TAG_TEXT}.`);
+    const moved = (await db.rawQuery<{ id: string }>(TAG_EXPENSE_IDS_QUERY, [tagId])).map(
+      (r) => r.id,
+    );
+    if (moved.length && (moveTo === undefined || moveTo === tagId))
+      throw new TagDeleteProblem('Choose the tag its expenses move to.');
+    for (const id of moved) void writer.update('items', id, { tagId: moveTo });
+    await writer.delete('tags', tagId);
+    return { tagId, movedTo: moved.length ? (moveTo ?? null) : null, movedIds: moved };
+  });
+}
+
+/**
+ * Undoes `deleteTag`: the tag comes back as it was and exactly the expenses moved off it go back
+ * to it (those still on the tag they were moved to), in one write. Rejects when the tag is not
+ * deleted (undone already).
+ */
+export function undoTagDeletion(db: RecordStore, deletion: TagDeletion): Promise<void> {
+  return db.write(async (writer) => {
+    await writer.undelete('tags', deletion.tagId);
+    if (!deletion.movedTo || !deletion.movedIds.length) return;
+    const still = new Set(
+      (await db.rawQuery<{ id: string }>(TAG_EXPENSE_IDS_QUERY, [deletion.movedTo])).map(
+        (r) => r.id,
+      ),
+    );
+    for (const id of deletion.movedIds)
+      if (still.has(id)) void writer.update('items', id, { tagId: deletion.tagId });
+  });
 }

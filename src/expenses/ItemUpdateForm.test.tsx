@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { firstValueFrom, Subject } from 'rxjs';
 
@@ -9,7 +9,7 @@ import type { Tag } from '../data/types';
 import { schemeColor } from '../theme';
 import { DATE_NOTE } from './ItemFormUI';
 import { ItemNewForm } from './ItemNewForm';
-import { ItemUpdateForm, MISSING_EXPENSE_TEXT } from './ItemUpdateForm';
+import { EXPENSE_DELETED_TEXT, ItemUpdateForm, MISSING_EXPENSE_TEXT } from './ItemUpdateForm';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 
 let db: TestStore;
@@ -116,14 +116,19 @@ describe('editing an expense', () => {
     expect(screen.getByLabelText('Value').props.value).toBe('2.50');
   });
 
-  test('the delete button removes the expense for good and goes back', async () => {
+  test("the delete button deletes at once and goes back; the snackbar's Undo brings it back", async () => {
     await openEdit();
+    const before = await stored();
     const button = await screen.findByLabelText('Delete expense');
     expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(schemeColor('warning'));
     expect(within(button).getByText(glyph('trash-can-outline'))).toBeTruthy();
     await fireEvent.press(button);
     await screen.findByText(BACK_TEXT);
     expect(await db.rawQuery('SELECT * FROM items WHERE deleted_at IS NULL')).toEqual([]);
+    expect(screen.getByText(EXPENSE_DELETED_TEXT)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Undo'));
+    await waitFor(async () => expect(await stored()).toEqual(before));
+    expect(screen.queryByText(EXPENSE_DELETED_TEXT)).toBeNull();
   });
 
   test('a save or a delete that fails says why and keeps the form with its values', async () => {

@@ -3,16 +3,17 @@ import { useLayoutEffect } from 'react';
 
 import { useDatabase } from '../data/DBProvider';
 import { useExpense } from '../data/expenseHooks';
-import { deleteExpense, updateExpense } from '../data/expenses';
+import { deleteExpense, undeleteExpense, updateExpense } from '../data/expenses';
 import { convertToNonDecimal } from '../data/money';
 import { useFollowedTags } from '../data/tagHooks';
 import type { RootStackParamList } from '../navigation/types';
-import { MissingRecord, SolidIconButton, useFormWrite } from '../views';
+import { MissingRecord, SolidIconButton, showUndoSnackbar, useFormWrite } from '../views';
 import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ItemUpdateForm'>;
 
 export const MISSING_EXPENSE_TEXT = 'This expense no longer exists.';
+export const EXPENSE_DELETED_TEXT = 'Expense deleted.';
 
 /**
  * Edits or deletes one expense. The record is followed live, but the form copies its fields only
@@ -34,6 +35,7 @@ export function ItemUpdateForm({ navigation, route }: Props) {
     const handleDelete = () =>
       runWrite(async () => {
         await deleteExpense(db, itemId);
+        showUndoSnackbar(EXPENSE_DELETED_TEXT, () => undeleteExpense(db, itemId));
         navigation.goBack();
       }, 'deleted');
     navigation.setOptions({

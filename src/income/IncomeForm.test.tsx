@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createIncome, type IncomeFields } from '../data/incomes';
@@ -10,7 +10,7 @@ import { schemeColor } from '../theme';
 import { formatIncomeDate } from './dates';
 import { ENDED_AT_NOTE, INTRO_LINES, STARTED_AT_NOTE } from './IncomeFormUI';
 import { IncomeNewForm } from './IncomeNewForm';
-import { IncomeUpdateForm, MISSING_INCOME_TEXT } from './IncomeUpdateForm';
+import { INCOME_DELETED_TEXT, IncomeUpdateForm, MISSING_INCOME_TEXT } from './IncomeUpdateForm';
 
 let db: TestStore;
 // The store stamps created_at with this clock.
@@ -270,15 +270,19 @@ describe('editing an income', () => {
     });
   });
 
-  test('the delete button removes the income for good and goes back', async () => {
+  test("the delete button deletes at once and goes back; the snackbar's Undo brings it back", async () => {
     const { id } = await seed();
     await openEdit(id);
+    const before = await incomes();
     const button = await screen.findByLabelText('Delete income');
     expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(schemeColor('warning'));
     expect(within(button).getByText(glyph('trash-can-outline'))).toBeTruthy();
     await fireEvent.press(button);
     await screen.findByText(BACK_TEXT);
     expect(await incomes()).toEqual([]);
+    expect(screen.getByText(INCOME_DELETED_TEXT)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Undo'));
+    await waitFor(async () => expect(await incomes()).toEqual(before));
   });
 
   test('an update or a delete that fails says why and keeps the form with its values', async () => {

@@ -4,17 +4,18 @@ import { StyleSheet } from 'react-native';
 
 import { useDatabase } from '../data/DBProvider';
 import { useIncome } from '../data/incomeHooks';
-import { deleteIncome, updateIncome } from '../data/incomes';
+import { deleteIncome, undeleteIncome, updateIncome } from '../data/incomes';
 import type { Income } from '../data/types';
 import { useFormWrite } from '../views/useFormWrite';
 import type { RootStackParamList } from '../navigation/types';
 import { space } from '../theme';
-import { MissingRecord, SolidIconButton } from '../views';
+import { MissingRecord, SolidIconButton, showUndoSnackbar } from '../views';
 import { IncomeFormUI, toIncomeFields, type IncomeFormValues } from './IncomeFormUI';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IncomeUpdateForm'>;
 
 export const MISSING_INCOME_TEXT = 'This income no longer exists.';
+export const INCOME_DELETED_TEXT = 'Income deleted.';
 
 /**
  * Edits or deletes one income. The record is followed live, but the form copies its fields only
@@ -40,6 +41,7 @@ export function IncomeUpdateForm({ navigation, route }: Props) {
       runWrite(async () => {
         await deleteIncome(db, incomeId);
         setDeleted(true);
+        showUndoSnackbar(INCOME_DELETED_TEXT, () => undeleteIncome(db, incomeId));
         navigation.goBack();
       }, 'deleted');
     navigation.setOptions({

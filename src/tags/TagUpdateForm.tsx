@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ReactNode } from 'react';
 
 import { useDatabase } from '../data/DBProvider';
 import { useTag } from '../data/tagHooks';
@@ -6,6 +7,7 @@ import { updateTag } from '../data/tags';
 import type { Tag } from '../data/types';
 import type { RootStackParamList } from '../navigation/types';
 import { MissingRecord, useFormWrite } from '../views';
+import { TagDeleteButton } from './TagDeleteButton';
 import { TagViewForm, type TagFormValues } from './TagViewForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TagUpdateForm'>;
@@ -29,15 +31,24 @@ export function TagUpdateForm({ navigation, route }: Props) {
   if (followed.status === 'failed') return <MissingRecord text={MISSING_TAG_TEXT} />;
   if (followed.status === 'waiting') return null;
   const tag = followed.value;
-  return <RawTagUpdateForm key={tag.id} tag={tag} onSubmit={handleSubmit} />;
+  return (
+    <RawTagUpdateForm
+      key={tag.id}
+      tag={tag}
+      onSubmit={handleSubmit}
+      footer={<TagDeleteButton tag={tag} onDeleted={() => navigation.goBack()} />}
+    />
+  );
 }
 
 export function RawTagUpdateForm({
   tag,
   onSubmit,
+  footer,
 }: {
   tag: Tag;
   onSubmit: (values: TagFormValues) => void;
+  footer?: ReactNode;
 }) {
-  return <TagViewForm tag={tag} onSubmit={onSubmit} />;
+  return <TagViewForm tag={tag} onSubmit={onSubmit} footer={footer} />;
 }

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { STORAGE_FULL_TEXT } from '../data/writeFailure';
@@ -9,6 +9,7 @@ import { getToneColor, schemeColor } from '../theme';
 import { tagColors } from './colors';
 import { iconList } from './icons';
 import { TagNewForm } from './TagNewForm';
+import { TAG_DELETED_TEXT } from './TagDeleteButton';
 import { MISSING_TAG_TEXT, TagUpdateForm } from './TagUpdateForm';
 import { LOADING_DELAY_MS, NAME_NEEDED_TEXT } from './TagViewForm';
 
@@ -235,4 +236,80 @@ test('an id that names no tag says so, with no save button, and Close goes back'
   expect(screen.queryByLabelText('Save tag')).toBeNull();
   await fireEvent.press(screen.getByText('Close'));
   expect(await screen.findByText(BACK_TEXT)).toBeTruthy();
+});
+
+describe('deleting a tag from its form', () => {
+  const expenseTags = () =>
+    db.rawQuery<{ name: string; tag_id: string }>(
+      'SELECT name, tag_id FROM items WHERE deleted_at IS NULL ORDER BY name',
+    );
+
+  test('a tag without expenses goes at once, with no question; Undo brings it back', async () => {
+    await db.write((w) =>
+      w.create('tags', { name: 'Rent', icon: null, color: '#111', priority: null }),
+    );
+    await openEdit({ name: 'Gym', icon: 'dumbbell', color: '#123456', priority: 3 });
+    const before = await tags();
+    await fireEvent.press(await screen.findByText('Delete tag'));
+    await screen.findByText(BACK_TEXT);
+    expect((await tags()).map((t) => t.name)).toEqual(['Rent']);
+    expect(screen.getByText(TAG_DELETED_TEXT)).toBeTruthy();
+    await fireEvent.press(screen.getByText('Undo'));
+    await waitFor(async () => expect(await tags()).toEqual(before));
+  });
+
+  test("a tag with expenses asks where they go, in the tags' order; Undo moves them back", async () => {
+    const [rent] = await db.write(async (w) => [
+      await w.create('tags', { name: 'Rent', icon: null, color: '#111', priority: 2 }),
+      await w.create('tags', { name: 'Bills', icon: null, color: '#222', priority: 1 }),
+    ]);
+    const id = await openEdit({ name: 'Gym', icon: 'dumbbell', color: '#123456', priority: 3 });
+    await db.write(async (w) => {
+      await w.create('items', { name: 'a', tagId: id, value: 1, createdAt: 1 });
+      await w.create('items', { name: 'b', tagId: id, value: 2, createdAt: 2 });
+      await w.create('items', { name: 'c', tagId: rent.id, value: 3, createdAt: 3 });
+    });
+    await fireEvent.press(await screen.findByText('Delete tag'));
+    expect(await screen.findByText('Its 2 expenses move to this tag:')).toBeTruthy();
+    const choices = screen.getAllByLabelText(/^Move to /).map((e) => e.props.accessibilityLabel);
+    expect(choices).toEqual(['Move to Bills', 'Move to Rent']);
+    await fireEvent.press(screen.getByLabelText('Move to Rent'));
+    await fireEvent.press(screen.getByText('Move and delete'));
+    await screen.findByText(BACK_TEXT);
+    expect(await expenseTags()).toEqual([
+      { name: 'a', tag_id: rent.id },
+      { name: 'b', tag_id: rent.id },
+      { name: 'c', tag_id: rent.id },
+    ]);
+    expect((await tags()).map((t) => t.name).sort()).toEqual(['Bills', 'Rent']);
+    await fireEvent.press(screen.getByText('Undo'));
+    await waitFor(async () =>
+      expect(await expenseTags()).toEqual([
+        { name: 'a', tag_id: id },
+        { name: 'b', tag_id: id },
+        { name: 'c', tag_id: rent.id },
+      ]),
+    );
+    expect((await tags()).map((t) => t.name).sort()).toEqual(['Bills', 'Gym', 'Rent']);
+  });
+
+  test('Cancel in the question deletes nothing', async () => {
+    await db.write((w) =>
+      w.create('tags', { name: 'Rent', icon: null, color: '#111', priority: null }),
+    );
+    const id = await openEdit({ name: 'Gym', icon: 'dumbbell', color: '#123456', priority: 3 });
+    await db.write((w) => w.create('items', { name: 'a', tagId: id, value: 1, createdAt: 1 }));
+    await fireEvent.press(await screen.findByText('Delete tag'));
+    await fireEvent.press(await screen.findByText('Cancel'));
+    expect(await tags()).toHaveLength(2);
+    expect(screen.queryByText(BACK_TEXT)).toBeNull();
+  });
+
+  test('the last tag cannot be deleted, and the button says why', async () => {
+    await openEdit({ name: 'Gym', icon: 'dumbbell', color: '#123456', priority: 3 });
+    const button = await screen.findByText("The last tag can't be deleted");
+    await fireEvent.press(button);
+    expect(await tags()).toHaveLength(1);
+    expect(screen.queryByText('Delete tag')).toBeNull();
+  });
 });

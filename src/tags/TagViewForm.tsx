@@ -1,5 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text as PaperText } from 'react-native-paper';
 
@@ -28,9 +36,11 @@ export interface TagViewFormProps {
   /** The tag being edited; absent for a new one. Its fields are copied in once. */
   tag?: Tag | null;
   onSubmit: (values: TagFormValues) => void;
+  /** Shown below the fields (the edit form's delete). */
+  footer?: ReactNode;
 }
 
-export function TagViewForm({ tag, onSubmit }: TagViewFormProps) {
+export function TagViewForm({ tag, onSubmit, footer }: TagViewFormProps) {
   const navigation = useNavigation();
   const [name, setName] = useState(() => tag?.name ?? '');
   // A stored glyph that is not in the grid is kept and shown in the preview.
@@ -126,6 +136,7 @@ export function TagViewForm({ tag, onSubmit }: TagViewFormProps) {
       <FormEntry title="Icon">
         <IconGrid current={icon} onSelect={setIcon} />
       </FormEntry>
+      {footer}
       {resembled ? (
         <Portal>
           <Dialog visible onDismiss={() => setResembled(null)} style={styles.dialog}>

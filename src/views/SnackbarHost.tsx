@@ -7,7 +7,8 @@ import { useObservable } from './useObservable';
 
 /** How long a message stays, and longer when it offers an action to take. */
 export const SNACKBAR_MS = 4000;
-export const SNACKBAR_WITH_ACTION_MS = 7000;
+// With an action (an Undo): about 8 seconds, time to read the line and reach the button.
+export const SNACKBAR_WITH_ACTION_MS = 8000;
 
 /**
  * Draws the message of `showSnackbar` at the bottom of the screen, above the tab bar, in a

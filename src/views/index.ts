@@ -20,3 +20,4 @@ export { MissingRecord } from './MissingRecord';
 export { showSnackbar } from './snackbar';
 export type { SnackbarMessage } from './snackbar';
 export { SnackbarHost } from './SnackbarHost';
+export { showUndoSnackbar, UNDO_LABEL } from './undoSnackbar';

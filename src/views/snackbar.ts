@@ -17,9 +17,15 @@ let lastId = 0;
  * Shows `text` in the app's snackbar (one `SnackbarHost` near the root draws it). A new message
  * takes the place of the one showing, so the latest feedback is always the one seen.
  */
-export function showSnackbar(message: SnackbarMessage): void {
+export function showSnackbar(message: SnackbarMessage): number {
   lastId += 1;
   current.next({ ...message, id: lastId });
+  return lastId;
+}
+
+/** True while the message `id` (from `showSnackbar`) is the one showing. */
+export function isSnackbarShowing(id: number): boolean {
+  return current.value?.id === id;
 }
 
 /** Takes the message `id` away, if it is still the one showing. */
