@@ -7,7 +7,7 @@ import { useTags } from '../data/tagHooks';
 import { sortByPriority } from '../data/tagOrder';
 import { LAST_TAG_TEXT, deleteTag, readTagExpenseCount, undoTagDeletion } from '../data/tags';
 import type { Tag } from '../data/types';
-import { getToneColor, schemeColor, space } from '../theme';
+import { schemeColor, space, surfaceColors } from '../theme';
 import { showUndoSnackbar, useFormWrite } from '../views';
 
 export const TAG_DELETED_TEXT = 'Tag deleted.';
@@ -103,6 +103,6 @@ export function TagDeleteButton({ tag, onDeleted }: { tag: Tag; onDeleted: () =>
 
 const styles = StyleSheet.create({
   button: { marginTop: space(4), alignSelf: 'flex-start' },
-  dialog: { backgroundColor: getToneColor('white'), maxHeight: '80%' },
+  dialog: { backgroundColor: surfaceColors.raised, maxHeight: '80%' },
   choices: { marginTop: space(2) },
 });
