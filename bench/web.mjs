@@ -6,13 +6,21 @@
 // size. The same figures run in Node on node:sqlite in the same run, and each web figure is printed
 // beside its Node figure with the ratio web / node; ratios above 10× are marked.
 //
+// Then, at 100k, the app's own web build in the same browser (bench/webUi.mjs): the store figures'
+// backup restored through the settings tab, with the peak memory of the browser's renderer
+// processes (the page and its SQLite worker), and saves through the expense form timed up to the
+// new total on the home tab, with the expense list never opened, opened, and scrolled.
+//
 //   BENCH_WEB_SIZES=1000,100000        sizes (1000000 works too; it takes long in the browser)
 //   BENCH_WEB_SETTINGS=none,app        engine settings to run in the browser: "none" is expo-sqlite
 //                                      as it comes, "app" the app's own (default: app); an entry
 //                                      "PRAGMA a = 1;PRAGMA b = 2" tries those settings instead
 //   BENCH_WEB_BUDGET=1500              milliseconds of repeated runs per figure
+//   BENCH_WEB_RESTORE=100000           the size at which the restore and the app itself run
+//   BENCH_WEB_UI_SAVES=9               saves through the app's form per case
+//   BENCH_WEB_NO_UI=1                  the store figures alone
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -21,14 +29,28 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness.mjs';
 import { startServer } from '../scripts/serve.mjs';
+import {
+  followMemory,
+  openApp,
+  openHome,
+  openList,
+  rendererPids,
+  restoreThroughSettings,
+  scrollList,
+  timeSaves,
+} from './webUi.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..');
 const SIZES = (process.env.BENCH_WEB_SIZES ?? '1000,100000').split(',').map(Number);
 const SETTINGS = (process.env.BENCH_WEB_SETTINGS ?? 'app').split(',');
 const BUDGET = Number(process.env.BENCH_WEB_BUDGET ?? 1500);
-const RESTORE_SIZE = 100_000;
+const RESTORE_SIZE = Number(process.env.BENCH_WEB_RESTORE ?? 100_000);
 const FAR_OFF = 10;
+/** Saves through the app's form per case. */
+const UI_SAVES = Number(process.env.BENCH_WEB_UI_SAVES ?? 9);
+/** How far the list is scrolled for the last case. */
+const SCROLLED_ROWS = 150;
 
 const work = mkdtempSync(join(tmpdir(), 'pelmora-bench-web-'));
 process.on('exit', () => rmSync(work, { recursive: true, force: true }));
@@ -49,7 +71,7 @@ execFileSync(
   { stdio: 'inherit' },
 );
 const require = createRequire(import.meta.url);
-const { runFigures } = require(join(out, 'bench/web/figures.js'));
+const { runFigures, BARE_BULK } = require(join(out, 'bench/web/figures.js'));
 const { openNodeEngine } = require(join(out, 'src/testing/nodeEngine.js'));
 
 const node = new Map();
@@ -83,16 +105,25 @@ const context = await chromium.launchPersistentContext(join(work, 'profile'), {
   executablePath: findChromium(),
   headless: true,
   chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    // Every host but 127.0.0.1 fails to resolve: nothing leaves the machine, and no request is
+    // intercepted (which would turn the browser's cache off).
+    '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE 127.0.0.1',
+  ],
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 1,
+  serviceWorkers: 'block',
 });
 const web = new Map();
+let ui = null;
 try {
-  const origin = new URL(url).origin;
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).origin === origin || route.request().url().startsWith('blob:')
-      ? route.continue()
-      : route.abort(),
-  );
   const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(0);
   const errors = [];
@@ -113,9 +144,67 @@ try {
     }
   }
   if (errors.length) log(`page errors:\n${errors.join('\n')}`);
+  if (SIZES.includes(RESTORE_SIZE) && !process.env.BENCH_WEB_NO_UI) {
+    const backup = join(work, 'backup.json');
+    writeFileSync(backup, await page.evaluate(() => globalThis.pelmoraBackup));
+    await page.close();
+    ui = await runApp(backup);
+  }
 } finally {
   await context.close();
   await new Promise((resolve) => server.close(resolve));
+}
+
+/** The app's own build in this browser: the restore of `backup`, then the saves. */
+async function runApp(backup) {
+  log('exporting the app…');
+  const appDist = join(work, 'app');
+  execFileSync(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      appDist,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  execFileSync(process.execPath, [join(ROOT, 'scripts/pwa.mjs'), appDist], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const app = await startServer({ root: appDist, port: 0 });
+  try {
+    const page = await context.newPage();
+    await openApp(page, app.url);
+    log(`app: restore of ${RESTORE_SIZE} through the settings tab…`);
+    const memory = await followMemory(rendererPids(), () => restoreThroughSettings(page, backup));
+    if (!memory.result.message.includes('Brought in'))
+      throw new Error(`The restore failed: ${memory.result.message}`);
+    const figures = {
+      fileBytes: statSync(backup).size,
+      restoreMs: memory.result.ms,
+      sampledKb: memory.sampledKb,
+      highWaterKb: memory.highWaterKb,
+    };
+    log('app: saves with the list never opened…');
+    await page.goto(app.url);
+    await openHome(page);
+    figures.closed = await timeSaves(page, UI_SAVES, 'closed');
+    log('app: saves with the list open…');
+    figures.openRows = await openList(page);
+    await openHome(page);
+    figures.open = await timeSaves(page, UI_SAVES, 'open');
+    log('app: saves with the list scrolled…');
+    await page.getByRole('tab', { name: 'Item', exact: true }).click();
+    figures.scrolledRows = await scrollList(page, SCROLLED_ROWS);
+    await openHome(page);
+    figures.scrolled = await timeSaves(page, UI_SAVES, 'scrolled');
+    return figures;
+  } finally {
+    await new Promise((resolve) => app.server.close(resolve));
+  }
 }
 
 // Report.
@@ -173,9 +262,14 @@ for (const size of SIZES) {
   check(r <= 1.2, `save with the list open / closed ≤ 1.2× ${at}: ${r.toFixed(2)}×`);
   const restore = `restore of ${size} into an empty store`;
   if (w[restore] !== undefined) {
-    const bulk = n[`bulk insert of ${size} in one transaction (bare)`];
+    const bulk = n[BARE_BULK(size)];
     const rr = w[restore] / bulk;
     check(rr <= 10, `web restore of ${label(size)} ≤ 10× the node bulk insert: ${rr.toFixed(1)}×`);
+    const same = w[restore] / w[BARE_BULK(size)];
+    check(
+      same <= 1.5,
+      `web restore of ${label(size)} ≤ 1.5× the bare bulk insert of its rows in the same engine: ${same.toFixed(2)}×`,
+    );
   }
   // Figures of the browser alone (see LONGEST_TASK in bench/web/figures.ts).
   const longest = w['longest main-thread task during the restore'];
@@ -184,4 +278,37 @@ for (const size of SIZES) {
       longest <= 200,
       `longest main-thread task during the restore of ${label(size)} ≤ 200 ms: ${fmt(longest)} ms`,
     );
+}
+
+if (ui) {
+  const med = (xs) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+  const range = (xs) => `${fmt(Math.min(...xs))}-${fmt(Math.max(...xs))}`;
+  const mb = (kb) => `${(kb / 1024).toFixed(0)} MB`;
+  const file = ui.fileBytes / 1024 / 1024;
+  console.log(`\nThe app's own screens at ${label(RESTORE_SIZE)} expenses\n`);
+  console.log(
+    `restore through the settings tab (file ${file.toFixed(1)} MB): ${fmt(ui.restoreMs)} ms; ` +
+      `renderer memory (page + workers) at peak +${mb(ui.highWaterKb)} by each process's high-water mark, ` +
+      `+${mb(ui.sampledKb)} sampled every 20 ms`,
+  );
+  const cases = [
+    ['list never opened', ui.closed],
+    [`list open (${ui.openRows} rows drawn)`, ui.open],
+    [`list scrolled (${ui.scrolledRows} rows drawn)`, ui.scrolled],
+  ];
+  console.log(
+    `\nsave through the form, press to new home total (ms; median of ${UI_SAVES}, range)`,
+  );
+  for (const [name, xs] of cases)
+    console.log(`${name.padEnd(34)} ${fmt(med(xs)).padStart(7)}   ${range(xs)}`);
+  console.log('\nTargets (the app)');
+  const peak = Math.max(ui.highWaterKb, ui.sampledKb) * 1024;
+  check(
+    peak / ui.fileBytes <= 4,
+    `restore of ${label(RESTORE_SIZE)}: peak renderer memory ≤ 4× the file: ${(peak / ui.fileBytes).toFixed(1)}×`,
+  );
+  for (const [name, xs] of cases.slice(1)) {
+    const r = med(xs) / med(ui.closed);
+    check(r <= 1.2, `save with the ${name} ≤ 1.2× with the list never opened: ${r.toFixed(2)}×`);
+  }
 }

@@ -27,7 +27,11 @@ async function run(options: PageOptions) {
         return openExpoEngine(name, settings);
       },
     },
-    options,
+    {
+      ...options,
+      // The benchmark script takes the text from here for the restore through the app's screens.
+      keepBackup: (text) => ((globalThis as { pelmoraBackup?: string }).pelmoraBackup = text),
+    },
   );
 }
 

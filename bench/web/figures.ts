@@ -5,6 +5,7 @@
 import { firstValueFrom, type Subscription } from 'rxjs';
 
 import { createBackupService } from '../../src/data/backup/BackupService';
+import type { BackupContent } from '../../src/data/backup/backupFormat';
 import type { SqlEngine } from '../../src/platform/sqlite/engine.types';
 import { observeExpensePages, type ExpensePage } from '../../src/data/expenseList';
 import {
@@ -21,6 +22,9 @@ import { createRecordStore, type AppStore } from '../../src/data/store/store';
 
 /** A figure of the browser alone: the longest main-thread task during the restore (0: none ≥ 50 ms). */
 export const LONGEST_TASK = 'longest main-thread task during the restore';
+/** The restore's bare reference in the same engine (see `bareBulkInsert`). */
+export const BARE_BULK = (size: number) =>
+  `bare bulk insert of the backup's ${size}, ${RESTORE_ROWS} rows a statement`;
 
 export interface BenchHost {
   /** Opens an engine on a new, empty database called `name` (any old one is removed first). */
@@ -33,6 +37,8 @@ export interface BenchOptions {
   budget?: number;
   /** Also export the database and restore it into an empty one through the backup service. */
   restore?: boolean;
+  /** Handed the exported backup's text, for a restore through the app's own screens. */
+  keepBackup?: (text: string) => void;
 }
 
 export type Figures = Record<string, number>;
@@ -130,6 +136,39 @@ async function build(engine: SqlEngine, size: number, now: Date) {
   return { tagIds, bulk, monthStart };
 }
 
+/** Rows per statement of the restore's batched upserts, as the store writes them. */
+const RESTORE_ROWS = 100;
+
+/**
+ * The bare reference of a restore: the backup's records inserted into a new database on the same
+ * engine, as the restore writes them (oldest first, `RESTORE_ROWS` rows a statement, one
+ * transaction) but with no checks, no upsert and no store around them. Returns the milliseconds.
+ */
+async function bareBulkInsert(engine: SqlEngine, content: BackupContent): Promise<number> {
+  await engine.exec(SCHEMA_SQL);
+  await engine.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  const t = performance.now();
+  await engine.exec('BEGIN IMMEDIATE');
+  for (const table of ['tags', 'items', 'incomes'] as const) {
+    const records = [...content[table]];
+    if (records.length === 0) continue;
+    if ('created_at' in records[0])
+      records.sort((a, b) => (a.created_at as number) - (b.created_at as number));
+    const columns = Object.keys(records[0]);
+    const row = `(${columns.map(() => '?').join(', ')})`;
+    for (let at = 0; at < records.length; at += RESTORE_ROWS) {
+      const batch = records.slice(at, at + RESTORE_ROWS);
+      const values = batch.flatMap((r) => columns.map((c) => r[c]));
+      await engine.run(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(batch.length).fill(row).join(', ')}`,
+        values,
+      );
+    }
+  }
+  await engine.exec('COMMIT');
+  return performance.now() - t;
+}
+
 /** Follows the live expense list; `more` resolves once the next page (or mend) has come. */
 function followList(db: AppStore) {
   let latest: ExpensePage | undefined;
@@ -179,7 +218,7 @@ export async function runFigures(host: BenchHost, options: BenchOptions): Promis
 
   const engine = await host.openFresh(`bench-${size}.db`);
   const { tagIds, bulk, monthStart } = await build(engine, size, now);
-  figures[`bulk insert of ${size} in one transaction (bare)`] = bulk;
+  figures[`build: ${size} inserts of one row, one transaction (bare)`] = bulk;
   const db = createRecordStore(async () => engine);
   await db.opened;
 
@@ -279,8 +318,15 @@ export async function runFigures(host: BenchHost, options: BenchOptions): Promis
         alert: { show: (_title, message) => messages.push(message) },
       });
     let t = performance.now();
-    const text = JSON.stringify(await service(db, '').getBackupContent());
+    const content = await service(db, '').getBackupContent();
+    const text = JSON.stringify(content);
     figures[`export of ${size} (read + JSON text)`] = performance.now() - t;
+    {
+      const bare = await host.openFresh(`bench-bare-${size}.db`);
+      figures[BARE_BULK(size)] = await bareBulkInsert(bare, content);
+      await bare.close();
+    }
+    options.keepBackup?.(text);
     const target = createRecordStore(() => host.openFresh(`bench-restore-${size}.db`));
     await target.opened;
     // In the browser, the longest stretch the main thread was busy during the restore, as the
