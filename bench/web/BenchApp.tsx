@@ -14,6 +14,18 @@ interface PageOptions extends BenchOptions {
 }
 
 async function run(options: PageOptions) {
+  try {
+    return await runWith(options);
+  } catch (error) {
+    // The message of each cause, which page.evaluate would otherwise drop.
+    let text = String(error);
+    for (let e: unknown = error; e instanceof Error && e.cause !== undefined; e = e.cause)
+      text += `\n  caused by ${String(e.cause)}`;
+    throw new Error(text);
+  }
+}
+
+async function runWith(options: PageOptions) {
   const settings =
     options.settings === 'app'
       ? WEB_ENGINE_SETTINGS
