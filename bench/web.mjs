@@ -83,6 +83,10 @@ for (const size of SIZES) {
       for (const end of ['', '-journal', '-wal', '-shm']) rmSync(file + end, { force: true });
       return openNodeEngine(file);
     },
+    async drop(name) {
+      for (const end of ['', '-journal', '-wal', '-shm'])
+        rmSync(join(work, name) + end, { force: true });
+    },
   };
   node.set(size, await runFigures(host, { size, budget: BUDGET, restore: size === RESTORE_SIZE }));
 }

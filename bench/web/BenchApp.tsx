@@ -38,6 +38,11 @@ async function runWith(options: PageOptions) {
         await deleteDatabaseAsync(name).catch(() => undefined);
         return openExpoEngine(name, settings);
       },
+      async drop(name) {
+        await deleteDatabaseAsync(name);
+        // The journal is kept between commits (journal_mode = PERSIST): it holds a file too.
+        await deleteDatabaseAsync(`${name}-journal`).catch(() => undefined);
+      },
     },
     {
       ...options,

@@ -29,6 +29,11 @@ export const BARE_BULK = (size: number) =>
 export interface BenchHost {
   /** Opens an engine on a new, empty database called `name` (any old one is removed first). */
   openFresh(name: string): Promise<SqlEngine>;
+  /**
+   * Removes the closed database `name`. The browser's file system holds only a few files (six in
+   * expo-sqlite's pool), so each one goes once its figures are done.
+   */
+  drop(name: string): Promise<void>;
 }
 
 export interface BenchOptions {
@@ -325,6 +330,7 @@ export async function runFigures(host: BenchHost, options: BenchOptions): Promis
       const bare = await host.openFresh(`bench-bare-${size}.db`);
       figures[BARE_BULK(size)] = await bareBulkInsert(bare, content);
       await bare.close();
+      await host.drop(`bench-bare-${size}.db`);
     }
     options.keepBackup?.(text);
     const target = createRecordStore(() => host.openFresh(`bench-restore-${size}.db`));
@@ -350,8 +356,10 @@ export async function runFigures(host: BenchHost, options: BenchOptions): Promis
     if (!messages.some((m) => m.startsWith('Brought in')))
       throw new Error(`The restore failed: ${messages.join(' ')}`);
     await target.close();
+    await host.drop(`bench-restore-${size}.db`);
   }
 
   await db.close();
+  await host.drop(`bench-${size}.db`);
   return figures;
 }
