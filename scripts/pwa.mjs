@@ -82,8 +82,27 @@ async function writeIcons(dist) {
 }
 
 /**
+ * The files the entry's boot loads for the rest of the app: the bundle of the screens' code and
+ * any shared chunk it needs, as the entry bundle lists them for its one dynamic import (Expo's
+ * granular chunks: `"paths":{"<module>":["/_expo/…/registerApp-….js", …]}`).
+ */
+function appBundles(dist, urls) {
+  const entries = urls.filter((u) => /\/index-[0-9a-f]{32}\.js$/.test(u));
+  if (entries.length !== 1)
+    throw new Error(`Expected one entry bundle in the export, found ${entries.length}`);
+  const code = readFileSync(join(dist, entries[0]), 'utf8');
+  const lists = [...code.matchAll(/\[("[^"\]]+\.js"(?:,"[^"\]]+\.js")*)\]/g)]
+    .map((m) => JSON.parse(`[${m[1]}]`))
+    .filter((list) => list.some((u) => /\/registerApp-[0-9a-f]{32}\.js$/.test(u)));
+  if (lists.length !== 1)
+    throw new Error(`Expected the entry to load the screens bundle once, found ${lists.length}`);
+  for (const u of lists[0]) if (!urls.includes(u)) throw new Error(`${u} is not in the export`);
+  return lists[0];
+}
+
+/**
  * What the first screen needs beyond the page's own scripts, asked for as the page is read
- * rather than once the code before it has run: the bundle of the screens' code (loaded by the
+ * rather than once the code before it has run: the bundles of the screens' code (loaded by the
  * entry's boot), the SQLite worker and its WebAssembly (fetched by the worker, which then finds
  * them in the browser's cache) and the icon font of the home tab.
  */
@@ -96,7 +115,7 @@ export function preloadLinks(dist) {
     return found[0];
   };
   return [
-    `<link rel="preload" href="${one(/\/registerApp-[0-9a-f]{32}\.js$/, 'screens bundle')}" as="script" />`,
+    ...appBundles(dist, urls).map((u) => `<link rel="preload" href="${u}" as="script" />`),
     `<link rel="preload" href="${one(/\/worker-[0-9a-f]{32}\.js$/, 'SQLite worker')}" as="script" />`,
     `<link rel="preload" href="${one(/\/wa-sqlite\.[0-9a-f]{32}\.wasm$/, 'SQLite wasm')}" as="fetch" crossorigin />`,
     `<link rel="preload" href="${one(/\/icons\.[0-9a-f]{32}\.ttf$/, 'icon font')}" as="font" type="font/ttf" crossorigin />`,

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { SpeedDialAction } from '../views';
+import { SpeedDialAction } from '../views/SpeedDialAction';
 
 export interface QuickEntrySpeedDialProps {
   onIncome: () => void;

@@ -4,7 +4,8 @@ import { useCurrency } from '../data/settings/CurrencyProvider';
 import type { MonthSumRow } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
 import { getToneColor } from '../theme';
-import { Card, SolidIconButton } from '../views';
+import { Card } from '../views/Card';
+import { SolidIconButton } from '../views/SolidIconButton';
 
 export interface TagWithItemsProps {
   tag: MonthSumRow;

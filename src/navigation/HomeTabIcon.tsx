@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { brandColors, contentColors, space, surfaceColors } from '../theme';
-import { SolidIconButton } from '../views';
+import { SolidIconButton } from '../views/SolidIconButton';
 
 /** The raised button in the middle of the tab bar. It takes no touches: a tap reaches the tab. */
 export function HomeTabIcon({ focused }: { focused: boolean }) {

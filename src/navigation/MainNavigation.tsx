@@ -32,8 +32,8 @@ const ItemUpdateForm = lazyScreen(() => import('./formScreens').then((m) => m.It
 const IncomeNewForm = lazyScreen(() => import('./formScreens').then((m) => m.IncomeNewForm));
 const IncomeScreen = lazyScreen(() => import('./formScreens').then((m) => m.IncomeScreen));
 const IncomeUpdateForm = lazyScreen(() => import('./formScreens').then((m) => m.IncomeUpdateForm));
-const Laboratory = lazyScreen(() => import('./moreScreens').then((m) => m.Laboratory));
-const Onboarding = lazyScreen(() => import('./moreScreens').then((m) => m.Onboarding));
+const Laboratory = lazyScreen(() => import('./walkthroughScreens').then((m) => m.Laboratory));
+const Onboarding = lazyScreen(() => import('./walkthroughScreens').then((m) => m.Onboarding));
 const TagNewForm = lazyScreen(() => import('./formScreens').then((m) => m.TagNewForm));
 const TagScreen = lazyScreen(() => import('./moreScreens').then((m) => m.TagScreen));
 const TagUpdateForm = lazyScreen(() => import('./formScreens').then((m) => m.TagUpdateForm));

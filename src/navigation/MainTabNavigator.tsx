@@ -5,7 +5,7 @@ import {
 
 import { InsertItemByTagScreen } from '../expenses/InsertItemByTagScreen';
 import { brandColors, type GlyphName, type ToneName } from '../theme';
-import { Icon } from '../views';
+import { Icon } from '../views/Icon';
 import { HomeTabIcon } from './HomeTabIcon';
 import { useKeyboardTabBarOptions } from './keyboardTabBar';
 import { lazyScreen } from './lazyScreen';

@@ -1,5 +1,5 @@
 // The screens that enter or change records, loaded together as one chunk on the web: they share
-// the date picker and the form views, which would otherwise go into a chunk that every page loads.
+// the date picker and the form views.
 export { ItemNewForm } from '../expenses/ItemNewForm';
 export { ItemScreen } from '../expenses/ItemScreen';
 export { ItemUpdateForm } from '../expenses/ItemUpdateForm';

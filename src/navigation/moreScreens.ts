@@ -1,8 +1,5 @@
 // The other screens beyond the home tab, loaded together as one chunk on the web: they share the
-// charts, the gesture library and the settings views, which would otherwise go into a chunk that
-// every page loads.
-export { Laboratory } from '../onboarding/Laboratory';
-export { Onboarding } from '../onboarding/Onboarding';
+// charts, the gesture library and the settings views.
 export { GraphScreen } from '../reports/GraphScreen';
 export { Report } from '../reports/Report';
 export { Settings } from '../settings/Settings';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getToneColor, schemeColor, space, surfaceColors, walkthroughColors } from '../theme';
-import { ProgressBar } from '../views';
+import { ProgressBar } from '../views/ProgressBar';
 import { BoxLine, ItemBox, PressableItemBox } from './ItemBox';
 import type { WalkthroughPage } from './PagedWalkthrough';
 
