@@ -24,23 +24,12 @@ const PRIMARY = schemeColor('primary');
  * Restore and Sync, and the automatic backup's switch, or the Google button.
  */
 export function GoogleButton() {
-  const {
-    configured,
-    reachable,
-    working,
-    connected,
-    message,
-    auto,
-    autoState,
-    signIn,
-    disconnect,
-    sync,
-    restore,
-  } = useDriveControl();
+  const control = useDriveControl();
+  const { auto } = control;
 
-  if (!configured) return <Text style={styles.note}>{TEXT.notSetUp}</Text>;
-  if (reachable !== true) return <Text style={styles.note}>{TEXT.noInternet}</Text>;
-  if (working) {
+  if (!control.configured) return <Text style={styles.note}>{TEXT.notSetUp}</Text>;
+  if (control.reachable !== true) return <Text style={styles.note}>{TEXT.noInternet}</Text>;
+  if (control.working) {
     return (
       <View style={styles.row}>
         <ActivityIndicator size="small" color={PRIMARY} accessibilityLabel="Working" />
@@ -49,7 +38,7 @@ export function GoogleButton() {
   }
   return (
     <View>
-      {connected ? (
+      {control.connected ? (
         <View style={styles.row}>
           <View style={styles.status}>
             <Text style={styles.connected}>{TEXT.connected}</Text>
@@ -59,7 +48,7 @@ export function GoogleButton() {
               textColor={DANGER}
               labelStyle={styles.xsLabel}
               style={styles.disconnect}
-              onPress={disconnect}
+              onPress={control.disconnect}
             >
               Disconnect
             </Button>
@@ -70,7 +59,7 @@ export function GoogleButton() {
               mode="outlined"
               compact
               textColor={PRIMARY}
-              onPress={restore}
+              onPress={control.restore}
               accessibilityLabel="Restore from Google Drive"
             >
               Restore
@@ -79,7 +68,7 @@ export function GoogleButton() {
               mode="contained"
               compact
               buttonColor={PRIMARY}
-              onPress={sync}
+              onPress={control.sync}
               accessibilityLabel="Sync to Google Drive"
             >
               Sync
@@ -87,29 +76,29 @@ export function GoogleButton() {
           </View>
         </View>
       ) : null}
-      {connected && auto ? (
+      {control.connected && auto ? (
         <View>
           <View style={styles.autoRow}>
             <Text style={styles.autoLabel}>{TEXT.autoBackup}</Text>
             <Switch
-              value={autoState.enabled}
+              value={control.autoState.enabled}
               onValueChange={(on) => auto.setEnabled(on)}
               color={PRIMARY}
               accessibilityLabel={TEXT.autoBackup}
             />
           </View>
-          {autoState.lastBackupAt !== null && (
-            <Text style={styles.lastBackup}>{lastBackupText(autoState.lastBackupAt)}</Text>
+          {control.autoState.lastBackupAt !== null && (
+            <Text style={styles.lastBackup}>{lastBackupText(control.autoState.lastBackupAt)}</Text>
           )}
         </View>
       ) : null}
-      {connected ? null : (
+      {control.connected ? null : (
         <View style={styles.signInRow}>
-          <SignInWithGoogleButton onPress={signIn} />
+          <SignInWithGoogleButton onPress={control.signIn} />
         </View>
       )}
       {/* It wraps rather than cut the sentence short: on a 360-wide phone most are too long. */}
-      {message !== '' && <Text style={styles.message}>{message}</Text>}
+      {control.message !== '' && <Text style={styles.message}>{control.message}</Text>}
     </View>
   );
 }
