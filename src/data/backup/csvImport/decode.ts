@@ -1,0 +1,202 @@
+/**
+ * A spreadsheet file's bytes as text. Files come as UTF-8 (with or without a byte order mark) or,
+ * from older spreadsheet programs and many banks, as Windows-1252. UTF-8 is tried first and
+ * strictly: a single byte sequence that is not UTF-8 means the file is not, and it is read as
+ * Windows-1252 instead (every byte is a character there, so that always succeeds). The user can
+ * switch between the two.
+ */
+
+export type TextEncodingName = 'utf-8' | 'windows-1252';
+
+export const ENCODING_LABELS: Record<TextEncodingName, string> = {
+  'utf-8': 'UTF-8',
+  'windows-1252': 'Windows-1252',
+};
+
+/** Why a file's bytes are no spreadsheet text at all. */
+export type NotTextReason = 'empty' | 'binary' | 'utf16';
+
+export type DecodedFile =
+  { ok: true; text: string; encoding: TextEncodingName } | { ok: false; reason: NotTextReason };
+
+/** Bytes looked at to tell a text file from a binary one. */
+const SNIFF_BYTES = 64 * 1024;
+
+/**
+ * The characters of bytes 0x80 to 0x9F in Windows-1252; the five bytes it leaves unassigned read
+ * as the C1 controls of the same number, as browsers read them. Every other byte is the Unicode
+ * character of the same number.
+ */
+const CP1252_HIGH = [
+  0x20ac, 0x81, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039,
+  0x0152, 0x8d, 0x017d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc,
+  0x2122, 0x0161, 0x203a, 0x0153, 0x9d, 0x017e, 0x0178,
+];
+
+/** Code units turned into a string at once: `String.fromCharCode` takes its arguments on the stack. */
+const UNITS_PER_CALL = 8192;
+
+function unitsToString(units: Uint16Array, length: number): string {
+  const parts: string[] = [];
+  for (let at = 0; at < length; at += UNITS_PER_CALL)
+    parts.push(
+      String.fromCharCode.apply(
+        null,
+        units.subarray(at, Math.min(length, at + UNITS_PER_CALL)) as unknown as number[],
+      ),
+    );
+  return parts.join('');
+}
+
+/** Windows-1252 bytes as text; never fails. */
+export function decodeWindows1252(bytes: Uint8Array): string {
+  const units = new Uint16Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) {
+    const b = bytes[i];
+    units[i] = b >= 0x80 && b <= 0x9f ? CP1252_HIGH[b - 0x80] : b;
+  }
+  return unitsToString(units, units.length);
+}
+
+/**
+ * UTF-8 as text by the rules of the Unicode standard (table 3-7): a stray byte, a sequence cut
+ * short, an overlong form, an encoded surrogate or a value past U+10FFFF is not UTF-8. Strict, it
+ * gives null at the first of them; lenient, each of their bytes reads as U+FFFD. For engines
+ * without a sound `TextDecoder`.
+ */
+export function decodeUtf8Bytes(bytes: Uint8Array, lenient = false): string | null {
+  const units = new Uint16Array(bytes.length);
+  let n = 0;
+  let i = 0;
+  const length = bytes.length;
+  while (i < length) {
+    const b0 = bytes[i];
+    if (b0 < 0x80) {
+      units[n++] = b0;
+      i += 1;
+      continue;
+    }
+    const code = sequenceAt(bytes, i);
+    if (code < 0) {
+      if (!lenient) return null;
+      units[n++] = 0xfffd;
+      i += 1;
+      continue;
+    }
+    if (code >= 0x10000) {
+      const c = code - 0x10000;
+      units[n++] = 0xd800 + (c >> 10);
+      units[n++] = 0xdc00 + (c & 0x3ff);
+    } else units[n++] = code;
+    i += code >= 0x10000 ? 4 : code >= 0x800 ? 3 : 2;
+  }
+  return unitsToString(units, n);
+}
+
+/** The character of the multi-byte UTF-8 sequence that starts at `i`, or -1 when none does. */
+function sequenceAt(bytes: Uint8Array, i: number): number {
+  const b0 = bytes[i];
+  let need: number;
+  let code: number;
+  let low = 0x80;
+  let high = 0xbf;
+  if (b0 >= 0xc2 && b0 <= 0xdf) {
+    need = 1;
+    code = b0 & 0x1f;
+  } else if (b0 >= 0xe0 && b0 <= 0xef) {
+    need = 2;
+    code = b0 & 0x0f;
+    if (b0 === 0xe0) low = 0xa0;
+    else if (b0 === 0xed) high = 0x9f;
+  } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+    need = 3;
+    code = b0 & 0x07;
+    if (b0 === 0xf0) low = 0x90;
+    else if (b0 === 0xf4) high = 0x8f;
+  } else return -1;
+  if (i + need >= bytes.length) return -1;
+  for (let k = 1; k <= need; k++) {
+    const b = bytes[i + k];
+    if (k === 1 ? b < low || b > high : b < 0x80 || b > 0xbf) return -1;
+    code = (code << 6) | (b & 0x3f);
+  }
+  return code;
+}
+
+type Utf8Decoder = (bytes: Uint8Array) => string | null;
+
+/** The platform's strict UTF-8 decoder where it has a sound one, else the one above. */
+function pickUtf8Decoder(): Utf8Decoder {
+  try {
+    if (typeof TextDecoder === 'function') {
+      const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+      // Some engines ship a decoder that is not strict or returns something other than a string.
+      const sample = decoder.decode(new Uint8Array([0x63, 0x61, 0x66, 0xc3, 0xa9]));
+      let strict = false;
+      try {
+        decoder.decode(new Uint8Array([0x63, 0xe9]));
+      } catch {
+        strict = true;
+      }
+      if (typeof sample === 'string' && sample === 'café' && strict)
+        return (bytes) => {
+          try {
+            return decoder.decode(bytes);
+          } catch {
+            return null;
+          }
+        };
+    }
+  } catch {
+    // No usable decoder: the hand-written one serves.
+  }
+  return (bytes) => decodeUtf8Bytes(bytes);
+}
+
+let utf8: Utf8Decoder | undefined;
+
+/** Bytes as UTF-8, or null when they are not UTF-8. A byte order mark is kept. */
+export function decodeUtf8(bytes: Uint8Array): string | null {
+  utf8 ??= pickUtf8Decoder();
+  return utf8(bytes);
+}
+
+/** True when the start of the file holds bytes that no spreadsheet text has. */
+function looksBinary(bytes: Uint8Array): boolean {
+  const end = Math.min(bytes.length, SNIFF_BYTES);
+  let controls = 0;
+  for (let i = 0; i < end; i++) {
+    const b = bytes[i];
+    if (b === 0) return true;
+    // Tab, line feed, form feed and carriage return are at home in text; other controls are not.
+    if (b < 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0c && b !== 0x0d) controls++;
+  }
+  return controls > end / 100;
+}
+
+const BOM = '\uFEFF';
+
+/**
+ * The file's text in the given encoding, or in the one that fits when none is given: UTF-8 when
+ * every byte sequence is UTF-8, else Windows-1252. A leading byte order mark is removed.
+ */
+export function decodeFile(bytes: Uint8Array, encoding?: TextEncodingName): DecodedFile {
+  if (bytes.length === 0) return { ok: false, reason: 'empty' };
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff))
+    return { ok: false, reason: 'utf16' };
+  if (looksBinary(bytes)) return { ok: false, reason: 'binary' };
+  let text: string | null = null;
+  let used: TextEncodingName = encoding ?? 'utf-8';
+  if (used === 'utf-8') {
+    text = decodeUtf8(bytes);
+    if (text === null) {
+      // Asked for UTF-8 where it does not fit: each stray byte reads as U+FFFD.
+      if (encoding === 'utf-8') text = decodeUtf8Bytes(bytes, true);
+      else used = 'windows-1252';
+    }
+  }
+  if (text === null) text = decodeWindows1252(bytes);
+  if (text.startsWith(BOM)) text = text.slice(1);
+  if (text.trim() === '') return { ok: false, reason: 'empty' };
+  return { ok: true, text, encoding: used };
+}
