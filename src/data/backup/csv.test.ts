@@ -1,4 +1,4 @@
-import { csvDate, csvFileName, csvText, expensesCsv } from './csv';
+import { csvAmount, csvDate, csvFileName, csvText, expensesCsv } from './csv';
 
 describe('a text cell', () => {
   test.each([
@@ -14,6 +14,8 @@ describe('a text cell', () => {
     ['a leading tab', '\tx', "'\tx"],
     ['a formula with a comma', '=A1,B1', `"'=A1,B1"`],
     ['a sign inside is fine', 'a=b+c', 'a=b+c'],
+    // So that a text that began with a quote is told from a defused one when it is read back.
+    ['a leading quote', "'quoted", "''quoted"],
     ['accents stay', 'Café crème', 'Café crème'],
     ['empty', '', ''],
   ])('%s', (_, given, written) => {
@@ -37,4 +39,17 @@ test('the file: byte order mark, header, CRLF lines, local dates, amounts with a
   expect(csvFileName(at)).toBe('pelmora-expenses-2024-03-05.csv');
   // Local midnight stays on its own day in every zone the suite runs in.
   expect(csvDate(new Date(2024, 11, 31, 23, 59).getTime())).toBe('2024-12-31 23:59');
+});
+
+test.each([
+  [1250, '12.50'],
+  [5, '0.05'],
+  [0, '0.00'],
+  [-300, '-3.00'],
+  [-5, '-0.05'],
+  [Number.MAX_SAFE_INTEGER, '90071992547409.91'],
+  [9007199254740990, '90071992547409.90'],
+  [-Number.MAX_SAFE_INTEGER, '-90071992547409.91'],
+])('the amount %d is written exactly as %s', (value, text) => {
+  expect(csvAmount(value)).toBe(text);
 });

@@ -5,7 +5,6 @@
  */
 import dayjs from 'dayjs';
 
-import { displayInDecimal } from '../money';
 import type { CsvExpenseRow } from '../queries';
 
 export const CSV_HEADER = ['date', 'description', 'tag', 'amount'] as const;
@@ -14,8 +13,12 @@ const CRLF = '\r\n';
 
 export type { CsvExpenseRow } from '../queries';
 
-/** Starts a spreadsheet reads as a formula (tab and carriage return as well, as OWASP advises). */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * Starts a spreadsheet reads as a formula (tab and carriage return as well, as OWASP advises),
+ * and the quote that defuses them, so that the app's own import can tell a defused text from one
+ * that started with a quote.
+ */
+const FORMULA_START = /^[=+\-@\t\r']/;
 
 /** One text cell: defused if it starts like a formula, then quoted where RFC 4180 needs it. */
 export function csvText(value: string): string {
@@ -36,13 +39,23 @@ export function csvDate(at: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
+/**
+ * An amount in hundredths as a decimal with a point and two digits, exact for every amount the
+ * store holds (dividing by 100 in double precision would not be, past about 7e15 hundredths).
+ */
+export function csvAmount(value: number): string {
+  const size = Math.abs(value);
+  const cents = size % 100;
+  return `${value < 0 ? '-' : ''}${Math.floor(size / 100)}.${cents < 10 ? '0' : ''}${cents}`;
+}
+
 /** One line of the file, without its line end. The amount is a number: never defused. */
 export function csvLine(row: CsvExpenseRow): string {
   return [
     csvDate(row.createdAt),
     csvText(row.name),
     csvText(row.tag ?? ''),
-    displayInDecimal(row.value, 2),
+    csvAmount(row.value),
   ].join(',');
 }
 
