@@ -227,3 +227,28 @@ export const TAG_EXPENSE_IDS_QUERY = 'SELECT id FROM items WHERE tag_id = ? AND 
 
 /** How many tags the store holds (the seeding; the last tag is never deleted). Rows: `{ count }`. */
 export const TAG_COUNT_QUERY = 'SELECT COUNT(*) AS count FROM tags WHERE deleted_at IS NULL';
+
+/** Every tag's id and name, in stored order, for the CSV import to match tag names. */
+export const TAG_NAMES_QUERY = 'SELECT id, name FROM tags WHERE deleted_at IS NULL ORDER BY rowid';
+
+/** A row of `TAG_NAMES_QUERY`. */
+export type TagNameRow = { id: string; name: string };
+
+/**
+ * CSV import, possible duplicates: the expenses dated in a range whose value is one of a list.
+ * Binds: start, end (both included), a JSON array of values. Rows: `ImportMatchRow`.
+ */
+export const IMPORT_ITEM_MATCHES_QUERY = `SELECT name, value, created_at AS at FROM items
+WHERE deleted_at IS NULL AND created_at >= ? AND created_at <= ?
+  AND value IN (SELECT j.value FROM json_each(?) AS j)`;
+
+/** The same for one-off incomes, by their date. Rows: `ImportMatchRow`. */
+export const IMPORT_INCOME_MATCHES_QUERY = `SELECT name, value, started_at AS at FROM incomes
+WHERE deleted_at IS NULL AND type = 'oneOff' AND started_at >= ? AND started_at <= ?
+  AND value IN (SELECT j.value FROM json_each(?) AS j)`;
+
+/** A row of the import's duplicate reads. */
+export type ImportMatchRow = { name: string; value: number; at: number };
+
+/** Random bytes from SQLite's generator, as hex, for ids made inside a bulk write. Binds: count. */
+export const RANDOM_BYTES_QUERY = 'SELECT hex(randomblob(?)) AS bytes';

@@ -2,7 +2,13 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { MIME_TYPES, type BackupFiles } from './files.types';
+import { MIME_TYPES, type BackupFiles, type SavedFileKind } from './files.types';
+
+/** What the file chooser offers; Android names CSV files in many ways, so broadly for CSV. */
+const PICK_TYPES: Record<SavedFileKind, string[]> = {
+  json: ['application/json', 'text/plain', 'application/octet-stream'],
+  csv: ['text/*', 'application/csv', 'application/vnd.ms-excel', 'application/octet-stream'],
+};
 
 const UTIS = { json: 'public.json', csv: 'public.comma-separated-values-text' } as const;
 
@@ -20,9 +26,9 @@ export const backupFiles: BackupFiles = {
     });
   },
 
-  async pick() {
+  async pick(kind = 'json') {
     const result = await DocumentPicker.getDocumentAsync({
-      type: ['application/json', 'text/plain', 'application/octet-stream'],
+      type: PICK_TYPES[kind],
       copyToCacheDirectory: true,
       multiple: false,
     });
@@ -32,6 +38,7 @@ export const backupFiles: BackupFiles = {
       name: asset.name,
       size: asset.size ?? null,
       readText: () => new File(asset.uri).text(),
+      readBytes: () => new File(asset.uri).bytes(),
     };
   },
 };

@@ -13,6 +13,8 @@ export interface PickedFile {
   /** Size in bytes, when the platform tells it. */
   size: number | null;
   readText(): Promise<string>;
+  /** The file's bytes as they are, for files whose text encoding is not known (a CSV file). */
+  readBytes?(): Promise<Uint8Array>;
 }
 
 /** Where backup files go to and come from; one implementation per platform. */
@@ -22,6 +24,6 @@ export interface BackupFiles {
    * download on web.
    */
   save(fileName: string, text: string, kind: SavedFileKind): Promise<void>;
-  /** Lets the user choose a ".json" file; null when they cancel. */
-  pick(): Promise<PickedFile | null>;
+  /** Lets the user choose a ".json" file, or a ".csv" one; null when they cancel. */
+  pick(kind?: SavedFileKind): Promise<PickedFile | null>;
 }

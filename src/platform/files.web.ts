@@ -1,6 +1,12 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import { MIME_TYPES, type BackupFiles } from './files.types';
+import { MIME_TYPES, type BackupFiles, type SavedFileKind } from './files.types';
+
+/** What the file chooser offers, by the kind of file asked for. */
+const PICK_TYPES: Record<SavedFileKind, string[]> = {
+  json: ['.json', 'application/json'],
+  csv: ['.csv', 'text/csv', '.tsv', 'text/tab-separated-values', '.txt', 'text/plain'],
+};
 
 export const backupFiles: BackupFiles = {
   async save(fileName, text, kind) {
@@ -19,16 +25,19 @@ export const backupFiles: BackupFiles = {
     }
   },
 
-  async pick() {
+  async pick(kind = 'json') {
     // base64: false, so nothing is read before the file's size has been checked.
     const result = await DocumentPicker.getDocumentAsync({
-      type: ['.json', 'application/json'],
+      type: PICK_TYPES[kind],
       multiple: false,
       base64: false,
     });
     if (result.canceled || !result.assets.length) return null;
     const asset = result.assets[0];
     const file = asset.file;
+    const release = () => {
+      if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+    };
     return {
       name: asset.name,
       size: asset.size ?? file?.size ?? null,
@@ -36,9 +45,14 @@ export const backupFiles: BackupFiles = {
         try {
           return file ? await file.text() : await (await fetch(asset.uri)).text();
         } finally {
-          if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+          if (kind === 'json') release();
         }
       },
+      // A CSV file is read again when the user switches its text encoding; its address stays.
+      readBytes: async () =>
+        new Uint8Array(
+          file ? await file.arrayBuffer() : await (await fetch(asset.uri)).arrayBuffer(),
+        ),
     };
   },
 };

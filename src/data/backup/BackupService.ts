@@ -55,6 +55,16 @@ export interface RestoreOutcome {
   brought: Record<TableName, number>;
 }
 
+/** What an operation run through `runOperation` may do with the progress panel and the screen. */
+export interface OperationControl {
+  /** Shows a line in the progress panel, with the share done from 0 to 1 (null: not known). */
+  show(message: string, progress?: number | null): void;
+  /** True when the work has run long enough since its last pause to give the screen a turn. */
+  due(): boolean;
+  /** Gives the screen a turn. */
+  pause(): Promise<void>;
+}
+
 export interface BackupService {
   /** The backup as a structured value, for the Drive upload. */
   getBackupContent(): Promise<BackupContent>;
@@ -76,6 +86,12 @@ export interface BackupService {
    * nothing and says so.
    */
   restoreFromText(text: string): Promise<RestoreOutcome>;
+  /**
+   * Runs `task` as the one backup operation, its progress in the panel under `title`: the other
+   * long operations on the records (the CSV import) share the panel and the one-at-a-time rule.
+   * Resolves false, without running it, while another runs; rejects with what `task` throws.
+   */
+  runOperation(title: string, task: (control: OperationControl) => Promise<void>): Promise<boolean>;
   /** The operation under way, or null; new followers get the current value at once. */
   readonly activity: Observable<BackupActivity | null>;
   /** True while an export or a restore runs; the buttons that start them take no press then. */
@@ -312,8 +328,24 @@ export function createBackupService({
     alert.show(result.outcome.title, result.outcome.message);
   }
 
+  function runOperation(title: string, task: (control: OperationControl) => Promise<void>) {
+    return exclusively(async () => {
+      let started = clock();
+      let calls = 0;
+      await task({
+        show: (message, progress = null) => show(title, message, progress),
+        due: () => ++calls % CLOCK_EVERY === 0 && clock() - started >= SLICE_MS,
+        pause: async () => {
+          await pause();
+          started = clock();
+        },
+      });
+    });
+  }
+
   return {
     getBackupContent,
+    runOperation,
     exportToJSON,
     restoreFromJSON,
     exportToCSV,

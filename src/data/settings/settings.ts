@@ -13,6 +13,8 @@ export const LAST_BACKUP_AT_KEY = 'autoBackup.lastBackupAt';
 export const STORE_CHANGES_KEY = 'autoBackup.changes';
 /** The count of changes that the last successful automatic upload had read, as text. */
 export const UPLOADED_CHANGES_KEY = 'autoBackup.uploadedChanges';
+/** The CSV import's column mappings, by the header row of the files they were used for, as JSON. */
+export const CSV_MAPPINGS_KEY = 'csvImport.mappings';
 
 export const DEFAULT_CURRENCY = '$';
 
