@@ -153,6 +153,8 @@ export async function writeImport(
     if (choices.fallbackTagId !== null && ![...stored.values()].includes(choices.fallbackTagId))
       throw new ImportProblem('The tag chosen for rows without one is no longer there.');
 
+    // Every record the import makes was made now: its change time.
+    const at = Math.round(now());
     const used = new Set<number>();
     for (let row = 0; row < plan.table.length; row++)
       if (plan.table.kindOf(row) === EXPENSE && plan.table.tag[row] && isKept(plan, choices, row))
@@ -172,6 +174,7 @@ export async function writeImport(
         icon: null,
         color: getToneColor(NEW_TAG_TONES[i % NEW_TAG_TONES.length]),
         priority: null,
+        updatedAt: at,
       };
       newTags.push(tag);
       tagIds.set(at, tag.id);
@@ -179,7 +182,6 @@ export async function writeImport(
     if (newTags.length) await writer.upsert('tags', newTags);
 
     const read = rowReader(mapping);
-    const createdAt = now();
     let items: Item[] = [];
     let incomes: Income[] = [];
     const itemIds: string[] = [];
@@ -226,6 +228,7 @@ export async function writeImport(
             tagId: tag ? tagIds.get(tag - 1)! : choices.fallbackTagId!,
             value: record.value,
             createdAt: record.date,
+            updatedAt: at,
           });
         } else
           incomes.push({
@@ -235,7 +238,8 @@ export async function writeImport(
             value: record.value,
             startedAt: record.date,
             endedAt: null,
-            createdAt,
+            createdAt: at,
+            updatedAt: at,
           });
         if (items.length >= WRITE_BATCH || incomes.length >= WRITE_BATCH) return flush(false);
       },
