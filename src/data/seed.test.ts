@@ -173,7 +173,9 @@ test("a restore onto a new install lets its untouched default tags give way to t
   picked = { name: 'backup.json', size: text.length, readText: async () => text };
   await createBackupService({ db: phone, files, alert }).restoreFromJSON();
 
-  expect(alerts.at(-1)).toBe('Brought in 5 tags, 1 expense and 0 incomes.');
+  expect(alerts.at(-1)).toBe(
+    'Brought in 5 tags, 1 expense and 0 incomes; the 5 starting tags were replaced.',
+  );
   const tags = await firstValueFrom(phone.query('tags'));
   expect(tags.map((t) => t.id).sort()).toEqual(
     (await firstValueFrom(old.query('tags'))).map((t) => t.id).sort(),

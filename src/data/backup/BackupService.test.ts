@@ -267,6 +267,57 @@ describe('restore', () => {
     await fresh.close();
   });
 
+  test("into a fresh install, whose tags are all its untouched starting ones, exactly the backup's tags", async () => {
+    // The old profile renamed "Shopping" to "Shops"; the fresh one is as its first start made it.
+    const old = await openTestStore();
+    const fresh = await openTestStore();
+    await seedDefaultTags(old, testStorage(true));
+    await seedDefaultTags(fresh, testStorage(true));
+    const shopping = (await firstValueFrom(old.query('tags'))).find((t) => t.name === 'Shopping')!;
+    await old.write((w) => w.update('tags', shopping.id, { name: 'Shops' }));
+    const backupTags = await firstValueFrom(old.query('tags'));
+
+    const outcome = await service(fresh).restoreFromText(
+      JSON.stringify(await service(old).getBackupContent()),
+    );
+    expect(outcome.message).toBe(
+      'Brought in 5 tags, 0 expenses and 0 incomes; the 5 starting tags were replaced.',
+    );
+    expect(await firstValueFrom(fresh.query('tags'))).toEqual(backupTags);
+    await old.close();
+    await fresh.close();
+  });
+
+  test("a backup without tags, or a store with a tag of the user's, replaces no starting tag", async () => {
+    const fresh = await openTestStore();
+    await seedDefaultTags(fresh, testStorage(true));
+    const empty = {
+      format: BACKUP_FORMAT,
+      version: 2,
+      exportedAt: 1,
+      tags: [],
+      items: [],
+      incomes: [],
+    };
+    expect((await service(fresh).restoreFromText(JSON.stringify(empty))).message).toMatch(
+      /nothing changed/,
+    );
+    expect(await firstValueFrom(fresh.query('tags'))).toHaveLength(DEFAULT_TAGS.length);
+
+    await fresh.write((w) =>
+      w.create('tags', { name: 'Mine', icon: null, color: '#000', priority: null }),
+    );
+    const other = {
+      ...empty,
+      tags: [{ id: 'b1', name: 'Books', icon: null, color: '#000', priority: null, updated_at: 1 }],
+    };
+    expect((await service(fresh).restoreFromText(JSON.stringify(other))).message).toBe(
+      'Brought in 1 tag, 0 expenses and 0 incomes.',
+    );
+    expect(await firstValueFrom(fresh.query('tags'))).toHaveLength(DEFAULT_TAGS.length + 2);
+    await fresh.close();
+  });
+
   test('onto a new install, the backup of another install does not set its default tags twice', async () => {
     // Two installs, each seeded with its own default tags (other ids, same names).
     const old = await openTestStore();

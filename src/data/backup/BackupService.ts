@@ -222,6 +222,8 @@ export function createBackupService({
   async function restore(text: string): Promise<RestoreOutcome> {
     if (exceedsBytes(text, maxBytes)) return failed(MESSAGES.tooLarge);
     const brought = nothingBrought();
+    // The starting tags of a new install that the backup's tags replaced.
+    let replaced = 0;
     try {
       // One write transaction, whose statements run as they come so that no copy of the records
       // waits in memory: the file is checked whole inside it, then every record is upserted by
@@ -250,7 +252,7 @@ export function createBackupService({
         const total = counts.tags + counts.items + counts.incomes;
         show(RESTORE_TITLE, MESSAGES.checking(total), 1);
 
-        await dropSpareDefaultTags(writer, backup);
+        replaced = await dropSpareDefaultTags(writer, backup);
 
         const slice = slicer();
         let done = 0;
@@ -281,7 +283,7 @@ export function createBackupService({
     return {
       restored: true,
       title: RESTORE_TITLE,
-      message: MESSAGES.restored(brought),
+      message: MESSAGES.restored(brought, replaced),
       brought,
     };
   }

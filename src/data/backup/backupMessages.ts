@@ -59,9 +59,14 @@ export const MESSAGES = {
   notJson: 'Choose a backup file whose name ends in ".json". Nothing was restored.',
   fileTooLarge: (size: number, maxBytes: number) =>
     `The file is ${megabytes(size)}; a backup can be at most ${megabytes(maxBytes)}. Nothing was restored.`,
-  /** What a committed restore brought in, per table. */
-  restored: (brought: { tags: number; items: number; incomes: number }) =>
+  /** What a committed restore brought in, per table, and how many starting tags it replaced. */
+  restored: (brought: { tags: number; items: number; incomes: number }, replaced = 0) =>
     brought.tags + brought.items + brought.incomes === 0
       ? 'The app already holds every record of this backup; nothing changed.'
-      : `Brought in ${counted(brought.tags, 'tag', 'tags')}, ${counted(brought.items, 'expense', 'expenses')} and ${counted(brought.incomes, 'income', 'incomes')}.`,
+      : `Brought in ${counted(brought.tags, 'tag', 'tags')}, ${counted(brought.items, 'expense', 'expenses')} and ${counted(brought.incomes, 'income', 'incomes')}` +
+        (replaced === 0
+          ? '.'
+          : replaced === 1
+            ? '; the starting tag was replaced.'
+            : `; the ${grouped(replaced)} starting tags were replaced.`),
 } as const;
