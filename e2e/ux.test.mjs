@@ -160,6 +160,42 @@ test('amounts are stored as the field shows them: refused keys say why, pastes a
   await page.context().close();
 });
 
+test('feedback: a save and the exports say so; a press that cannot save marks what is missing', async () => {
+  const page = await openPage('/');
+  // Opened from the add menu, the form has no tag yet.
+  await page.getByLabel('Open actions').tap(WAIT);
+  await page.getByLabel('Expense', { exact: true }).tap();
+  await page.getByLabel('Value', { exact: true }).waitFor(WAIT);
+  await page.getByLabel('Save expense').tap();
+  for (const text of ['Enter an amount', 'Enter a description', 'Choose one of the tags'])
+    await exact(page, text).waitFor(WAIT);
+  await shot(page, 'form-missing-fields');
+  await page.getByLabel('Value', { exact: true }).fill('4.20');
+  await page.getByLabel('Description', { exact: true }).fill('Coffee');
+  await page.getByLabel('Choose a tag').tap();
+  await page.getByRole('menuitem', { name: 'Food' }).tap();
+  assert.equal(await exact(page, 'Choose one of the tags').count(), 0);
+  await page.getByLabel('Save expense').tap();
+  await exact(page, 'Expense saved.').waitFor(WAIT);
+  await shot(page, 'snackbar-saved');
+
+  await page.getByRole('tab', { name: 'Settings', exact: true }).tap();
+  const [backup] = await Promise.all([
+    page.waitForEvent('download', WAIT),
+    page.getByRole('button', { name: 'Export', exact: true }).tap(),
+  ]);
+  await exact(page, `Backup saved as ${backup.suggestedFilename()}.`).waitFor(WAIT);
+  assert.match(backup.suggestedFilename(), /^pelmora-backup-2026-03-20\.json$/);
+  await shot(page, 'snackbar-backup');
+  const [csv] = await Promise.all([
+    page.waitForEvent('download', WAIT),
+    page.getByRole('button', { name: 'Export as CSV', exact: true }).tap(),
+  ]);
+  await exact(page, `Expenses saved as ${csv.suggestedFilename()}.`).waitFor(WAIT);
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});
+
 test('an edit form of an expense or a tag that is not there says so and closes to the tabs', async () => {
   for (const [path, text, title] of [
     ['/item/edit/doesnotexist', 'This expense no longer exists.', 'Pelmora – Update expense'],

@@ -13,6 +13,13 @@ import { TagSelect } from './TagSelect';
 
 export const DATE_NOTE = 'Updating existing date will take some time to update the list.';
 
+/** What a press of the check button says of each field it could not take. */
+export const MISSING = {
+  value: 'Enter an amount',
+  name: 'Enter a description',
+  tag: 'Choose one of the tags',
+} as const;
+
 const formatDay = (date: Date) => dayjs(date).format('MMM DD');
 
 export interface ItemFormValues {
@@ -52,11 +59,18 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
   const [name, setName] = useState(() => item?.name ?? '');
   const [tagId, setTagId] = useState<string | null>(() => item?.tagId ?? initialTagId ?? null);
   const [createdAt, setCreatedAt] = useState(() => (item ? new Date(item.createdAt) : new Date()));
+  // Set by a press that could not submit: from then on each field it lacked says so, until filled.
+  const [marked, setMarked] = useState(false);
+  const complete = !!tagId && canSubmit({ name, tagId, value });
 
   const handleSubmit = () => {
-    if (!tagId || !canSubmit({ name, tagId, value })) return;
+    if (!tagId || !complete) {
+      setMarked(true);
+      return;
+    }
     onSubmit({ name, tagId, value, createdAt });
   };
+  const missing = (lacks: boolean, text: string) => (marked && lacks ? text : null);
 
   return (
     <ScrollView
@@ -81,9 +95,18 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
         nameLabel="Description"
         name={name}
         onChangeName={setName}
+        valueError={missing(!value || !readsAsNumber(value), MISSING.value)}
+        nameError={missing(name === '', MISSING.name)}
+        onSubmit={handleSubmit}
+        complete={complete}
       />
       <FormEntry title="Tag ID ">
-        <TagSelect selectedTag={tagId} onChangeTag={setTagId} tags={tags} />
+        <TagSelect
+          selectedTag={tagId}
+          onChangeTag={setTagId}
+          tags={tags}
+          error={missing(!tagId, MISSING.tag)}
+        />
       </FormEntry>
       <FormEntry title="Date ">
         <DateField

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { STORAGE_FULL_TEXT } from '../data/writeFailure';
 import { fillStorage, openTestStore, type TestStore } from '../testing/store';
+import { MISSING } from './ItemFormUI';
 import { ItemNewForm } from './ItemNewForm';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 
@@ -85,6 +86,31 @@ describe('the expense form', () => {
       expect(rows).toHaveLength(1);
       expect(rows[0]).toMatchObject({ name: 'Lunch', tag_id: tagId, value: amount });
     }
+  });
+
+  test('a press that cannot save marks each missing field, and each mark goes once it is filled', async () => {
+    await openForm();
+    expect(screen.queryByText(MISSING.value)).toBeNull();
+    await save();
+    for (const text of Object.values(MISSING)) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByLabelText('Value').props['aria-invalid']).toBe(true);
+
+    await typeValue('-');
+    expect(screen.getByText(MISSING.value)).toBeTruthy();
+    await typeValue('-4');
+    expect(screen.queryByText(MISSING.value)).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Description'), 'Train');
+    expect(screen.queryByText(MISSING.name)).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Choose a tag'));
+    await fireEvent.press(await screen.findByText('Travel'));
+    expect(screen.queryByText(MISSING.tag)).toBeNull();
+    expect(await items()).toEqual([]);
+
+    // The return key of the description saves a complete form, and says so on the screen below.
+    await fireEvent(screen.getByLabelText('Description'), 'submitEditing');
+    await screen.findByText(BACK_TEXT);
+    expect(await screen.findByText('Expense saved.')).toBeTruthy();
+    expect(await items()).toMatchObject([{ name: 'Train', value: -400 }]);
   });
 
   test('a refused edit says why under the field, until the value changes', async () => {

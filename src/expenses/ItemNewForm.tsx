@@ -4,7 +4,7 @@ import { useDatabase } from '../data/DBProvider';
 import { createExpense } from '../data/expenses';
 import { convertToNonDecimal } from '../data/money';
 import type { RootStackParamList } from '../navigation/types';
-import { useFormWrite } from '../views';
+import { showSnackbar, useFormWrite } from '../views';
 import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ItemNewForm'>;
@@ -22,6 +22,7 @@ export function ItemNewForm({ navigation, route }: Props) {
         value: convertToNonDecimal(value),
         createdAt: createdAt.getTime(),
       });
+      showSnackbar({ text: 'Expense saved.' });
       navigation.goBack();
     });
 

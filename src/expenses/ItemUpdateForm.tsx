@@ -7,7 +7,7 @@ import { deleteExpense, undeleteExpense, updateExpense } from '../data/expenses'
 import { convertToNonDecimal } from '../data/money';
 import { useFollowedTags } from '../data/tagHooks';
 import type { RootStackParamList } from '../navigation/types';
-import { MissingRecord, SolidIconButton, showUndoSnackbar, useFormWrite } from '../views';
+import { MissingRecord, showSnackbar, showUndoSnackbar, SolidIconButton, useFormWrite } from '../views';
 import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ItemUpdateForm'>;
@@ -62,6 +62,7 @@ export function ItemUpdateForm({ navigation, route }: Props) {
         value: convertToNonDecimal(value),
         createdAt: createdAt.getTime(),
       });
+      showSnackbar({ text: 'Expense saved.' });
       navigation.goBack();
     });
 

@@ -1,8 +1,13 @@
-import { useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { SpeedDialAction } from '../views/SpeedDialAction';
+import { raiseSnackbar } from '../views/snackbar';
+
+/** How far the snackbar stands higher while the button is on the screen, so it never covers it. */
+const SNACKBAR_CLEARANCE = 60;
 
 export interface QuickEntrySpeedDialProps {
   onIncome: () => void;
@@ -16,6 +21,8 @@ export interface QuickEntrySpeedDialProps {
  */
 export function QuickEntrySpeedDial({ onIncome, onExpense, onTag }: QuickEntrySpeedDialProps) {
   const [open, setOpen] = useState(false);
+  const focused = useIsFocused();
+  useEffect(() => (focused ? raiseSnackbar(SNACKBAR_CLEARANCE) : undefined), [focused]);
   return (
     <View style={styles.root} pointerEvents="box-none">
       {open && (

@@ -14,6 +14,8 @@ export interface TagSelectProps {
    * from its first drawing); without them the select follows the tags itself.
    */
   tags?: readonly Tag[];
+  /** Shown under the field after a submit without a tag. */
+  error?: string | null;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface TagSelectProps {
  * the tags are on their way the field of a form that has a tag stays blank rather than showing
  * the placeholder, so an edited expense never seems to have no tag.
  */
-export function TagSelect({ selectedTag, onChangeTag, tags: given }: TagSelectProps) {
+export function TagSelect({ selectedTag, onChangeTag, tags: given, error }: TagSelectProps) {
   const followed = useTags(given === undefined);
   const delivered = given ?? followed;
   const tags = delivered ?? NO_TAGS;
@@ -40,6 +42,7 @@ export function TagSelect({ selectedTag, onChangeTag, tags: given }: TagSelectPr
       selectedKey={selectedTag}
       onSelect={onChangeTag}
       closeLabel="Close the tag list"
+      error={error}
     />
   );
 }

@@ -8,7 +8,13 @@ import { fillStorage, openTestStore, type TestStore } from '../testing/store';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 import { schemeColor } from '../theme';
 import { formatIncomeDate } from './dates';
-import { ENDED_AT_NOTE, INTRO_LINES, STARTED_AT_NOTE } from './IncomeFormUI';
+import {
+  ENDED_AT_NOTE,
+  INTRO_LINES,
+  MISSING_NAME,
+  MISSING_VALUE,
+  STARTED_AT_NOTE,
+} from './IncomeFormUI';
 import { IncomeNewForm } from './IncomeNewForm';
 import { INCOME_DELETED_TEXT, IncomeUpdateForm, MISSING_INCOME_TEXT } from './IncomeUpdateForm';
 
@@ -184,6 +190,21 @@ describe('a new income', () => {
       type: 'oneOff',
       ended_at: new Date(2030, 0, 20).getTime(),
     });
+  });
+
+  test('a press that cannot save marks the missing name and amount, until they are filled', async () => {
+    await openNew();
+    await create();
+    expect(screen.getByText(MISSING_VALUE)).toBeTruthy();
+    expect(screen.getByText(MISSING_NAME)).toBeTruthy();
+    await typeValue('30');
+    expect(screen.queryByText(MISSING_VALUE)).toBeNull();
+    await typeName('Gift');
+    expect(screen.queryByText(MISSING_NAME)).toBeNull();
+    await fireEvent(screen.getByLabelText('Name'), 'submitEditing');
+    await screen.findByText(BACK_TEXT);
+    expect(await screen.findByText('Income saved.')).toBeTruthy();
+    expect(await incomes()).toMatchObject([{ name: 'Gift', value: 3000 }]);
   });
 
   test('a double press records one income', async () => {

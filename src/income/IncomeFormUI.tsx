@@ -19,6 +19,8 @@ export const INTRO_LINES = [
 ] as const;
 export const STARTED_AT_NOTE =
   'We generate report base on the month of this date, eg: May 24th will be included in May.';
+export const MISSING_VALUE = 'Enter an amount';
+export const MISSING_NAME = 'Enter a name';
 export const ENDED_AT_NOTE = 'We will use this date to stop aggregate in reports.';
 export const NO_DATE_PLACEHOLDER = '(optional)';
 
@@ -71,8 +73,15 @@ export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
     income?.type === 'recurring' && income.endedAt !== null ? new Date(income.endedAt) : null,
   );
 
+  // Set by a press that could not submit: from then on each field it lacked says so, until filled.
+  const [marked, setMarked] = useState(false);
+  const complete = canSubmitIncome({ name, value });
+
   const handleSubmit = () => {
-    if (!canSubmitIncome({ name, value })) return;
+    if (!complete) {
+      setMarked(true);
+      return;
+    }
     onSubmit({ name, type, value, startedAt, endedAt });
   };
 
@@ -99,6 +108,10 @@ export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
         nameLabel="Name"
         name={name}
         onChangeName={setName}
+        valueError={marked && (value === '' || !readsAsNumber(value)) ? MISSING_VALUE : null}
+        nameError={marked && name === '' ? MISSING_NAME : null}
+        onSubmit={handleSubmit}
+        complete={complete}
       />
       <FormEntry title="Type">
         <IncomeTypeSelect selectedType={type} onChangeType={setType} />

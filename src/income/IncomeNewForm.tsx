@@ -4,6 +4,7 @@ import { useDatabase } from '../data/DBProvider';
 import { createIncome } from '../data/incomes';
 import { useFormWrite } from '../views/useFormWrite';
 import type { RootStackParamList } from '../navigation/types';
+import { showSnackbar } from '../views/snackbar';
 import { IncomeFormUI, toIncomeFields, type IncomeFormValues } from './IncomeFormUI';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IncomeNewForm'>;
@@ -17,6 +18,7 @@ export function IncomeNewForm({ navigation }: Props) {
   const handleSubmit = (values: IncomeFormValues) =>
     runWrite(async () => {
       await createIncome(db, toIncomeFields(values));
+      showSnackbar({ text: 'Income saved.' });
       navigation.goBack();
     });
 

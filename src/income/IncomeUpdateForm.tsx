@@ -9,7 +9,7 @@ import type { Income } from '../data/types';
 import { useFormWrite } from '../views/useFormWrite';
 import type { RootStackParamList } from '../navigation/types';
 import { space } from '../theme';
-import { MissingRecord, SolidIconButton, showUndoSnackbar } from '../views';
+import { MissingRecord, showSnackbar, showUndoSnackbar, SolidIconButton } from '../views';
 import { IncomeFormUI, toIncomeFields, type IncomeFormValues } from './IncomeFormUI';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'IncomeUpdateForm'>;
@@ -63,6 +63,7 @@ export function IncomeUpdateForm({ navigation, route }: Props) {
   const handleSubmit = (values: IncomeFormValues) =>
     runWrite(async () => {
       await updateIncome(db, incomeId, toIncomeFields(values));
+      showSnackbar({ text: 'Income saved.' });
       navigation.goBack();
     });
 

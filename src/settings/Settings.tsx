@@ -7,6 +7,7 @@ import { useBackupService } from '../data/backup/useBackupService';
 import { GoogleButton } from '../sync/GoogleButton';
 import { getToneColor, surfaceColors } from '../theme';
 import { AlertHost } from '../views/AlertHost';
+import { showSnackbar } from '../views/snackbar';
 import { BackupProgressPanel } from './BackupProgressPanel';
 import { CurrencyInput } from './CurrencyInput';
 import { CustomButton } from './CustomButton';
@@ -26,6 +27,15 @@ export function Settings() {
   const handleToTag = () => navigation.navigate('Tag');
   const handleToIncome = () => navigation.navigate('Income');
   const handleToOnboarding = () => navigation.navigate('Onboarding');
+  // A saved file is named in the snackbar; a failure says so in its own dialog.
+  const handleExport = async () => {
+    const saved = await backup.exportToJSON();
+    if (saved) showSnackbar({ text: `Backup saved as ${saved}.` });
+  };
+  const handleExportCSV = async () => {
+    const saved = await backup.exportToCSV();
+    if (saved) showSnackbar({ text: `Expenses saved as ${saved}.` });
+  };
 
   return (
     <View ref={page} style={styles.page}>
@@ -62,7 +72,7 @@ export function Settings() {
           sectionTitle="Restore/Backup"
           description="Click restore to restore from your backup file"
         >
-          <CustomButton title="Export" onPress={() => void backup.exportToJSON()} disabled={busy}>
+          <CustomButton title="Export" onPress={handleExport} disabled={busy}>
             It should will be exported with ext of .json. It is recommended to export to Google
             Drive.
           </CustomButton>
@@ -73,11 +83,7 @@ export function Settings() {
           >
             It should be a file with extension of .json
           </CustomButton>
-          <CustomButton
-            title="Export as CSV"
-            onPress={() => void backup.exportToCSV()}
-            disabled={busy}
-          >
+          <CustomButton title="Export as CSV" onPress={handleExportCSV} disabled={busy}>
             Expenses as a spreadsheet file, one row per expense.
           </CustomButton>
         </Section>

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useDatabase } from '../data/DBProvider';
 import { createTag } from '../data/tags';
 import type { RootStackParamList } from '../navigation/types';
-import { useFormWrite } from '../views';
+import { showSnackbar, useFormWrite } from '../views';
 import { TagViewForm, type TagFormValues } from './TagViewForm';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'TagNewForm'>;
@@ -16,6 +16,7 @@ export function TagNewForm({ navigation }: Props) {
   const handleSubmit = ({ name, icon, color }: TagFormValues) =>
     runWrite(async () => {
       await createTag(db, { name, icon, color });
+      showSnackbar({ text: 'Tag saved.' });
       navigation.goBack();
     });
 

@@ -6,7 +6,7 @@ import { useTag } from '../data/tagHooks';
 import { updateTag } from '../data/tags';
 import type { Tag } from '../data/types';
 import type { RootStackParamList } from '../navigation/types';
-import { MissingRecord, useFormWrite } from '../views';
+import { MissingRecord, showSnackbar, useFormWrite } from '../views';
 import { TagDeleteButton } from './TagDeleteButton';
 import { TagViewForm, type TagFormValues } from './TagViewForm';
 
@@ -25,6 +25,7 @@ export function TagUpdateForm({ navigation, route }: Props) {
     runWrite(async () => {
       // Name, glyph and colour only: the order saved in the tag list stays as it was.
       await updateTag(db, tagId, { name, icon, color });
+      showSnackbar({ text: 'Tag saved.' });
       navigation.goBack();
     });
 

@@ -78,6 +78,7 @@ export function TagView({ tags }: TagViewProps) {
       // One write per tag, each started once the one before has finished.
       await saveTagOrder(db, saving);
       setUnsaved(false);
+      showSnackbar({ text: 'Order saved.' });
     } catch (error) {
       // The save stops at the failed write; the flag stays on so "Save" can be pressed again.
       showSnackbar({ text: await writeFailureText(error) });

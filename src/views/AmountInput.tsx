@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react
 import { HelperText } from 'react-native-paper';
 
 import { acceptAmountText } from '../data/money';
-import { space } from '../theme';
+import { schemeColor, space } from '../theme';
 import { textInputStyle } from './textInputStyle';
 
 export interface AmountInputProps {
@@ -60,7 +60,7 @@ export function AmountInput({
         <Text style={styles.currency}>{currency}</Text>
         <TextInput
           ref={ref}
-          style={styles.input}
+          style={[styles.input, error ? styles.invalid : null]}
           accessibilityLabel={label}
           accessibilityHint={message ?? undefined}
           aria-invalid={!!error}
@@ -93,5 +93,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   currency: { fontSize: 18, marginRight: space(2) },
   input: { ...textInputStyle, flex: 1, minWidth: 0 },
+  invalid: { borderColor: schemeColor('error') },
   helper: { marginTop: space(1) },
 });

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { HelperText } from 'react-native-paper';
 
-import { contentColors, getToneColor, space, surfaceColors } from '../theme';
+import { contentColors, getToneColor, schemeColor, space, surfaceColors } from '../theme';
 import { Icon } from './Icon';
 import { textInputStyle } from './textInputStyle';
 
@@ -22,6 +23,8 @@ export interface SheetSelectProps<K extends string> {
   onSelect: (key: K) => void;
   /** The accessibility label of the backdrop, which closes the options. */
   closeLabel: string;
+  /** The form's word on the field after a submit that could not go ahead ("Choose a tag"). */
+  error?: string | null;
 }
 
 /**
@@ -36,6 +39,7 @@ export function SheetSelect<K extends string>({
   selectedKey,
   onSelect,
   closeLabel,
+  error,
 }: SheetSelectProps<K>) {
   const [open, setOpen] = useState(false);
   return (
@@ -44,14 +48,21 @@ export function SheetSelect<K extends string>({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ expanded: open }}
+        accessibilityHint={error ?? undefined}
+        aria-invalid={!!error}
         onPress={() => setOpen(true)}
-        style={styles.field}
+        style={[styles.field, error ? styles.invalid : null]}
       >
         <Text style={[styles.text, placeholder && styles.placeholder]} numberOfLines={1}>
           {fieldText}
         </Text>
         <Icon name="chevron-down" size="md" color="gray.500" />
       </Pressable>
+      {error ? (
+        <HelperText type="error" padding="none" style={styles.helper}>
+          {error}
+        </HelperText>
+      ) : null}
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable
           style={styles.backdrop}
@@ -88,6 +99,8 @@ export function SheetSelect<K extends string>({
 
 const styles = StyleSheet.create({
   field: { ...textInputStyle, flexDirection: 'row', alignItems: 'center' },
+  invalid: { borderColor: schemeColor('error') },
+  helper: { marginTop: space(1) },
   text: { flex: 1, fontSize: 16 },
   placeholder: { color: getToneColor('gray.400') },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: surfaceColors.backdrop },

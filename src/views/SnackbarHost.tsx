@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import { CONTENT_MAX_WIDTH, space } from '../theme';
-import { dismissSnackbar, shownSnackbar } from './snackbar';
+import { dismissSnackbar, shownSnackbar, snackbarRaise } from './snackbar';
 import { useObservable } from './useObservable';
 
 /** How long a message stays, and longer when it offers an action to take. */
@@ -16,6 +16,7 @@ export const SNACKBAR_WITH_ACTION_MS = 8000;
  */
 export function SnackbarHost() {
   const message = useObservable(() => shownSnackbar, [], null);
+  const raise = useObservable(() => snackbarRaise, [], 0);
   if (!message) return null;
   const close = () => dismissSnackbar(message.id);
   return (
@@ -31,7 +32,7 @@ export function SnackbarHost() {
             ? { label: message.action.label, onPress: message.action.onPress }
             : undefined
         }
-        wrapperStyle={styles.wrapper}
+        wrapperStyle={[styles.wrapper, raise ? { bottom: BOTTOM + raise } : null]}
         accessibilityLiveRegion="polite"
         accessibilityRole="alert"
       >
@@ -41,11 +42,13 @@ export function SnackbarHost() {
   );
 }
 
+const BOTTOM = space(18);
+
 const styles = StyleSheet.create({
   // Clear of the tab bar and the raised home button; on a wide screen, centred and no wider than
   // the content's column (the snackbar's own margins come on top of it).
   wrapper: {
-    bottom: space(18),
+    bottom: BOTTOM,
     left: 0,
     right: 0,
     maxWidth: CONTENT_MAX_WIDTH + space(4),

@@ -1,6 +1,8 @@
 import { useRef, type ReactNode } from 'react';
-import { TextInput, type TextInputInstance } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputInstance } from 'react-native';
+import { HelperText } from 'react-native-paper';
 
+import { schemeColor, space } from '../theme';
 import { AmountInput } from './AmountInput';
 import { FormEntry } from './FormEntry';
 import { textInputStyle } from './textInputStyle';
@@ -19,6 +21,15 @@ export interface ValueAndNameFieldsProps {
   onChangeName: (text: string) => void;
   /** A control at the end of the amount's row (the expense form's check button). */
   valueTrailing?: ReactNode;
+  /** The form's own word on each field after a submit that could not go ahead. */
+  valueError?: string | null;
+  nameError?: string | null;
+  /**
+   * The form's submit, run by the name's return key, and on the web by Enter in the amount too
+   * when `complete` says the form can be submitted (else Enter moves on to the name).
+   */
+  onSubmit?: () => void;
+  complete?: boolean;
 }
 
 /**
@@ -35,8 +46,17 @@ export function ValueAndNameFields({
   name,
   onChangeName,
   valueTrailing,
+  valueError,
+  nameError,
+  onSubmit,
+  complete = false,
 }: ValueAndNameFieldsProps) {
   const nameRef = useRef<TextInputInstance>(null);
+  // A phone's "next" key moves on; Enter on a computer's keyboard submits a form that is ready.
+  const handleValueSubmit = () => {
+    if (Platform.OS === 'web' && complete && onSubmit) onSubmit();
+    else nameRef.current?.focus();
+  };
   return (
     <>
       <FormEntry title={valueTitle}>
@@ -44,19 +64,35 @@ export function ValueAndNameFields({
           currency={currency}
           value={value}
           onChangeText={onChangeValue}
-          onSubmitEditing={() => nameRef.current?.focus()}
+          onSubmitEditing={handleValueSubmit}
           trailing={valueTrailing}
+          error={valueError}
         />
       </FormEntry>
       <FormEntry title={nameTitle}>
         <TextInput
           ref={nameRef}
-          style={textInputStyle}
+          style={[textInputStyle, nameError ? styles.invalid : null]}
           accessibilityLabel={nameLabel}
+          accessibilityHint={nameError ?? undefined}
+          aria-invalid={!!nameError}
           value={name}
           onChangeText={onChangeName}
+          returnKeyType="done"
+          submitBehavior={onSubmit ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={onSubmit}
         />
+        {nameError ? (
+          <HelperText type="error" padding="none" style={styles.helper}>
+            {nameError}
+          </HelperText>
+        ) : null}
       </FormEntry>
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  invalid: { borderColor: schemeColor('error') },
+  helper: { marginTop: space(1) },
+});

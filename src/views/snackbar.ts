@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, map, type Observable } from 'rxjs';
 
 /** A short line of feedback at the bottom of the screen, with at most one action ("Undo"). */
 export interface SnackbarMessage {
@@ -12,6 +12,7 @@ export interface ShownSnackbar extends SnackbarMessage {
 
 const current = new BehaviorSubject<ShownSnackbar | null>(null);
 let lastId = 0;
+const raises = new BehaviorSubject<readonly number[]>([]);
 
 /**
  * Shows `text` in the app's snackbar (one `SnackbarHost` near the root draws it). A new message
@@ -40,3 +41,24 @@ export function clearSnackbar(): void {
 
 /** The message showing, or null; new followers get it at once. */
 export const shownSnackbar: Observable<ShownSnackbar | null> = current.asObservable();
+
+/**
+ * Lifts the snackbar by `by` pixels above its place while a control would be under it (the home
+ * tab's floating add button). Returns the way to let it down again.
+ */
+export function raiseSnackbar(by: number): () => void {
+  raises.next([...raises.value, by]);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    const list = [...raises.value];
+    list.splice(list.indexOf(by), 1);
+    raises.next(list);
+  };
+}
+
+/** How far the snackbar is lifted now: the most any holder asks for. */
+export const snackbarRaise: Observable<number> = raises.pipe(
+  map((list) => (list.length ? Math.max(...list) : 0)),
+);
