@@ -7,7 +7,13 @@ import { deleteExpense, undeleteExpense, updateExpense } from '../data/expenses'
 import { convertToNonDecimal } from '../data/money';
 import { useFollowedTags } from '../data/tagHooks';
 import type { RootStackParamList } from '../navigation/types';
-import { MissingRecord, showSnackbar, showUndoSnackbar, SolidIconButton, useFormWrite } from '../views';
+import {
+  MissingRecord,
+  showSnackbar,
+  showUndoSnackbar,
+  SolidIconButton,
+  useFormWrite,
+} from '../views';
 import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ItemUpdateForm'>;
