@@ -20,9 +20,9 @@ const DATA_ONLY =
 
 const STORE_INSIDE =
   'src/data/store/ is the record store itself; screens reach it only through src/data/<kind>.ts, src/data/settings/ and useBackupService.';
-/** The record store stands below the data modules: its own files, the SQLite engines and the Amount type. */
+/** The record store stands below the data modules: its own files, the SQLite engines, the Amount type and the search fold. */
 const STORE_OWN =
-  'src/data/store/ imports only its own files, src/platform/sqlite/ and the Amount type (src/data/money).';
+  'src/data/store/ imports only its own files, src/platform/sqlite/, the Amount type (src/data/money) and the search fold (src/data/searchFold).';
 
 module.exports = defineConfig([
   expoConfig,
@@ -61,7 +61,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^\\.\\./(?!money$|\\.\\./platform/sqlite/)',
+              regex: '^\\.\\./(?!money$|searchFold$|\\.\\./platform/sqlite/)',
               message: STORE_OWN,
             },
           ],
@@ -79,7 +79,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '^\\.\\./\\.\\./(?!money$|\\.\\./platform/sqlite/)',
+              regex: '^\\.\\./\\.\\./(?!money$|searchFold$|\\.\\./platform/sqlite/)',
               message: STORE_OWN,
             },
           ],

@@ -38,7 +38,9 @@ test('rows come largest sum first, a lost tag as a row without name, icon or col
     ['Food', 400, t],
     ['Books', 700, t],
   ]);
-  db.engine.database.exec(`INSERT INTO items VALUES ('lost', 'x', 'gone', 800, ${t}, ${t}, NULL)`);
+  db.engine.database.exec(
+    `INSERT INTO items VALUES ('lost', 'x', 'gone', 800, ${t}, ${t}, NULL, 'x')`,
+  );
   expect(await readBreakdown(db, t - DAY, t)).toEqual([
     { name: 'Rent', icon: 'food', color: '#000', sum: 9000 },
     { name: null, icon: null, color: null, sum: 800 },

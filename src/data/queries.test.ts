@@ -185,7 +185,7 @@ describe('results', () => {
     ]);
     // A restore from an older app may leave items whose tag is gone; the store itself refuses them.
     db.engine.database.exec(
-      `INSERT INTO items VALUES ('o1', 'x', 'gone', 7, 15, 15, NULL), ('o2', 'x', 'gone2', 8, 16, 16, NULL)`,
+      `INSERT INTO items VALUES ('o1', 'x', 'gone', 7, 15, 15, NULL, 'x'), ('o2', 'x', 'gone2', 8, 16, 16, NULL, 'x')`,
     );
     const rows = await db.rawQuery(BREAKDOWN_QUERY, [10, 20]);
     // Largest sum first.

@@ -104,7 +104,7 @@ describe('breakdown by tag', () => {
     ]);
     // A restore from an older app may leave expenses whose tag is gone.
     db.engine.database.exec(
-      `INSERT INTO items VALUES ('lost', 'x', 'gone', 700, ${Date.now()}, ${Date.now()}, NULL)`,
+      `INSERT INTO items VALUES ('lost', 'x', 'gone', 700, ${Date.now()}, ${Date.now()}, NULL, 'x')`,
     );
     await openGraph();
     await screen.findByLabelText('Rent $ 90.00');

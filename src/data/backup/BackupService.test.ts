@@ -43,7 +43,8 @@ function jsonFile(text: string, name = 'backup.json', size: number | null = text
 async function allRows(db: TestStore) {
   const alive = async (table: string) =>
     (await db.rawQuery(`SELECT * FROM ${table} WHERE deleted_at IS NULL ORDER BY id`)).map(
-      ({ deleted_at: _, ...row }) => row,
+      // The folded description for the search is made again on restore, never backed up.
+      ({ deleted_at: _, search: _search, ...row }) => row,
     );
   return {
     tags: await alive('tags'),

@@ -3,7 +3,7 @@
  * open SQL transaction, so that no record waits in memory for the commit.
  */
 import { checkId, checkTable, checkWholeRecord, fail } from './columnRules';
-import { columnsOf } from './schema';
+import { storedValues } from './schema';
 import { ALL_RECORDS, type Changes } from './live';
 import { BEGIN, COMMIT, ROLLBACK, UPSERT_BATCH, deleteSql, upsertSql } from './statements';
 import type { WriteContext } from './writeTransaction';
@@ -80,7 +80,6 @@ export async function runBulkTransaction<R>(
       upsert<T extends TableName>(table: T, records: readonly RecordOf[T][]) {
         return step(async () => {
           checkTable(table);
-          const columns = columnsOf(table);
           let changed = 0;
           for (let at = 0; at < records.length; at += UPSERT_BATCH) {
             const batch = records.slice(at, at + UPSERT_BATCH);
@@ -88,7 +87,7 @@ export async function runBulkTransaction<R>(
             for (const record of batch) {
               const given = record as unknown as Record<string, unknown>;
               checkWholeRecord(table, given);
-              for (const c of columns) values.push(given[c.field] as SqlValue);
+              values.push(...storedValues(table, given));
             }
             const rows = await engine.arrays(upsertSql(table, batch.length, true), values);
             if (!rows.length) continue;

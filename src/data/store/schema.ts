@@ -13,6 +13,7 @@
  * migrations/, and its entry in the backup format.
  */
 import type { Amount } from '../money';
+import { foldForSearch } from '../searchFold';
 
 /** Milliseconds since the Unix epoch, as a whole number. */
 export type Timestamp = number;
@@ -111,6 +112,20 @@ function table<const Cs extends readonly ColumnDef[]>(
 /** The condition of the indexes that serve the reads: alive rows only. */
 const ALIVE = `${DELETED_AT} IS NULL`;
 
+/**
+ * A column the store fills from one text field of the record on every write that sets it: no
+ * field of the record and no part of a backup (a restore fills it again, as the migration did).
+ */
+export interface DerivedColumnDef {
+  readonly column: string;
+  /** The record's field it is made from. */
+  readonly from: string;
+  readonly derive: (text: string) => string;
+}
+
+/** The SQL type of a derived column. */
+export const DERIVED_COLUMN_TYPE = "TEXT NOT NULL DEFAULT ''";
+
 export const TABLES = {
   tags: table([
     col('id', 'id', 'id', true),
@@ -145,6 +160,13 @@ export const TABLES = {
       {
         name: 'items_created',
         columns: ['created_at', 'tag_id', 'value', DELETED_AT],
+        where: ALIVE,
+      },
+      // The search walks the dates newest first and tests the amount, the tag and the words of
+      // the folded description on each entry, so the table is read only for the matches.
+      {
+        name: 'items_search',
+        columns: ['created_at', 'tag_id', 'value', DELETED_AT, 'search'],
         where: ALIVE,
       },
     ],
@@ -220,11 +242,39 @@ export function indexesOf(table: TableName): readonly IndexDef[] {
   ];
 }
 
+const DERIVED: Record<TableName, readonly DerivedColumnDef[]> = {
+  tags: [],
+  // The description folded for the search (searchFold.ts), which looks for words in it.
+  items: [{ column: 'search', from: 'name', derive: foldForSearch }],
+  incomes: [],
+};
+
+/** The derived columns of a table, after all of its other columns. */
+export function derivedOf(table: TableName): readonly DerivedColumnDef[] {
+  return DERIVED[table];
+}
+
+/** Every column a write stores, in order: the record's own, then the derived ones. */
+export function storedColumnList(table: TableName): string {
+  return [...columnsOf(table), ...derivedOf(table)].map((c) => c.column).join(', ');
+}
+
+/** A whole record's values in the order of `storedColumnList`. */
+export function storedValues(
+  table: TableName,
+  record: Readonly<Record<string, unknown>>,
+): (string | number | null)[] {
+  const values = columnsOf(table).map((c) => record[c.field] as string | number | null);
+  for (const d of derivedOf(table)) values.push(d.derive(record[d.from] as string));
+  return values;
+}
+
 /** The `CREATE TABLE` of a table as the description has it, for a new database or a migration. */
 export function createTableSql(table: TableName): string {
   const columns = [
     ...columnsOf(table).map((c) => `  ${c.column} ${sqlType(c)}`),
     `  ${DELETED_AT} INTEGER`,
+    ...derivedOf(table).map((d) => `  ${d.column} ${DERIVED_COLUMN_TYPE}`),
   ];
   return `CREATE TABLE IF NOT EXISTS ${table} (\n${columns.join(',\n')}\n);`;
 }

@@ -10,6 +10,8 @@ import {
   UPDATED_AT,
   columnList,
   columnsOf,
+  derivedOf,
+  storedColumnList,
   type TableName,
 } from './schema';
 import type { SqlValue } from './contract';
@@ -60,17 +62,16 @@ export function latestSql(table: TableName, column: string): string {
   return sql;
 }
 
+/** One row's placeholders for every column a write stores (`storedColumnList`). */
 const placeholders = (table: TableName) =>
-  `(${columnsOf(table)
-    .map(() => '?')
-    .join(', ')})`;
+  `(${[...columnsOf(table), ...derivedOf(table)].map(() => '?').join(', ')})`;
 
-/** A new record: every column bound, in schema order. */
+/** A new record: every column bound, in schema order, then its derived columns. */
 export const insertSql = perTable(
-  (table) => `INSERT INTO ${table} (${columnList(table)}) VALUES ${placeholders(table)}`,
+  (table) => `INSERT INTO ${table} (${storedColumnList(table)}) VALUES ${placeholders(table)}`,
 );
 
-/** Rows per statement of a batched upsert (7 columns × 100 stays far below SQLite's limit). */
+/** Rows per statement of a batched upsert (8 columns × 100 stays far below SQLite's limit). */
 export const UPSERT_BATCH = 100;
 
 const upsertSqlCache = new Map<string, string>();
@@ -85,12 +86,14 @@ export function upsertSql(table: TableName, rows = 1, returning = false): string
   const key = `${table}:${rows}:${returning}`;
   let sql = upsertSqlCache.get(key);
   if (!sql) {
-    const others = columnsOf(table)
+    const own = columnsOf(table)
       .map((c) => c.column)
       .filter((c) => c !== 'id');
-    const content = others.filter((c) => c !== UPDATED_AT);
+    // The derived columns follow their fields, so the record's own content tells a difference.
+    const others = [...own, ...derivedOf(table).map((d) => d.column)];
+    const content = own.filter((c) => c !== UPDATED_AT);
     sql =
-      `INSERT INTO ${table} (${columnList(table)}) VALUES ${Array(rows).fill(placeholders(table)).join(', ')} ` +
+      `INSERT INTO ${table} (${storedColumnList(table)}) VALUES ${Array(rows).fill(placeholders(table)).join(', ')} ` +
       `ON CONFLICT (id) DO UPDATE SET ${others.map((c) => `${c} = excluded.${c}`).join(', ')}, ${DELETED_AT} = NULL ` +
       `WHERE ${[...content.map((c) => `${table}.${c} IS NOT excluded.${c}`), `${table}.${DELETED_AT} IS NOT NULL`].join(' OR ')}` +
       (returning ? ' RETURNING id' : '');
@@ -110,7 +113,7 @@ export function insertIfAbsentSql(table: TableName, rows = 1, returning = false)
   let sql = insertIfAbsentSqlCache.get(key);
   if (!sql) {
     sql =
-      `INSERT INTO ${table} (${columnList(table)}) VALUES ${Array(rows).fill(placeholders(table)).join(', ')} ` +
+      `INSERT INTO ${table} (${storedColumnList(table)}) VALUES ${Array(rows).fill(placeholders(table)).join(', ')} ` +
       `ON CONFLICT (id) DO NOTHING` +
       (returning ? ' RETURNING id' : '');
     insertIfAbsentSqlCache.set(key, sql);

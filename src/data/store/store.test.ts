@@ -99,6 +99,8 @@ describe('records and ids', () => {
       created_at: 42,
       updated_at: 1_700_000_000_000,
       deleted_at: null,
+      // The description folded for the search, which the store keeps beside it.
+      search: 'coffee',
     });
   });
 
@@ -361,7 +363,7 @@ describe('texts and numbers that SQLite would change are refused or made safe', 
     expect(Number.isSafeInteger(sum)).toBe(false);
     // The same for records: a row written underneath the store with a value past the range.
     db.engine.database.exec(
-      `INSERT INTO items VALUES ('huge', 'x', '${tag.id}', 9223372036854775807, 1, 1, NULL)`,
+      `INSERT INTO items VALUES ('huge', 'x', '${tag.id}', 9223372036854775807, 1, 1, NULL, 'x')`,
     );
     const huge = await firstValueFrom(db.findAndObserve('items', 'huge'));
     expect(huge.value).toBe(2 ** 63);
@@ -767,6 +769,7 @@ describe('a run of upserts (a restore)', () => {
         created_at: r.createdAt,
         updated_at: r.updatedAt,
         deleted_at: null,
+        search: r.name,
       })),
     );
 

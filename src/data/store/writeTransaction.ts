@@ -12,7 +12,7 @@ import {
   fail,
   isOptional,
 } from './columnRules';
-import { UPDATED_AT, columnsOf, type ColumnDef } from './schema';
+import { UPDATED_AT, columnsOf, derivedOf, storedValues, type ColumnDef } from './schema';
 import type { SqlEngine } from '../../platform/sqlite/engine.types';
 import type { Changes, Exclusive, LiveQueries } from './live';
 import {
@@ -297,7 +297,7 @@ function collectingWriter(
         const at = Math.round(now());
         for (const c of columnsOf(table))
           if (c.storeOwned && c.kind === 'timestamp') record[c.field] = at;
-        for (const c of columnsOf(table)) values.push(record[c.field] as SqlValue);
+        values.push(...storedValues(table, record));
         const frozen = Object.freeze(rowToRecordOrder(table, record)) as unknown as RecordOf[T];
         statements.push({ table, id: frozen.id, sql: insertSql[table], values });
         overlay.set(key(table, frozen.id), frozen);
@@ -330,6 +330,11 @@ function collectingWriter(
         if (!sets.length) return before;
         if (table === 'items' && after.tagId !== (before as { tagId?: string }).tagId)
           await checkTagExists(after.tagId as string);
+        for (const d of derivedOf(table)) {
+          if (after[d.from] === (before as Record<string, unknown>)[d.from]) continue;
+          sets.push(d.column);
+          values.push(d.derive(after[d.from] as string));
+        }
         const at = Math.round(now());
         after.updatedAt = at;
         sets.push(UPDATED_AT);
@@ -376,7 +381,7 @@ function collectingWriter(
         for (const c of columnsOf(table))
           if (c.storeOwned && c.kind === 'timestamp') record[c.field] = at;
         const frozen = Object.freeze(rowToRecordOrder(table, record)) as unknown as RecordOf[T];
-        const values = columnsOf(table).map((c) => record[c.field] as SqlValue);
+        const values = storedValues(table, record);
         statements.push({ table, id, sql: insertIfAbsentSql(table), values, applied: stored });
         // Not read first (a catch-up writes thousands at once): what the commit stored is told
         // from this record, and a later step of the same work sees it as stored.
@@ -409,11 +414,10 @@ function collectingWriter(
       return step(async () => {
         checkTable(table);
         const given = record as unknown as Record<string, unknown>;
-        const columns = columnsOf(table);
         // Every column, none left out: the record is stored whole.
         checkWholeRecord(table, given);
         // The values are taken from the record when the statement runs, not kept twice.
-        const values = () => columns.map((c) => given[c.field] as SqlValue);
+        const values = () => storedValues(table, given);
         statements.push({ table, id: record.id, sql: upsertSql(table), values, applied });
         overlay.set(key(table, record.id), record);
       });

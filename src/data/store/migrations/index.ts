@@ -8,6 +8,7 @@
  */
 import { aliveIndexes } from './aliveIndexes';
 import { changeTimes } from './changeTimes';
+import { searchColumn } from './searchColumn';
 import type { Migration } from './types';
 
 export type { Migration, MigrationContext, MigrationPart } from './types';
@@ -15,6 +16,6 @@ export type { Migration, MigrationContext, MigrationPart } from './types';
 export const MIGRATIONS: readonly Migration[] = [
   {
     toVersion: 2,
-    parts: [changeTimes, aliveIndexes],
+    parts: [changeTimes, aliveIndexes, searchColumn],
   },
 ];
