@@ -61,6 +61,24 @@ export interface ExpensePage {
   readonly loadMore: () => void;
 }
 
+/**
+ * Where a live list reads its pages from: every expense (the default), or those a search keeps.
+ * `accepts` tells whether an expense that a write left belongs to this list at all.
+ */
+export interface PageSource {
+  first(limit: number): Promise<Item[]>;
+  after(key: ListKey, limit: number): Promise<Item[]>;
+  accepts(item: Item): boolean;
+}
+
+function everyExpense(db: RecordStore): PageSource {
+  return {
+    first: (limit) => readFirstPage(db, limit),
+    after: (key, limit) => readPageAfter(db, key, limit),
+    accepts: () => true,
+  };
+}
+
 /** The boundary of a list that holds every expense there is (none, at first). */
 const EVERYTHING: ListKey = { createdAt: Number.MAX_SAFE_INTEGER, id: '' };
 
@@ -96,13 +114,18 @@ function positionOf(rows: readonly Item[], item: Item): number {
 }
 
 /**
- * The newest expenses, `pageSize` at first and `pageSize` more on each `loadMore`, live. A write
- * hands over the expenses it touched, and nothing is read again: a new one enters where it
- * belongs if that part of the list is loaded, an edited one moves or is redrawn, a deleted one
- * leaves. A failed first read is an error of the observable; a failed later one keeps what was
- * delivered (and `loadMore` may try again).
+ * The newest expenses (of `source`: all of them unless given), `pageSize` at first and `pageSize`
+ * more on each `loadMore`, live. A write hands over the expenses it touched, and nothing is read
+ * again: a new one enters where it belongs if that part of the list is loaded and the source
+ * accepts it, an edited one moves, leaves or is redrawn, a deleted one leaves. A failed first read
+ * is an error of the observable; a failed later one keeps what was delivered (and `loadMore` may
+ * try again).
  */
-export function observeExpensePages(db: RecordStore, pageSize: number): Observable<ExpensePage> {
+export function observeExpensePages(
+  db: RecordStore,
+  pageSize: number,
+  source: PageSource = everyExpense(db),
+): Observable<ExpensePage> {
   return new Observable<ExpensePage>((subscriber) => {
     let active = true;
     let rows: Item[] = [];
@@ -152,7 +175,7 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
       const after = boundary;
       enqueue(async () => {
         try {
-          const page = await readPageAfter(db, after, pageSize);
+          const page = await source.after(after, pageSize);
           if (!active) return;
           append(page, pageSize);
           deliver();
@@ -173,7 +196,7 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
       if (!changed || !boundary) return;
       if (changed === 'all' || changed.size > MEND_LIMIT) {
         const limit = Math.max(rows.length, pageSize);
-        const fresh = await readFirstPage(db, limit);
+        const fresh = await source.first(limit);
         if (!active) return;
         const old = loaded;
         loaded = new Map();
@@ -206,7 +229,7 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
           next.splice(positionOf(next, old), 1);
           loaded.delete(id);
         }
-        if (now && belongs(now)) {
+        if (now && belongs(now) && source.accepts(now)) {
           edit();
           next.splice(insertionIndex(next, now), 0, now);
           loaded.set(id, now);
@@ -231,7 +254,7 @@ export function observeExpensePages(db: RecordStore, pageSize: number): Observab
     loading = true;
     enqueue(async () => {
       try {
-        const page = await readFirstPage(db, pageSize);
+        const page = await source.first(pageSize);
         if (!active) return;
         append(page, pageSize);
         // With no expenses at all, the list is complete and every new one belongs.

@@ -8,8 +8,13 @@ import {
   MONTH_QUERY,
   REPORT_EXPENSE_QUERY,
   REPORT_INCOME_QUERY,
+  expenseSearchPageSql,
+  expenseSearchPageValues,
+  expenseSearchTotalsSql,
+  expenseSearchTotalsValues,
   reportExpenseValues,
   reportIncomeValues,
+  type ExpenseSearchValues,
 } from './queries';
 import { openTestStore, type TestStore } from '../testing/store';
 import type { Fields } from './types';
@@ -43,7 +48,7 @@ async function items(list: Omit<Fields<'items'>, 'name'>[]) {
 
 describe('query plans read only the rows they need', () => {
   /** The plan's lines, e.g. "SEARCH items USING COVERING INDEX items_tag_created (tag_id=? AND created_at>?)". */
-  function plan(sql: string, values: (string | number)[]): string[] {
+  function plan(sql: string, values: (string | number | null)[]): string[] {
     const rows = db.engine.database.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...values) as {
       detail: string;
     }[];
@@ -115,6 +120,82 @@ describe('query plans read only the rows they need', () => {
       expect(lines.slice(1)).toEqual(['USE TEMP B-TREE FOR LAST TERM OF ORDER BY']);
     },
   );
+
+  describe('the expense search', () => {
+    const everything: ExpenseSearchValues = {
+      firstDate: now - 90 * DAY,
+      lastDate: now,
+      leastValue: 500,
+      greatestValue: 2000,
+      tagIds: [],
+      words: [],
+    };
+    const shapes = [
+      { words: 0, tags: false },
+      { words: 0, tags: true },
+      { words: 1, tags: false },
+      { words: 3, tags: true },
+    ];
+    const valuesOf = (shape: { words: number; tags: boolean }): ExpenseSearchValues => ({
+      ...everything,
+      tagIds: shape.tags ? ['a', 'b'] : [],
+      words: ['caf', 'lodz', 'x'].slice(0, shape.words),
+    });
+
+    /** The engine's program for a read, one step a line. */
+    const program = (sql: string, values: (string | number | null)[]) =>
+      db.engine.database.prepare(`EXPLAIN ${sql}`).all(...values) as {
+        opcode: string;
+        p1: number;
+        p4: string | null;
+      }[];
+
+    test.each(shapes)(
+      'a page (%o) walks the dates of an index from its key within the date range',
+      (shape) => {
+        const sql = expenseSearchPageSql(shape);
+        const values = expenseSearchPageValues(valuesOf(shape), { createdAt: now, id: 'm' }, 15);
+        const lines = plan(sql, values);
+        const index = shape.words ? 'items_search' : 'items_created';
+        expect(lines[0]).toBe(`SEARCH items USING INDEX ${index} (created_at>? AND created_at<?)`);
+        // Only ties of created_at are sorted by id: the walk stops after the page.
+        expect(lines.filter((l) => /TEMP B-TREE/.test(l))).toEqual([
+          'USE TEMP B-TREE FOR LAST TERM OF ORDER BY',
+        ]);
+        // The table is read for a row only once the index has passed it (a deferred seek): the
+        // dates, the amount, the tags and, from `items_search`, the words are tested on the index.
+        const steps = program(sql, values);
+        const table = steps.find((s) => s.opcode === 'OpenRead' && !s.p4?.startsWith('k('))!.p1;
+        const firstTableRead = steps.findIndex((s) => s.opcode === 'Column' && s.p1 === table);
+        expect(steps.findIndex((s) => s.opcode === 'DeferredSeek')).toBeLessThan(firstTableRead);
+        const wordTests = steps.filter((s) => s.opcode === 'Function' && s.p4 === 'instr(2)');
+        expect(wordTests).toHaveLength(shape.words);
+        for (const test of wordTests) expect(steps.indexOf(test)).toBeLessThan(firstTableRead);
+      },
+    );
+
+    test.each(shapes)('the count and total (%o) read one index alone', (shape) => {
+      const lines = plan(expenseSearchTotalsSql(shape), expenseSearchTotalsValues(valuesOf(shape)));
+      const onItems = lines.filter((l) => /\bitems\b/.test(l));
+      expect(onItems).toHaveLength(1);
+      if (shape.words)
+        expect(onItems[0]).toBe(
+          'SEARCH items USING COVERING INDEX items_search (created_at>? AND created_at<?)',
+        );
+      else
+        expect(onItems[0]).toMatch(
+          /^SEARCH items USING COVERING INDEX \S+ \(.*created_at>\? AND created_at<\?\)$/,
+        );
+    });
+
+    test('a count by tags alone searches the tag index, one range per tag', () => {
+      const shape = { words: 0, tags: true };
+      const lines = plan(expenseSearchTotalsSql(shape), expenseSearchTotalsValues(valuesOf(shape)));
+      expect(lines[0]).toBe(
+        'SEARCH items USING COVERING INDEX items_tag_created (tag_id=? AND created_at>? AND created_at<?)',
+      );
+    });
+  });
 
   test('the store runs exactly the latest-first SQL that is planned here', async () => {
     const reads = jest.spyOn(db.engine, 'arrays');

@@ -5,7 +5,7 @@
  */
 import type { Amount } from './money';
 import { latestSql } from './store/statements';
-import type { Row, Timestamp } from './types';
+import type { Row, SqlValue, Timestamp } from './types';
 
 /**
  * Home tab: every tag with the sum of its expenses after the window start (no upper bound), in
@@ -252,3 +252,115 @@ export type ImportMatchRow = { name: string; value: number; at: number };
 
 /** Random bytes from SQLite's generator, as hex, for ids made inside a bulk write. Binds: count. */
 export const RANDOM_BYTES_QUERY = 'SELECT hex(randomblob(?)) AS bytes';
+
+/**
+ * Expense search, the shape of one query: how many words the text holds, and whether a set of
+ * tags narrows it. The SQL differs only in how many placeholders it has; every value is bound.
+ */
+export interface ExpenseSearchShape {
+  readonly words: number;
+  readonly tags: boolean;
+}
+
+/**
+ * The filter's conditions. The date and amount bounds are always bound (the widest there are when
+ * the user set none), so that the date range is always a range of the date index. A search with
+ * words walks `items_search`, which holds the folded description: each row is tested from the
+ * index alone and only the matching ones are read from the table. Deleted expenses never match.
+ * Binds: first date, last date, least amount, greatest amount, then the tag ids as one JSON array
+ * (with `tags`), then each word.
+ */
+function searchConditions({ words, tags }: ExpenseSearchShape): string {
+  const parts = [
+    'created_at >= ? AND created_at <= ?',
+    'value >= ? AND value <= ?',
+    'deleted_at IS NULL',
+  ];
+  if (tags) parts.push('tag_id IN (SELECT value FROM json_each(?))');
+  for (let i = 0; i < words; i++) parts.push('instr(search, ?) > 0');
+  return parts.join('\n  AND ');
+}
+
+const searchPageSqlCache = new Map<string, string>();
+const searchTotalsSqlCache = new Map<string, string>();
+
+/**
+ * Expense search, one page: the matching expenses after a key of the list, newest first, ties of
+ * `created_at` by id, as the plain list orders them. Binds: the conditions' values (see
+ * `searchConditions`; the last date there is also the key's date, the page never reaching past
+ * it), then the key's date and the key's id, then the page size (`expenseSearchPageValues`).
+ * Rows: `ExpenseRow`.
+ */
+export function expenseSearchPageSql(shape: ExpenseSearchShape): string {
+  const key = `${shape.words}:${shape.tags}`;
+  let sql = searchPageSqlCache.get(key);
+  if (sql === undefined) {
+    sql = `SELECT ${EXPENSE_COLUMNS} FROM items${shape.words ? ' INDEXED BY items_search' : ''}
+WHERE ${searchConditions(shape)}
+  AND (created_at < ? OR id < ?)
+ORDER BY created_at DESC, id DESC LIMIT ?`;
+    searchPageSqlCache.set(key, sql);
+  }
+  return sql;
+}
+
+/**
+ * Expense search, how many expenses match and the sum of their amounts, read from an index alone.
+ * Binds: the conditions' values (`expenseSearchTotalsValues`). Rows: one `ExpenseTotalsRow`.
+ */
+export function expenseSearchTotalsSql(shape: ExpenseSearchShape): string {
+  const key = `${shape.words}:${shape.tags}`;
+  let sql = searchTotalsSqlCache.get(key);
+  if (sql === undefined) {
+    sql = `SELECT COUNT(*) AS count, SUM(value) AS total FROM items${shape.words ? ' INDEXED BY items_search' : ''}
+WHERE ${searchConditions(shape)}`;
+    searchTotalsSqlCache.set(key, sql);
+  }
+  return sql;
+}
+
+/** A row of `expenseSearchTotalsSql`; the total is null when nothing matches. */
+export type ExpenseTotalsRow = { count: number; total: number | null };
+
+/** What an expense search binds: every bound inclusive, none missing. */
+export interface ExpenseSearchValues {
+  readonly firstDate: Timestamp;
+  readonly lastDate: Timestamp;
+  readonly leastValue: Amount;
+  readonly greatestValue: Amount;
+  /** The tag ids; empty for every tag. */
+  readonly tagIds: readonly string[];
+  /** The folded words; each must occur in the folded description. */
+  readonly words: readonly string[];
+}
+
+export function expenseSearchShape(values: ExpenseSearchValues): ExpenseSearchShape {
+  return { words: values.words.length, tags: values.tagIds.length > 0 };
+}
+
+/** The bound values of `expenseSearchTotalsSql`, in their order. */
+export function expenseSearchTotalsValues(values: ExpenseSearchValues): SqlValue[] {
+  return conditionValues(values, values.lastDate);
+}
+
+function conditionValues(values: ExpenseSearchValues, lastDate: Timestamp): SqlValue[] {
+  const bound: SqlValue[] = [values.firstDate, lastDate, values.leastValue, values.greatestValue];
+  if (values.tagIds.length) bound.push(JSON.stringify(values.tagIds));
+  bound.push(...values.words);
+  return bound;
+}
+
+/**
+ * The bound values of `expenseSearchPageSql`, in their order, for the page after `after` (the
+ * last expense shown), or for the first page when it is null.
+ */
+export function expenseSearchPageValues(
+  values: ExpenseSearchValues,
+  after: { readonly createdAt: Timestamp; readonly id: string } | null,
+  limit: number,
+): SqlValue[] {
+  // The first page: every row up to the last date, as `created_at < last + 1` holds for each.
+  const keyDate = after ? after.createdAt : values.lastDate + 1;
+  const lastDate = Math.min(values.lastDate, keyDate);
+  return [...conditionValues(values, lastDate), keyDate, after ? after.id : '', limit];
+}
