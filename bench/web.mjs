@@ -275,6 +275,21 @@ for (const size of SIZES) {
       `web restore of ${label(size)} ≤ 1.5× the bare bulk insert of its rows in the same engine: ${same.toFixed(2)}×`,
     );
   }
+  if (size >= 100_000) {
+    const search = [
+      ['search, first page, rare word', 50],
+      ['search, first page, common word', 10],
+      ['search, first page, combined filter', 50],
+      ['search, count and total, rare word', 100],
+      ['search, count and total, common word', 100],
+    ];
+    for (const [name, target] of search)
+      if (w[name] !== undefined)
+        check(
+          w[name] <= target,
+          `${name} ≤ ${target} ms ${at}: ${fmt(w[name])} ms (node ${fmt(n[name])} ms)`,
+        );
+  }
   // Figures of the browser alone (see LONGEST_TASK in bench/web/figures.ts).
   const longest = w['longest main-thread task during the restore'];
   if (longest !== undefined)

@@ -9,6 +9,13 @@ import type { BackupContent } from '../../src/data/backup/backupFormat';
 import type { SqlEngine } from '../../src/platform/sqlite/engine.types';
 import { observeExpensePages, type ExpensePage } from '../../src/data/expenseList';
 import {
+  NO_FILTER,
+  observeSearchPages,
+  readSearchTotals,
+  type ExpenseFilter,
+} from '../../src/data/expenseSearch';
+import { foldForSearch } from '../../src/data/searchFold';
+import {
   BREAKDOWN_QUERY,
   MONTH_QUERY,
   REPORT_EXPENSE_QUERY,
@@ -56,6 +63,21 @@ const PAGE = 15;
 /** The list is scrolled this deep for the per-row cost of paging. */
 const DEEP = 3000;
 const SHALLOW = 105;
+/** Descriptions the expenses take in turn, so one word in ten ("taxi") is common. */
+const DESCRIPTIONS = [
+  'Coffee',
+  'Taxi home',
+  'Lunch',
+  'Groceries',
+  'Café Łódź',
+  'Bus ticket',
+  'Cinema',
+  'Book',
+  'Dinner out',
+  'Pharmacy',
+];
+/** A word that one expense alone holds, so its search reads every row. */
+const RARE_WORD = 'Zanzibar';
 
 /** A small seeded generator (mulberry32), so the browser and Node build the same rows. */
 function random(seed: number) {
@@ -114,9 +136,10 @@ async function build(engine: SqlEngine, size: number, now: Date) {
       i < Math.min(MONTH_ITEMS, size)
         ? monthStart + 1 + Math.floor(next() * monthSpan)
         : historyStart + Math.floor(next() * (monthStart - historyStart));
+    const name = `${DESCRIPTIONS[i % DESCRIPTIONS.length]} ${i}${i === size >> 1 ? ` ${RARE_WORD}` : ''}`;
     await engine.run(
-      'INSERT INTO items (id, name, tag_id, value, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 0)',
-      [id(), `Expense ${i}`, tagIds[i % TAGS], 100 + Math.floor(next() * 9900), at],
+      'INSERT INTO items (id, name, tag_id, value, created_at, updated_at, search) VALUES (?, ?, ?, ?, ?, 0, ?)',
+      [id(), name, tagIds[i % TAGS], 100 + Math.floor(next() * 9900), at, foldForSearch(name)],
     );
   }
   for (let i = 0; i < INCOMES; i++) {
@@ -251,6 +274,32 @@ export async function runFigures(host: BenchHost, options: BenchOptions): Promis
       budget,
     );
   }
+
+  // The search as the list runs it: the first page of matches, and the count and total line.
+  const firstPage = (filter: ExpenseFilter) => firstValueFrom(observeSearchPages(db, PAGE, filter));
+  const rare: ExpenseFilter = { ...NO_FILTER, text: RARE_WORD.toLowerCase() };
+  const common: ExpenseFilter = { ...NO_FILTER, text: 'taxi' };
+  // A word, two tags, an amount range and the last 90 days together.
+  const combined: ExpenseFilter = {
+    ...NO_FILTER,
+    text: 'cafe',
+    tagIds: [tagIds[4], tagIds[5]],
+    minValue: 2000,
+    maxValue: 8000,
+    firstDate: endOfToday - 90 * DAY,
+    lastDate: endOfToday,
+  };
+  figures['search, first page, rare word'] = await measure(() => firstPage(rare), budget);
+  figures['search, first page, common word'] = await measure(() => firstPage(common), budget);
+  figures['search, first page, combined filter'] = await measure(() => firstPage(combined), budget);
+  figures['search, count and total, rare word'] = await measure(
+    () => readSearchTotals(db, rare),
+    budget,
+  );
+  figures['search, count and total, common word'] = await measure(
+    () => readSearchTotals(db, common),
+    budget,
+  );
 
   // The expense list, paged by keyset: the cost per row near the top and 3,000 rows down.
   // Full pages only: the list's last, short page costs a whole read for fewer rows.
