@@ -9,6 +9,8 @@ export const DATE_SUITES = [
   'src/expenses/InsertItemByTagScreen.test.tsx',
   'src/expenses/ItemScreen.test.tsx',
   'src/expenses/ItemUpdateForm.test.tsx',
+  'src/expenses/search/ExpenseSearch.test.tsx',
+  'src/expenses/search/filterText.test.ts',
   'src/data/backup/csv.test.ts',
   'src/data/backup/csvImport/dates.test.ts',
   'src/data/backup/csvImport/duplicates.test.ts',

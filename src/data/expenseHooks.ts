@@ -6,9 +6,19 @@
  *
  *   const followed = useExpense(itemId); // 'waiting', 'delivered' or 'failed' (no such expense)
  *   const page = useExpensePages(15);    // undefined until the first page is in
+ *   const matches = useExpensePages(15, filter);  // only the expenses that match
+ *   const totals = useSearchTotals(filter);       // how many match, and their sum
  */
 import { useDatabase } from './DBProvider';
-import { observeExpensePages, type ExpensePage } from './expenseList';
+import type { ExpensePage } from './expenseList';
+import {
+  NO_FILTER,
+  isFiltering,
+  observeSearchPages,
+  observeSearchTotals,
+  type ExpenseFilter,
+  type SearchTotals,
+} from './expenseSearch';
 import { observeExpense } from './expenses';
 import type { Item } from './types';
 import { useFollowed, useObservable, type Followed } from '../views/useObservable';
@@ -19,12 +29,33 @@ export function useExpense(id: string): Followed<Item> {
   return useFollowed(() => observeExpense(db, id), [db, id]);
 }
 
-/** The expense list, newest first, `pageSize` more at each `loadMore`; undefined until the first page. */
-export function useExpensePages(pageSize: number): ExpensePage | undefined {
+/**
+ * The expense list, newest first, `pageSize` more at each `loadMore`; undefined until the first
+ * page. With a filter that narrows it, only the expenses that match; the last page shown stays
+ * until the one for a new filter is in.
+ */
+export function useExpensePages(
+  pageSize: number,
+  filter: ExpenseFilter = NO_FILTER,
+): ExpensePage | undefined {
   const db = useDatabase();
   return useObservable<ExpensePage | undefined>(
-    () => observeExpensePages(db, pageSize),
-    [db, pageSize],
+    () => observeSearchPages(db, pageSize, filter),
+    [db, pageSize, filter],
+    undefined,
+  );
+}
+
+/**
+ * How many expenses match the filter and their total, live; undefined while the filter narrows
+ * nothing, and until the first read. The last totals stay until those of a new filter are in.
+ */
+export function useSearchTotals(filter: ExpenseFilter): SearchTotals | undefined {
+  const db = useDatabase();
+  const narrows = isFiltering(filter);
+  return useObservable<SearchTotals | undefined>(
+    () => (narrows ? observeSearchTotals(db, filter) : null),
+    [db, filter, narrows],
     undefined,
   );
 }

@@ -101,14 +101,17 @@ function searchSource(db: RecordStore, filter: ExpenseFilter): PageSource {
 }
 
 /**
- * The expenses that match `filter`, newest first, `pageSize` at first and `pageSize` more on each
- * `loadMore`, live: an edited expense enters, moves or leaves as it now matches or not.
+ * The expenses that match `filter` (all of them when it sets nothing), newest first, `pageSize` at
+ * first and `pageSize` more on each `loadMore`, live: an edited expense enters, moves or leaves as
+ * it now matches or not.
  */
 export function observeSearchPages(
   db: RecordStore,
   pageSize: number,
   filter: ExpenseFilter,
 ): Observable<ExpensePage> {
+  // No filter: the plain list, read and mended exactly as it is without a search.
+  if (!isFiltering(filter)) return observeExpensePages(db, pageSize);
   return observeExpensePages(db, pageSize, searchSource(db, filter));
 }
 

@@ -28,12 +28,14 @@ export interface ItemViewProps {
   tags: readonly Tag[] | undefined;
   /** Asks for the next expenses; absent until the first delivery. */
   onLoadMore?: () => void;
+  /** What an empty list says; by default, that nothing is recorded yet. */
+  emptyText?: string;
 }
 
 const keyOf = (item: Item) => item.id;
 
 /** The expense list, by day or in express mode, with its header row. */
-export function ItemView({ items, tags, onLoadMore }: ItemViewProps) {
+export function ItemView({ items, tags, onLoadMore, emptyText = EMPTY_TEXT }: ItemViewProps) {
   const navigation = useNavigation();
   const { storage, initialExpress } = useSettings();
   const [isExpress, setExpress] = useState(initialExpress);
@@ -58,7 +60,7 @@ export function ItemView({ items, tags, onLoadMore }: ItemViewProps) {
     <ItemListHeader isExpress={isExpress} onExpress={handleExpress} onAddItem={handleAddItem} />
   );
   // Before the first delivery there is nothing to call empty.
-  const empty = items ? <Text style={styles.empty}>{EMPTY_TEXT}</Text> : undefined;
+  const empty = items ? <Text style={styles.empty}>{emptyText}</Text> : undefined;
 
   const renderItem = useCallback<SectionListRenderItem<Item, ItemSection>>(
     ({ item }) => <RawItem item={item} tagsById={tagsById} />,

@@ -1,0 +1,158 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Chip, Searchbar } from 'react-native-paper';
+
+import { useSearchTotals } from '../../data/expenseHooks';
+import { isFiltering } from '../../data/expenseSearch';
+import { useCurrency } from '../../data/settings/CurrencyProvider';
+import type { Tag } from '../../data/types';
+import { CustomCalendar } from '../../reports/calendar/CustomCalendar';
+import { getToneColor, schemeColor, space } from '../../theme';
+import { AmountFilterDialog } from './AmountFilterDialog';
+import { amountChipText, dayRange, datesChipText, tagsChipText, totalsLine } from './filterText';
+import { TagFilterDialog } from './TagFilterDialog';
+import type { ExpenseSearch } from './useExpenseSearch';
+
+export interface ExpenseSearchPanelProps {
+  search: ExpenseSearch;
+  tags: readonly Tag[] | undefined;
+}
+
+type Open = 'tags' | 'amount' | 'dates' | null;
+
+/**
+ * Above the expense list: the search field, the chips of the tag, amount and date filters, Clear,
+ * and while a filter is set the line with how many expenses match and their total.
+ */
+export function ExpenseSearchPanel({ search, tags }: ExpenseSearchPanelProps) {
+  const { displayInCurrency } = useCurrency();
+  const { draft } = search;
+  const [open, setOpen] = useState<Open>(null);
+  // The calendar keeps its chosen days while hidden, so it is made on first use and dropped when
+  // the dates are removed, to open blank again.
+  const [calendarMade, setCalendarMade] = useState(false);
+
+  const totals = useSearchTotals(search.applied);
+
+  const close = () => setOpen(null);
+  const openDates = () => {
+    setCalendarMade(true);
+    setOpen('dates');
+  };
+  const removeDates = () => {
+    search.setDates(null, null);
+    setCalendarMade(false);
+  };
+  const clear = () => {
+    search.clear();
+    setCalendarMade(false);
+    setOpen(null);
+  };
+
+  const hasTags = draft.tagIds.length > 0;
+  const hasAmount = draft.minValue !== null || draft.maxValue !== null;
+  const hasDates = draft.firstDate !== null || draft.lastDate !== null;
+  const anything = draft.text !== '' || isFiltering(draft);
+
+  return (
+    <View style={styles.panel}>
+      <Searchbar
+        placeholder="Search expenses"
+        accessibilityLabel="Search expenses"
+        clearAccessibilityLabel="Clear the search text"
+        value={draft.text}
+        onChangeText={search.setText}
+        autoCorrect={false}
+        returnKeyType="search"
+        style={styles.bar}
+        inputStyle={styles.barInput}
+        elevation={0}
+      />
+      <View style={styles.chips}>
+        <Chip
+          compact
+          selected={hasTags}
+          showSelectedCheck={false}
+          onPress={() => setOpen('tags')}
+          onClose={hasTags ? () => search.setTags([]) : undefined}
+          closeIconAccessibilityLabel="Remove the tag filter"
+          style={styles.chip}
+        >
+          {tagsChipText(draft.tagIds, tags)}
+        </Chip>
+        <Chip
+          compact
+          selected={hasAmount}
+          showSelectedCheck={false}
+          onPress={() => setOpen('amount')}
+          onClose={hasAmount ? () => search.setAmount(null, null) : undefined}
+          closeIconAccessibilityLabel="Remove the amount filter"
+          style={styles.chip}
+        >
+          {amountChipText(draft, displayInCurrency)}
+        </Chip>
+        <Chip
+          compact
+          selected={hasDates}
+          showSelectedCheck={false}
+          onPress={openDates}
+          onClose={hasDates ? removeDates : undefined}
+          closeIconAccessibilityLabel="Remove the date filter"
+          style={styles.chip}
+        >
+          {datesChipText(draft)}
+        </Chip>
+        {anything ? (
+          <Button compact textColor={schemeColor('primary')} onPress={clear}>
+            Clear
+          </Button>
+        ) : null}
+      </View>
+      {search.filtering && totals ? (
+        <Text style={styles.totals} accessibilityLiveRegion="polite">
+          {totalsLine(totals.count, totals.total, displayInCurrency)}
+        </Text>
+      ) : null}
+
+      {open === 'tags' ? (
+        <TagFilterDialog
+          tags={tags}
+          selected={draft.tagIds}
+          onChange={search.setTags}
+          onDismiss={close}
+        />
+      ) : null}
+      {open === 'amount' ? (
+        <AmountFilterDialog
+          minValue={draft.minValue}
+          maxValue={draft.maxValue}
+          onApply={(minValue, maxValue) => {
+            search.setAmount(minValue, maxValue);
+            close();
+          }}
+          onDismiss={close}
+        />
+      ) : null}
+      {calendarMade ? (
+        <CustomCalendar
+          isCalendarActive={open === 'dates'}
+          onChangeDate={({ startDate, endDate }) => {
+            const { firstDate, lastDate } = dayRange(startDate, endDate);
+            search.setDates(firstDate, lastDate);
+            close();
+          }}
+          onDismiss={close}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { paddingHorizontal: space(2), paddingTop: space(2), backgroundColor: 'white' },
+  bar: { backgroundColor: getToneColor('gray.100') },
+  barInput: { minHeight: 48 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingTop: space(1) },
+  chip: { marginRight: space(2), marginTop: space(1) },
+  totals: { paddingTop: space(2), fontSize: 13, color: getToneColor('gray.600') },
+});

@@ -1,0 +1,58 @@
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+
+import { sortByPriority } from '../../data/tagOrder';
+import type { Tag } from '../../data/types';
+import { schemeColor } from '../../theme';
+
+export interface TagFilterDialogProps {
+  tags: readonly Tag[] | undefined;
+  selected: readonly string[];
+  /** The new set of chosen tags, after each tick. */
+  onChange: (tagIds: string[]) => void;
+  onDismiss: () => void;
+}
+
+/** The tags to search in, in the user's order, several at once; each tick applies at once. */
+export function TagFilterDialog({ tags, selected, onChange, onDismiss }: TagFilterDialogProps) {
+  const ordered = useMemo(() => sortByPriority(tags ?? []), [tags]);
+  const chosen = new Set(selected);
+  const toggle = (id: string) => {
+    const next = new Set(chosen);
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    // In the tags' own order, so the same choice is always the same filter.
+    onChange(ordered.filter((t) => next.has(t.id)).map((t) => t.id));
+  };
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title>Tags</Dialog.Title>
+        <Dialog.ScrollArea style={styles.list}>
+          <ScrollView>
+            {ordered.map((tag) => (
+              <Checkbox.Item
+                key={tag.id}
+                label={tag.name}
+                status={chosen.has(tag.id) ? 'checked' : 'unchecked'}
+                onPress={() => toggle(tag.id)}
+                mode="android"
+              />
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button textColor={schemeColor('primary')} onPress={onDismiss}>
+            Done
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: 'white', maxHeight: '80%' },
+  list: { paddingHorizontal: 0, flexShrink: 1 },
+});
