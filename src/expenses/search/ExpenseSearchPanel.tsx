@@ -73,10 +73,11 @@ export function ExpenseSearchPanel({ search, tags }: ExpenseSearchPanelProps) {
           compact
           selected={hasTags}
           showSelectedCheck={false}
+          textStyle={styles.chipText}
           onPress={() => setOpen('tags')}
           onClose={hasTags ? () => search.setTags([]) : undefined}
           closeIconAccessibilityLabel="Remove the tag filter"
-          style={styles.chip}
+          style={[styles.chip, hasTags && styles.chipSet]}
         >
           {tagsChipText(draft.tagIds, tags)}
         </Chip>
@@ -84,10 +85,11 @@ export function ExpenseSearchPanel({ search, tags }: ExpenseSearchPanelProps) {
           compact
           selected={hasAmount}
           showSelectedCheck={false}
+          textStyle={styles.chipText}
           onPress={() => setOpen('amount')}
           onClose={hasAmount ? () => search.setAmount(null, null) : undefined}
           closeIconAccessibilityLabel="Remove the amount filter"
-          style={styles.chip}
+          style={[styles.chip, hasAmount && styles.chipSet]}
         >
           {amountChipText(draft, displayInCurrency)}
         </Chip>
@@ -95,15 +97,16 @@ export function ExpenseSearchPanel({ search, tags }: ExpenseSearchPanelProps) {
           compact
           selected={hasDates}
           showSelectedCheck={false}
+          textStyle={styles.chipText}
           onPress={openDates}
           onClose={hasDates ? removeDates : undefined}
           closeIconAccessibilityLabel="Remove the date filter"
-          style={styles.chip}
+          style={[styles.chip, hasDates && styles.chipSet]}
         >
           {datesChipText(draft)}
         </Chip>
         {anything ? (
-          <Button compact textColor={schemeColor('primary')} onPress={clear}>
+          <Button compact textColor={schemeColor('primary')} onPress={clear} style={styles.clear}>
             Clear
           </Button>
         ) : null}
@@ -153,6 +156,9 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: getToneColor('gray.100') },
   barInput: { minHeight: 48 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingTop: space(1) },
-  chip: { marginRight: space(2), marginTop: space(1) },
+  chip: { marginRight: space(2), marginTop: space(1), backgroundColor: getToneColor('gray.100') },
+  chipSet: { backgroundColor: getToneColor('teal.100') },
+  chipText: { color: getToneColor('gray.800') },
+  clear: { marginTop: space(1) },
   totals: { paddingTop: space(2), fontSize: 13, color: getToneColor('gray.600') },
 });

@@ -38,6 +38,7 @@ export function TagFilterDialog({ tags, selected, onChange, onDismiss }: TagFilt
                 status={chosen.has(tag.id) ? 'checked' : 'unchecked'}
                 onPress={() => toggle(tag.id)}
                 mode="android"
+                color={schemeColor('primary')}
               />
             ))}
           </ScrollView>
