@@ -4,9 +4,9 @@ import { Button, Chip, Searchbar } from 'react-native-paper';
 
 import { useSearchTotals } from '../../data/expenseHooks';
 import { isFiltering } from '../../data/expenseSearch';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { useCurrency } from '../../data/settings/CurrencyProvider';
 import type { Tag } from '../../data/types';
-import { CustomCalendar } from '../../reports/calendar/CustomCalendar';
 import { getToneColor, schemeColor, space } from '../../theme';
 import { AmountFilterDialog } from './AmountFilterDialog';
 import { amountChipText, dayRange, datesChipText, tagsChipText, totalsLine } from './filterText';
@@ -19,6 +19,13 @@ export interface ExpenseSearchPanelProps {
 }
 
 type Open = 'tags' | 'amount' | 'dates' | null;
+
+// The range calendar comes on first use, in the web chunk of the other screens beyond the home tab
+// (the breakdown has it too): imported here as it is, it and the gesture library under it would
+// move into the code that every page loads.
+const CustomCalendar = lazyScreen(() =>
+  import('../../navigation/moreScreens').then((m) => m.CustomCalendar),
+);
 
 /**
  * Above the expense list: the search field, the chips of the tag, amount and date filters, Clear,
