@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { acceptAmountText, displayInDecimal, type Amount } from '../../data/money';
+import { displayInDecimal, type Amount } from '../../data/money';
 import { useCurrency } from '../../data/settings/CurrencyProvider';
 import { schemeColor, space } from '../../theme';
-import { textInputStyle } from '../../views';
+import { AmountInput } from '../../views';
 import { readAmountRange } from './filterText';
 
 export interface AmountFilterDialogProps {
@@ -16,9 +16,9 @@ export interface AmountFilterDialogProps {
 }
 
 /**
- * The amount range to search in, both ends included, in the currency unit. Each box takes what the
- * forms' value box takes (a sign, digits, one point; a typed comma becomes a point); an empty box
- * sets no bound. Apply does nothing while a box holds a number half typed ("-").
+ * The amount range to search in, both ends included, in the currency unit. Each box is the forms'
+ * amount field, with its rules and hints; an empty box sets no bound. Apply does nothing while a
+ * box holds a number half typed ("-").
  */
 export function AmountFilterDialog({
   minValue,
@@ -33,28 +33,36 @@ export function AmountFilterDialog({
   const handleApply = () => {
     if (range) onApply(range.minValue, range.maxValue);
   };
-  const box = (label: string, value: string, set: (text: string) => void, last: boolean) => (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.currency}>{currency}</Text>
-      <TextInput
-        style={styles.input}
-        accessibilityLabel={`Amount ${label.toLowerCase()}`}
-        value={value}
-        onChangeText={(text) => set(acceptAmountText(value, text) ?? value)}
-        keyboardType="numeric"
-        returnKeyType={last ? 'done' : 'next'}
-        onSubmitEditing={last ? handleApply : undefined}
-      />
-    </View>
-  );
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
         <Dialog.Title>Amount</Dialog.Title>
         <Dialog.Content>
-          {box('From', from, setFrom, false)}
-          {box('To', to, setTo, true)}
+          <View style={styles.row}>
+            <Text style={styles.label}>From</Text>
+            <View style={styles.field}>
+              <AmountInput
+                label="Amount from"
+                currency={currency}
+                value={from}
+                onChangeText={setFrom}
+              />
+            </View>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.label}>To</Text>
+            <View style={styles.field}>
+              <AmountInput
+                label="Amount to"
+                currency={currency}
+                value={to}
+                onChangeText={setTo}
+                autoFocus={false}
+                returnKeyType="done"
+                onSubmitEditing={handleApply}
+              />
+            </View>
+          </View>
         </Dialog.Content>
         <Dialog.Actions>
           <Button textColor={schemeColor('primary')} onPress={onDismiss}>
@@ -71,8 +79,7 @@ export function AmountFilterDialog({
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: 'white' },
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: space(3) },
-  label: { width: 48, fontSize: 16 },
-  currency: { marginRight: space(2), fontSize: 16 },
-  input: { ...textInputStyle, flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space(3) },
+  label: { width: 48, fontSize: 16, paddingTop: 12 },
+  field: { flex: 1 },
 });
