@@ -408,7 +408,45 @@ export async function runFigures(host: BenchHost, options: BenchOptions): Promis
     await host.drop(`bench-restore-${size}.db`);
   }
 
+  figures[`migration of ${size} expenses from version 1`] = await migrateVersion1(host, size);
+
   await db.close();
   await host.drop(`bench-${size}.db`);
   return figures;
+}
+
+/** The tables of schema version 1 as it shipped, for a database of a phone not yet migrated. */
+const VERSION_1_SQL = `
+CREATE TABLE tags (id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL, icon TEXT,
+  color TEXT NOT NULL, priority INTEGER);
+CREATE TABLE items (id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL, tag_id TEXT NOT NULL,
+  value INTEGER NOT NULL, created_at INTEGER NOT NULL);
+CREATE TABLE incomes (id TEXT PRIMARY KEY NOT NULL, name TEXT NOT NULL,
+  type TEXT NOT NULL CHECK (type IN ('oneOff', 'recurring')), value INTEGER NOT NULL,
+  started_at INTEGER NOT NULL, ended_at INTEGER, created_at INTEGER NOT NULL);
+CREATE INDEX items_tag_created ON items (tag_id, created_at, value);
+CREATE INDEX items_created ON items (created_at, tag_id, value);
+PRAGMA user_version = 1;`;
+
+/**
+ * The first start after the update on a phone with `size` expenses of version 1: the opening of
+ * the store, which runs every part of the step to version 2 in one transaction.
+ */
+async function migrateVersion1(host: BenchHost, size: number): Promise<number> {
+  const engine = await host.openFresh(`bench-v1-${size}.db`);
+  await engine.exec(VERSION_1_SQL);
+  const names = DESCRIPTIONS.map((d) => `'${d.replaceAll("'", "''")}'`).join(', ');
+  await engine.exec("INSERT INTO tags VALUES ('t', 'Food', 'food', '#ef4444', 1)");
+  await engine.run(
+    `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
+    INSERT INTO items SELECT printf('v1%08d', i), json_array(${names}) ->> (i % ${DESCRIPTIONS.length}) || ' ' || i,
+      't', 100 + i % 9900, 1600000000000 + i * 60000 FROM n`,
+    [size],
+  );
+  const t = performance.now();
+  const db = createRecordStore(async () => engine);
+  await db.opened;
+  const time = performance.now() - t;
+  await db.close();
+  return time;
 }

@@ -10,6 +10,7 @@ import {
   type ExpenseFilter,
   type SearchTotals,
 } from './expenseSearch';
+import { FOLD_CASES } from '../testing/foldCases';
 import { openTestStore, type TestStore } from '../testing/store';
 import type { Item } from './types';
 
@@ -146,6 +147,17 @@ describe('filters combined, on the real engine', () => {
     expect(isFiltering(filter({ lastDate: 0 }))).toBe(true);
     expect(isFiltering(filter({ tagIds: [food] }))).toBe(true);
   });
+});
+
+test('each case of the fold is found by its description as typed, and by its fold', async () => {
+  const cases = FOLD_CASES.filter(([, , folded]) => folded.trim() !== '');
+  await add(cases.map(([, text], i) => [text, food, 100, T0 + i]));
+  for (const [what, text, folded] of cases) {
+    for (const query of [text, folded]) {
+      const names = (await allPages({ ...NO_FILTER, text: query })).map((i) => i.name);
+      expect([what, query, names.includes(text)]).toEqual([what, query, true]);
+    }
+  }
 });
 
 test('matches are paged by keyset, newest first, ties of a date by id, without gaps or repeats', async () => {
