@@ -4,7 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { displayInDecimal, type Amount } from '../../data/money';
 import { useCurrency } from '../../data/settings/CurrencyProvider';
-import { schemeColor, space } from '../../theme';
+import { schemeColor, space, surfaceColors } from '../../theme';
 import { AmountInput } from '../../views';
 import { readAmountRange } from './filterText';
 
@@ -78,7 +78,7 @@ export function AmountFilterDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: 'white' },
+  dialog: { backgroundColor: surfaceColors.raised },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space(3) },
   label: { width: 48, fontSize: 16, paddingTop: 12 },
   field: { flex: 1 },

@@ -7,7 +7,7 @@ import { isFiltering } from '../../data/expenseSearch';
 import { lazyScreen } from '../../navigation/lazyScreen';
 import { useCurrency } from '../../data/settings/CurrencyProvider';
 import type { Tag } from '../../data/types';
-import { getToneColor, schemeColor, space } from '../../theme';
+import { getToneColor, schemeColor, space, surfaceColors } from '../../theme';
 import { AmountFilterDialog } from './AmountFilterDialog';
 import { amountChipText, dayRange, datesChipText, tagsChipText, totalsLine } from './filterText';
 import { TagFilterDialog } from './TagFilterDialog';
@@ -159,7 +159,11 @@ export function ExpenseSearchPanel({ search, tags }: ExpenseSearchPanelProps) {
 }
 
 const styles = StyleSheet.create({
-  panel: { paddingHorizontal: space(2), paddingTop: space(2), backgroundColor: 'white' },
+  panel: {
+    paddingHorizontal: space(2),
+    paddingTop: space(2),
+    backgroundColor: surfaceColors.screen,
+  },
   bar: { backgroundColor: getToneColor('gray.100') },
   barInput: { minHeight: 48 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingTop: space(1) },

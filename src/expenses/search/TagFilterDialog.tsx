@@ -4,7 +4,7 @@ import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
 
 import { sortByPriority } from '../../data/tagOrder';
 import type { Tag } from '../../data/types';
-import { schemeColor } from '../../theme';
+import { schemeColor, surfaceColors } from '../../theme';
 
 export interface TagFilterDialogProps {
   tags: readonly Tag[] | undefined;
@@ -54,6 +54,6 @@ export function TagFilterDialog({ tags, selected, onChange, onDismiss }: TagFilt
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: 'white', maxHeight: '80%' },
+  dialog: { backgroundColor: surfaceColors.raised, maxHeight: '80%' },
   list: { paddingHorizontal: 0, flexShrink: 1 },
 });
