@@ -13,6 +13,11 @@ jest.mock(
   () => ({ useEnsureGestureHandlerRootView: () => undefined }),
 );
 
+// The calendar comes lazily from the chunk of the other screens; here, only it is loaded of them.
+jest.mock('../../navigation/moreScreens', () => ({
+  CustomCalendar: jest.requireActual('../../reports/calendar/CustomCalendar').CustomCalendar,
+}));
+
 const EMPTY = 'It is empty for now. Your next entry will show here.';
 
 let db: TestStore;
