@@ -172,14 +172,22 @@ test('while the keyboard is open, a tap on a control acts at once; a tap elsewhe
   ]);
   assert.match(file.suggestedFilename(), /^pelmora-backup-.*\.json$/);
   assert.equal(await typing(), 'Currency unit');
+  // "Change" is the end of the typing: the keyboard closes and the tab bar comes back.
   await button(page, 'Change').tap();
   await button(page, 'Change').waitFor({ state: 'detached', ...WAIT });
-  assert.equal(await typing(), 'Currency unit');
+  assert.notEqual(await typing(), 'Currency unit');
+  await tab(page, 'Settings').waitFor(WAIT);
 
   // A tap on the heading, which no control handles, closes the keyboard.
+  await unit.tap();
+  await unit.fill('£');
+  assert.equal(await typing(), 'Currency unit');
   await page.getByRole('heading', { name: 'Settings', exact: true }).tap();
   assert.notEqual(await typing(), 'Currency unit');
   await tab(page, 'Settings').waitFor(WAIT);
+  // Left unapplied, the text stays and says so.
+  assert.equal(await unit.inputValue(), '£');
+  await page.getByText('“£” is not applied yet: press Change or Enter.').waitFor(WAIT);
 
   await unit.tap();
   await button(page, 'Tags').tap();

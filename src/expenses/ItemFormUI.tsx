@@ -87,6 +87,9 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
           <SolidIconButton
             icon="check"
             accessibilityLabel="Save expense"
+            // Out of the Tab order, which goes from the amount to the description: Enter in any
+            // field saves, as the button does.
+            focusable={false}
             onPress={handleSubmit}
             style={styles.check}
           />

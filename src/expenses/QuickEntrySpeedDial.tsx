@@ -5,6 +5,7 @@ import { FAB } from 'react-native-paper';
 
 import { SpeedDialAction } from '../views/SpeedDialAction';
 import { raiseSnackbar } from '../views/snackbar';
+import { useEscape } from '../views/useEscape';
 
 /** How far the snackbar stands higher while the button is on the screen, so it never covers it. */
 const SNACKBAR_CLEARANCE = 60;
@@ -23,6 +24,8 @@ export function QuickEntrySpeedDial({ onIncome, onExpense, onTag }: QuickEntrySp
   const [open, setOpen] = useState(false);
   const focused = useIsFocused();
   useEffect(() => (focused ? raiseSnackbar(SNACKBAR_CLEARANCE) : undefined), [focused]);
+  // Escape closes the open menu (and only the menu).
+  useEscape(() => setOpen(false), open && focused);
   return (
     <View style={styles.root} pointerEvents="box-none">
       {open && (

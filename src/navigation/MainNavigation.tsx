@@ -12,11 +12,16 @@
 //   IncomeUpdateForm  /income/edit/:incomeId
 //   IncomeNewForm     /income/new
 //   Laboratory        /laboratory
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackActions,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useFirstStartWalkthrough } from '../onboarding/firstStart';
+import { useEscape } from '../views/useEscape';
 import { surfaceColors } from '../theme';
 import { lazyScreen } from './lazyScreen';
 import { linking } from './linking';
@@ -88,6 +93,12 @@ export function RootStack() {
 export function MainNavigation() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const firstStart = useFirstStartWalkthrough(Onboarding.preload);
+  // Escape closes the screen on top of the stack (a form, a list, the walkthrough), never a tab.
+  useEscape(() => {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    if (state && state.index > 0)
+      navigationRef.dispatch({ ...StackActions.pop(), target: state.key });
+  });
   if (!firstStart.ready) return <View style={styles.blank} />;
   return (
     <NavigationContainer

@@ -30,14 +30,25 @@ const SHOWN: KeyboardTabBarOptions = { tabBarStyle: { display: 'none' } };
 const HIDDEN: KeyboardTabBarOptions = {};
 
 /**
+ * Whether the device types on a keyboard drawn over the screen: its main pointer is a finger. A
+ * computer (a mouse or a trackpad, a keyboard of its own) has none, and keeps its tab bar.
+ */
+export function hasScreenKeyboard(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
+}
+
+/**
  * A browser reports no keyboard events, but a phone's keyboard opens whenever a text field takes
- * the focus and closes when it loses it: the tab bar follows the focus of text fields.
+ * the focus and closes when it loses it: the tab bar follows the focus of text fields there. On a
+ * computer the tab bar never hides.
  */
 export function useKeyboardTabBarOptions(): KeyboardTabBarOptions {
+  const [onScreen] = useState(hasScreenKeyboard);
   const [shown, setShown] = useState(() =>
     typeof document === 'undefined' ? false : opensKeyboard(document.activeElement),
   );
   useEffect(() => {
+    if (!onScreen) return;
     const onFocusIn = (e: FocusEvent) => setShown(opensKeyboard(e.target));
     // Moving straight from one field to another keeps the keyboard up.
     const onFocusOut = (e: FocusEvent) => setShown(opensKeyboard(e.relatedTarget));
@@ -47,6 +58,6 @@ export function useKeyboardTabBarOptions(): KeyboardTabBarOptions {
       document.removeEventListener('focusin', onFocusIn);
       document.removeEventListener('focusout', onFocusOut);
     };
-  }, []);
-  return shown ? SHOWN : HIDDEN;
+  }, [onScreen]);
+  return onScreen && shown ? SHOWN : HIDDEN;
 }

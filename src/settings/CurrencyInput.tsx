@@ -1,51 +1,78 @@
-import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
+import { Button, HelperText } from 'react-native-paper';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { schemeColor, surfaceColors } from '../theme';
 import { textInputStyle } from '../views';
 
+/** Said under the field once the user has left it with a unit typed but not applied. */
+export const notAppliedText = (text: string) =>
+  `“${text}” is not applied yet: press Change or Enter.`;
+
 /**
  * The currency unit as an editable text. "Change" and "Cancel" show only while the text is not
- * empty and differs from the unit; the text is taken exactly as typed, blanks included.
+ * empty and differs from the unit; the text is taken exactly as typed, blanks included. Enter
+ * applies it as "Change" does; either one lets go of the field, so the keyboard closes and the
+ * tab bar comes back. A text left in the field without being applied stays, with a line saying
+ * that it is not applied.
  */
 export function CurrencyInput() {
   const { currency, changeCurrency } = useCurrency();
   const [text, setText] = useState(currency);
+  const [left, setLeft] = useState(false);
+  const field = useRef<TextInputInstance>(null);
   const pending = text !== '' && text !== currency;
 
+  const apply = () => {
+    if (pending) changeCurrency(text);
+    field.current?.blur();
+  };
+
   return (
-    <View style={styles.row}>
-      <TextInput
-        accessibilityLabel="Currency unit"
-        value={text}
-        onChangeText={setText}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={[textInputStyle, styles.input]}
-      />
-      {pending ? (
-        <>
-          <Button
-            mode="contained"
-            compact
-            buttonColor={schemeColor('primary')}
-            onPress={() => changeCurrency(text)}
-            style={styles.button}
-          >
-            Change
-          </Button>
-          <Button
-            mode="contained"
-            compact
-            buttonColor={schemeColor('warning')}
-            onPress={() => setText(currency)}
-            style={styles.button}
-          >
-            Cancel
-          </Button>
-        </>
+    <View>
+      <View style={styles.row}>
+        <TextInput
+          ref={field}
+          accessibilityLabel="Currency unit"
+          value={text}
+          onChangeText={setText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          submitBehavior="blurAndSubmit"
+          onSubmitEditing={apply}
+          onFocus={() => setLeft(false)}
+          onBlur={() => setLeft(true)}
+          style={[textInputStyle, styles.input]}
+        />
+        {pending ? (
+          <>
+            <Button
+              mode="contained"
+              compact
+              buttonColor={schemeColor('primary')}
+              onPress={apply}
+              style={styles.button}
+            >
+              Change
+            </Button>
+            <Button
+              mode="contained"
+              compact
+              buttonColor={schemeColor('warning')}
+              onPress={() => setText(currency)}
+              style={styles.button}
+            >
+              Cancel
+            </Button>
+          </>
+        ) : null}
+      </View>
+      {pending && left ? (
+        <HelperText type="info" padding="none" accessibilityLiveRegion="polite">
+          {notAppliedText(text)}
+        </HelperText>
       ) : null}
     </View>
   );

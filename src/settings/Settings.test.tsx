@@ -4,6 +4,7 @@ import { Dimensions } from 'react-native';
 import { CURRENCY_KEY } from '../data/settings/settings';
 import { openTestStore, testStorage, type TestStore } from '../testing/store';
 import { renderRoutes } from '../testing/routeTesting';
+import { notAppliedText } from './CurrencyInput';
 import { Settings } from './Settings';
 import { wavePath, wavePoints } from './wave';
 
@@ -67,6 +68,32 @@ describe('currency input', () => {
     expect(input().props.value).toBe('EUR');
     expect(storage.getString(CURRENCY_KEY)).toBe('EUR');
     expect(buttonsShown()).toBe(false);
+  });
+});
+
+describe('currency input, from the keyboard', () => {
+  test('Enter applies the text as "Change" does', async () => {
+    const storage = await showSettings();
+    await fireEvent.changeText(input(), 'CHF');
+    await fireEvent(input(), 'submitEditing');
+    expect(storage.getString(CURRENCY_KEY)).toBe('CHF');
+    expect(buttonsShown()).toBe(false);
+  });
+
+  test('left without applying, the text stays and says it is not applied', async () => {
+    const storage = await showSettings();
+    await fireEvent.changeText(input(), 'EUR');
+    expect(screen.queryByText(notAppliedText('EUR'))).toBeNull();
+    await fireEvent(input(), 'blur');
+    expect(screen.getByText(notAppliedText('EUR'))).toBeTruthy();
+    expect(input().props.value).toBe('EUR');
+    expect(storage.getString(CURRENCY_KEY)).toBeUndefined();
+    // Back in the field the line goes; applied, it does not come back.
+    await fireEvent(input(), 'focus');
+    expect(screen.queryByText(notAppliedText('EUR'))).toBeNull();
+    await fireEvent.press(screen.getByText('Change'));
+    await fireEvent(input(), 'blur');
+    expect(screen.queryByText(/is not applied yet/)).toBeNull();
   });
 });
 

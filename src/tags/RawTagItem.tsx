@@ -13,10 +13,24 @@ export interface RawTagItemProps {
   drag: () => void;
   /** On while this row is being dragged. */
   disabled: boolean;
+  /** Moves this row one place up (-1) or down (1): the handle's arrow keys and screen reader actions. */
+  onMove?: (by: -1 | 1) => void;
 }
 
+/** The keys that move a row from its handle, by how far they move it. */
+const MOVE_KEYS: Record<string, -1 | 1> = { ArrowUp: -1, ArrowDown: 1 };
+const MOVE_ACTIONS = [
+  { name: 'moveUp', label: 'Move up' },
+  { name: 'moveDown', label: 'Move down' },
+];
+
 /** One tag of the tag list: its disc and name, and the drag handle on the right. */
-export const RawTagItem = memo(function RawTagItem({ tag, drag, disabled }: RawTagItemProps) {
+export const RawTagItem = memo(function RawTagItem({
+  tag,
+  drag,
+  disabled,
+  onMove,
+}: RawTagItemProps) {
   const navigation = useNavigation();
   // The row follows its own record, so a renamed tag redraws this row alone.
   const live = useLiveTag(tag);
@@ -43,6 +57,18 @@ export const RawTagItem = memo(function RawTagItem({ tag, drag, disabled }: RawT
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Move ${live.name}`}
+        accessibilityHint="Drag, or press the up and down arrow keys, to change the order"
+        accessibilityActions={onMove ? MOVE_ACTIONS : undefined}
+        onAccessibilityAction={(event) =>
+          onMove?.(event.nativeEvent.actionName === 'moveUp' ? -1 : 1)
+        }
+        onKeyDown={(event) => {
+          const by = MOVE_KEYS[event.nativeEvent.key];
+          if (!by || !onMove) return;
+          // The arrow keys move the row, not the page.
+          event.preventDefault();
+          onMove(by);
+        }}
         // The handle starts the drag at once, without a long press.
         onPressIn={drag}
         disabled={disabled}

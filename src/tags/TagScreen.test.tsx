@@ -316,3 +316,32 @@ test('the header button opens the form for a new tag', async () => {
   await fireEvent.press(await screen.findByLabelText('Add a tag'));
   expect(await screen.findByText('TagNewForm {}')).toBeTruthy();
 });
+
+test('the handle moves its row with the arrow keys and the screen reader actions; Save writes it', async () => {
+  await addTags(tagFields('a', 1), tagFields('b', 2), tagFields('c', 3));
+  await showTags();
+  await screen.findByText('c');
+  const key = (name: string, k: string) =>
+    fireEvent(screen.getByLabelText(`Move ${name}`), 'keyDown', {
+      nativeEvent: { key: k },
+      preventDefault: () => undefined,
+    });
+
+  await key('c', 'ArrowUp');
+  expect(shownNames(['a', 'b', 'c'])).toEqual(['a', 'c', 'b']);
+  expect(screen.getByText('c moved to place 2 of 3.')).toBeTruthy();
+  await key('c', 'ArrowUp');
+  // At the top it goes no further; other keys do nothing.
+  await key('c', 'ArrowUp');
+  await key('c', 'ArrowLeft');
+  expect(shownNames(['a', 'b', 'c'])).toEqual(['c', 'a', 'b']);
+  await fireEvent(screen.getByLabelText('Move a'), 'accessibilityAction', {
+    nativeEvent: { actionName: 'moveDown' },
+  });
+  expect(shownNames(['a', 'b', 'c'])).toEqual(['c', 'b', 'a']);
+
+  await fireEvent.press(screen.getByText('Save'));
+  await settle();
+  expect(await priorities()).toEqual({ c: 1, b: 2, a: 3 });
+  expect(await screen.findByText('Order saved.')).toBeTruthy();
+});

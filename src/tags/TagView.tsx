@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import ReorderableList, {
   reorderItems,
@@ -29,10 +29,15 @@ export interface TagViewProps {
 
 const keyOf = (tag: Tag) => tag.id;
 
+/** Moves the tag with this id by one place in the shown order. */
+const MoveContext = createContext<((id: string, by: -1 | 1) => void) | null>(null);
+
 function TagCell({ tag }: { tag: Tag }) {
   const drag = useReorderableDrag();
   const isActive = useIsActive();
-  return <RawTagItem tag={tag} drag={drag} disabled={isActive} />;
+  const move = useContext(MoveContext);
+  const onMove = useCallback((by: -1 | 1) => move?.(tag.id, by), [move, tag.id]);
+  return <RawTagItem tag={tag} drag={drag} disabled={isActive} onMove={onMove} />;
 }
 
 const renderTag = ({ item }: { item: Tag }) => <TagCell tag={item} />;
@@ -55,6 +60,26 @@ export function TagView({ tags }: TagViewProps) {
   const handleReorder = useCallback(({ from, to }: ReorderableListReorderEvent) => {
     setOrder((current) => reorderItems(current, from, to));
     setUnsaved(true);
+  }, []);
+
+  // The handle's arrow keys: one place up or down, said to screen readers.
+  const [announced, setAnnounced] = useState('');
+  const latestOrder = useRef(order);
+  useLayoutEffect(() => {
+    latestOrder.current = order;
+  });
+  const moveTag = useCallback((id: string, by: -1 | 1) => {
+    const current = latestOrder.current;
+    const from = current.findIndex((t) => t.id === id);
+    const to = from + by;
+    if (from < 0 || to < 0 || to >= current.length) return;
+    const next = reorderItems(current, from, to);
+    latestOrder.current = next;
+    setOrder(next);
+    setUnsaved(true);
+    const text = `${current[from].name} moved to place ${to + 1} of ${current.length}.`;
+    setAnnounced(text);
+    AccessibilityInfo.announceForAccessibility(text);
   }, []);
 
   const markUnsaved = useCallback(() => setUnsaved(true), []);
@@ -104,17 +129,23 @@ export function TagView({ tags }: TagViewProps) {
   );
 
   return (
-    <ReorderableList
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      data={order}
-      keyExtractor={keyOf}
-      renderItem={renderTag}
-      onReorder={handleReorder}
-      onDragEnd={handleDragEnd}
-      shouldUpdateActiveItem
-      ListHeaderComponent={header}
-    />
+    <MoveContext.Provider value={moveTag}>
+      <ReorderableList
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={order}
+        keyExtractor={keyOf}
+        renderItem={renderTag}
+        onReorder={handleReorder}
+        onDragEnd={handleDragEnd}
+        shouldUpdateActiveItem
+        ListHeaderComponent={header}
+      />
+      {/* Read out by screen readers as it changes; takes no room on the screen. */}
+      <Text accessibilityLiveRegion="polite" style={styles.announcement}>
+        {announced}
+      </Text>
+    </MoveContext.Provider>
   );
 }
 
@@ -124,4 +155,5 @@ const styles = StyleSheet.create({
   header: { paddingTop: 8 },
   text: { fontSize: 12, color: getToneColor('gray.400') },
   save: { marginTop: 8, alignSelf: 'flex-start', borderRadius: 6 },
+  announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

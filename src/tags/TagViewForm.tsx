@@ -14,7 +14,7 @@ import { Button, Dialog, HelperText, Portal, Text as PaperText } from 'react-nat
 import { useTags } from '../data/tagHooks';
 import type { Tag } from '../data/types';
 import { schemeColor, surfaceColors } from '../theme';
-import { FormEntry, LoadingScreen, SolidIconButton, textInputStyle } from '../views';
+import { FormEntry, LoadingScreen, SolidIconButton, textInputStyle, useEscape } from '../views';
 import { ColorSwatch } from './ColorSwatch';
 import { tagColors } from './colors';
 import { iconList } from './icons';
@@ -51,6 +51,7 @@ export function TagViewForm({ tag, onSubmit, footer }: TagViewFormProps) {
   const [resembled, setResembled] = useState<Tag | null>(null);
   const tags = useTags();
   const canSave = hasName(name);
+  useEscape(() => setResembled(null), resembled !== null);
 
   // The header button submits what the form holds at the moment of the press: a name that looks
   // like another tag's is saved only once the user says so.

@@ -2,6 +2,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { alertQueue } from '../platform/alert';
 import type { AlertMessage, AlertQueue } from '../platform/alert.types';
+import { useEscape } from './useEscape';
 import { useObservable } from './useObservable';
 import { schemeColor, surfaceColors } from '../theme';
 
@@ -11,8 +12,11 @@ const NONE: readonly AlertMessage[] = [];
 export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue | null }) {
   const messages = useObservable(() => queue?.messages ?? null, [queue], NONE);
   const first = messages[0];
+  const close = () => {
+    if (queue && first) queue.dismiss(first.id);
+  };
+  useEscape(close, !!queue && !!first);
   if (!queue || !first) return null;
-  const close = () => queue.dismiss(first.id);
   return (
     <Portal>
       <Dialog visible onDismiss={close} style={{ backgroundColor: surfaceColors.raised }}>

@@ -28,6 +28,8 @@ export type SolidIconButtonProps = {
   iconColor?: ToneName | (string & {});
   onPress?: () => void;
   disabled?: boolean;
+  /** Off to leave the button out of the keyboard's Tab order (a press still reaches it). */
+  focusable?: boolean;
   /** Needed whenever the button can be pressed. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -47,6 +49,7 @@ export function SolidIconButton({
   iconColor = contentColors.onFill,
   onPress,
   disabled,
+  focusable,
   accessibilityLabel,
   style,
   testID,
@@ -70,6 +73,7 @@ export function SolidIconButton({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
+      tabIndex={focusable === false ? -1 : undefined}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [look, (pressed || disabled) && styles.dimmed]}

@@ -21,3 +21,4 @@ export { showSnackbar } from './snackbar';
 export type { SnackbarMessage } from './snackbar';
 export { SnackbarHost } from './SnackbarHost';
 export { showUndoSnackbar, UNDO_LABEL } from './undoSnackbar';
+export { useEscape } from './useEscape';
