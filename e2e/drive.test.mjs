@@ -159,7 +159,10 @@ test('sign in, Sync to Drive, then Restore in a fresh profile brings the data ba
   await openSettings(fresh);
   await signIn(fresh);
   await fresh.getByRole('button', { name: 'Restore from Google Drive' }).tap();
-  await waitForDialog(fresh, 'Restore\n\nBrought in 6 tags, 0 expenses and 0 incomes.');
+  await waitForDialog(
+    fresh,
+    'Restore\n\nBrought in 6 tags, 0 expenses and 0 incomes; the 5 starting tags were replaced.',
+  );
   await fresh.getByRole('tab').first().tap();
   await fresh.getByText('Espresso', { exact: true }).waitFor(TIMEOUT);
   assert.deepEqual(fresh.errors, []);

@@ -242,7 +242,10 @@ test('export, restore into a new browser, a damaged file, and the CSV', async ()
   await button(fresh, 'Restore').waitFor(WAIT);
   const message = await restore(fresh, exported);
   await shot(fresh, 'restored');
-  assert.equal(message, 'Brought in 5 tags, 2 expenses and 1 income.');
+  assert.equal(
+    message,
+    'Brought in 5 tags, 2 expenses and 1 income; the 5 starting tags were replaced.',
+  );
   await closeDialog(fresh);
   await fresh.goto(`${app.url}/`);
   await exact(fresh, '$ 20').waitFor(WAIT);
@@ -296,7 +299,10 @@ test('a backup of 50,000 expenses restores with its progress panel, and the list
       assert.equal(await button(page, 'Export').isDisabled(), true);
     },
   });
-  assert.equal(message, 'Brought in 1 tag, 50,000 expenses and 0 incomes.');
+  assert.equal(
+    message,
+    'Brought in 1 tag, 50,000 expenses and 0 incomes; the 5 starting tags were replaced.',
+  );
   const { seen, longest } = await page.evaluate(() => ({
     seen: window.__seen,
     longest: window.__longest,
@@ -351,13 +357,89 @@ test('the tag form draws all 55 glyphs from the app\'s font; a stored glyph it l
     name: 'odd.json',
     bytes: Buffer.from(JSON.stringify(backup)),
   });
-  assert.equal(message, 'Brought in 1 tag, 0 expenses and 0 incomes.');
+  assert.equal(
+    message,
+    'Brought in 1 tag, 0 expenses and 0 incomes; the 5 starting tags were replaced.',
+  );
   await closeDialog(page);
   await tab(page, 'Home').tap();
   const row = page.getByRole('button').filter({ hasText: 'Oddity' }).first();
   await row.waitFor(WAIT);
   assert.match(await row.innerText(), /\?/);
   await shot(page, 'unknown-glyph');
+  assert.deepEqual(page.errors, []);
+  await context.close();
+});
+
+test("a profile's backup with a renamed starting tag, restored into a fresh one, gives exactly its tags", async () => {
+  const context = await freshContext();
+  const page = await app.newPage('/tag', context);
+  await exact(page, 'Shopping').tap();
+  const name = page.getByLabel('Name', { exact: true });
+  await name.waitFor(WAIT);
+  await name.fill('Shops');
+  await page.getByLabel('Save tag').tap();
+  await exact(page, 'Shops').waitFor(WAIT);
+  await page.goto(`${app.url}/settings`);
+  await button(page, 'Export').waitFor(WAIT);
+  const exported = await download(page, 'Export');
+  assert.equal(JSON.parse(exported.bytes.toString('utf8')).version, 2);
+
+  const other = await freshContext();
+  const fresh = await app.newPage('/settings', other);
+  await button(fresh, 'Restore').waitFor(WAIT);
+  const message = await restore(fresh, exported);
+  assert.equal(
+    message,
+    'Brought in 5 tags, 0 expenses and 0 incomes; the 5 starting tags were replaced.',
+  );
+  await closeDialog(fresh);
+  await fresh.goto(`${app.url}/tag`);
+  await exact(fresh, 'Shops').waitFor(WAIT);
+  await shot(fresh, 'restored-tags');
+  const names = await fresh
+    .getByLabel(/^Move /)
+    .evaluateAll((list) => list.map((e) => e.getAttribute('aria-label').slice('Move '.length)));
+  assert.deepEqual(names, ['Food', 'Transport', 'Shops', 'Bills', 'Sport']);
+  assert.deepEqual([...page.errors, ...fresh.errors], []);
+  await other.close();
+  await context.close();
+});
+
+test('a version-1 backup file (written before the change times) restores', async () => {
+  const backup = {
+    format: 'pelmora-backup',
+    version: 1,
+    exportedAt: NOW.getTime(),
+    tags: [{ id: 'old-tag', name: 'Old times', icon: 'food', color: '#0ea5e9', priority: 1 }],
+    items: [
+      {
+        id: 'old-item',
+        name: 'Kept from version 1',
+        tag_id: 'old-tag',
+        value: 4200,
+        created_at: NOW.getTime() - 60_000,
+      },
+    ],
+    incomes: [],
+  };
+  const context = await freshContext();
+  const page = await app.newPage('/settings', context);
+  await button(page, 'Restore').waitFor(WAIT);
+  const message = await restore(page, {
+    name: 'version1.json',
+    bytes: Buffer.from(JSON.stringify(backup)),
+  });
+  assert.equal(
+    message,
+    'Brought in 1 tag, 1 expense and 0 incomes; the 5 starting tags were replaced.',
+  );
+  await closeDialog(page);
+  await page.goto(`${app.url}/expenses`);
+  await exact(page, 'Kept from version 1').waitFor(WAIT);
+  await exact(page, '$ 42.00').waitFor(WAIT);
+  await page.goto(`${app.url}/`);
+  await page.getByRole('button', { name: 'Old times $ 42', exact: true }).waitFor(WAIT);
   assert.deepEqual(page.errors, []);
   await context.close();
 });

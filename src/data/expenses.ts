@@ -12,7 +12,7 @@
  *   const item = useObservable(() => observeExpense(db, itemId), [db, itemId], null);
  *   const rows = await readMonthSums(db, monthWindowStart(new Date()));
  */
-import type { Observable } from 'rxjs';
+import { map, merge, type Observable } from 'rxjs';
 
 import type { Amount } from './money';
 import { MONTH_QUERY, clampAmount, toMonthSumRow, type MonthSumRow } from './queries';
@@ -79,6 +79,14 @@ export function readMonthSums(db: RecordStore, windowStart: number): Promise<Mon
 async function queryMonthSums(db: RecordStore, windowStart: number): Promise<MonthSumRow[]> {
   const rows = await db.rawQuery(MONTH_QUERY, [windowStart]);
   return rows.map(toMonthSumRow);
+}
+
+/**
+ * Tells after each committed write that changed expenses or tags, for a screen showing the month
+ * sums to read them again (an Undo pressed while the home tab shows, a restore).
+ */
+export function observeMonthSumChanges(db: RecordStore): Observable<void> {
+  return merge(db.changes('items'), db.changes('tags')).pipe(map(() => undefined));
 }
 
 /** Month sums read ahead of the home tab, until it takes them or a write makes them stale. */

@@ -129,6 +129,17 @@ describe('quick entry by tag', () => {
     expect(header()).toHaveTextContent('Total for this month: $ 15');
   });
 
+  test('while it shows, a change made elsewhere (an Undo) is read in at once', async () => {
+    await given([{ name: 'Food', priority: 1, items: [[500, Date.now()]] }]);
+    await openHome();
+    const [item] = await db.rawQuery<{ id: string }>('SELECT id FROM items');
+    await act(() => db.write((w) => w.delete('items', item.id)));
+    expect(await screen.findByLabelText('Food $ 0')).toBeTruthy();
+    await act(() => db.write((w) => w.undelete('items', item.id)));
+    expect(await screen.findByLabelText('Food $ 5')).toBeTruthy();
+    expect(header()).toHaveTextContent('Total for this month: $ 5');
+  });
+
   test('sums past the exact range of an amount still show, clamped, and the total too', async () => {
     // 90071992547409.91 and 1, as typed in the form: together past 2^53 hundredths.
     const now = Date.now();

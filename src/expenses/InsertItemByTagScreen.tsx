@@ -1,12 +1,13 @@
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { useDatabase } from '../data/DBProvider';
-import { readMonthSums, type MonthSumRow } from '../data/expenses';
+import { observeMonthSumChanges, readMonthSums, type MonthSumRow } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
 import type { MainTabParamList, RootStackParamList } from '../navigation/types';
 import { surfaceColors } from '../theme';
@@ -22,7 +23,8 @@ type Props = CompositeScreenProps<
 
 /**
  * The home tab: every tag with the sum of its expenses since the start of the month, and the
- * month's total. The sums are read afresh each time the screen gains focus.
+ * month's total. The sums are read afresh each time the screen gains focus, and while it has
+ * focus after each write that changes expenses or tags.
  */
 export function InsertItemByTagScreen({ navigation }: Props) {
   const db = useDatabase();
@@ -43,6 +45,13 @@ export function InsertItemByTagScreen({ navigation }: Props) {
     );
   }, [db]);
   useFocusRule(runMonthQuery);
+  // While the tab shows, a change made elsewhere (the snackbar's Undo) is read in at once.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = observeMonthSumChanges(db).subscribe(runMonthQuery);
+      return () => subscription.unsubscribe();
+    }, [db, runMonthQuery]),
+  );
 
   const openTag = useCallback(
     (tagId: string) => navigation.navigate('ItemNewForm', { tagId }),
