@@ -12,6 +12,8 @@
 //   IncomeUpdateForm  /income/edit/:incomeId
 //   IncomeNewForm     /income/new
 //   Laboratory        /laboratory
+//   CsvImportMapping  /import/columns
+//   CsvImportPreview  /import/preview
 import {
   NavigationContainer,
   StackActions,
@@ -42,6 +44,8 @@ const Onboarding = lazyScreen(() => import('./walkthroughScreens').then((m) => m
 const TagNewForm = lazyScreen(() => import('./formScreens').then((m) => m.TagNewForm));
 const TagScreen = lazyScreen(() => import('./moreScreens').then((m) => m.TagScreen));
 const TagUpdateForm = lazyScreen(() => import('./formScreens').then((m) => m.TagUpdateForm));
+const CsvMapping = lazyScreen(() => import('./moreScreens').then((m) => m.CsvMappingScreen));
+const CsvPreview = lazyScreen(() => import('./moreScreens').then((m) => m.CsvPreviewScreen));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -82,6 +86,16 @@ export function RootStack() {
         options={{ title: 'New Income' }}
       />
       <Stack.Screen name="Laboratory" component={Laboratory} options={{ title: 'Laboratory' }} />
+      <Stack.Screen
+        name="CsvImportMapping"
+        component={CsvMapping}
+        options={{ title: 'Import: columns' }}
+      />
+      <Stack.Screen
+        name="CsvImportPreview"
+        component={CsvPreview}
+        options={{ title: 'Import: preview' }}
+      />
     </Stack.Navigator>
   );
 }

@@ -29,6 +29,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       IncomeUpdateForm: 'income/edit/:incomeId',
       IncomeNewForm: 'income/new',
       Laboratory: 'laboratory',
+      CsvImportMapping: 'import/columns',
+      CsvImportPreview: 'import/preview',
     },
   },
 };

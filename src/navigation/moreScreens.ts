@@ -3,6 +3,8 @@
 export { GraphScreen } from '../reports/GraphScreen';
 export { Report } from '../reports/Report';
 export { Settings } from '../settings/Settings';
+export { CsvMappingScreen } from '../settings/import/CsvMappingScreen';
+export { CsvPreviewScreen } from '../settings/import/CsvPreviewScreen';
 export { TagScreen } from '../tags/TagScreen';
 // The range calendar of the breakdown, also opened from the expense list's search.
 export { CustomCalendar } from '../reports/calendar/CustomCalendar';

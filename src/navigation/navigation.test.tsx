@@ -200,7 +200,7 @@ describe('the stack', () => {
     expect(selectedTab(ref)).toBe('Settings');
   });
 
-  test('holds the twelve routes in their order, "MainTab" first', async () => {
+  test('holds the fourteen routes in their order, "MainTab" first', async () => {
     const ref = await renderNavigation();
     expect(rootState(ref).routeNames).toEqual([
       'MainTab',
@@ -215,6 +215,8 @@ describe('the stack', () => {
       'IncomeUpdateForm',
       'IncomeNewForm',
       'Laboratory',
+      'CsvImportMapping',
+      'CsvImportPreview',
     ]);
   });
 

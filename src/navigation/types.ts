@@ -21,6 +21,8 @@ export type RootStackParamList = {
   IncomeUpdateForm: { incomeId: string };
   IncomeNewForm: undefined;
   Laboratory: undefined;
+  CsvImportMapping: undefined;
+  CsvImportPreview: undefined;
 };
 
 declare global {

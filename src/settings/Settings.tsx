@@ -1,9 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { useObservable } from '../views/useObservable';
 import { useBackupService } from '../data/backup/useBackupService';
+import { useCsvImporter } from '../data/backup/csvImport/useCsvImporter';
 import { GoogleButton } from '../sync/GoogleButton';
 import { getToneColor, surfaceColors } from '../theme';
 import { AlertHost } from '../views/AlertHost';
@@ -21,6 +22,9 @@ export function Settings() {
   const backup = useBackupService();
   const activity = useObservable(() => backup.activity, [backup], null);
   const busy = activity !== null;
+  const importer = useCsvImporter();
+  // The import's screens show the panel themselves while they are on top.
+  const focused = useIsFocused();
   const page = useRef<HostInstance>(null);
   useKeepKeyboardOnControls(page);
 
@@ -35,6 +39,11 @@ export function Settings() {
   const handleExportCSV = async () => {
     const saved = await backup.exportToCSV();
     if (saved) showSnackbar({ text: `Expenses saved as ${saved}.` });
+  };
+  const handleImport = async () => {
+    const step = await importer.chooseFile();
+    if (step === 'mapping') navigation.navigate('CsvImportMapping');
+    else if (step === 'preview') navigation.navigate('CsvImportPreview');
   };
 
   return (
@@ -86,6 +95,9 @@ export function Settings() {
           <CustomButton title="Export as CSV" onPress={handleExportCSV} disabled={busy}>
             Expenses as a spreadsheet file, one row per expense.
           </CustomButton>
+          <CustomButton title="Import from CSV" onPress={() => void handleImport()} disabled={busy}>
+            Expenses from a bank statement or another app, checked and previewed first.
+          </CustomButton>
         </Section>
 
         <Section
@@ -97,7 +109,7 @@ export function Settings() {
           </CustomButton>
         </Section>
       </ScrollView>
-      <BackupProgressPanel activity={activity} />
+      <BackupProgressPanel activity={focused ? activity : null} />
       <AlertHost />
     </View>
   );

@@ -94,7 +94,7 @@ export function untaggedKept(plan: ImportPlan, choices: ImportChoices): number {
 /** Why the import cannot start with these choices, in the user's words, or null. */
 export function choicesProblem(plan: ImportPlan, choices: ImportChoices): string | null {
   if (plan.problems.length && !choices.skipUnreadable)
-    return 'Tick "Skip them" to import the rows that can be read.';
+    return 'Tick "Skip the rows that cannot be read" to import the rest.';
   const counts = countImport(plan, choices);
   if (counts.expenses + counts.incomes === 0) return 'There is nothing to import.';
   if (choices.fallbackTagId === null && untaggedKept(plan, choices) > 0)

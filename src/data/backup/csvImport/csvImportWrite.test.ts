@@ -158,7 +158,7 @@ describe('tags, incomes and duplicates', () => {
     ]);
     expect(await h.importer.commit(choices({ skipUnreadable: false }))).toEqual({
       ok: false,
-      message: 'Nothing was imported. Tick "Skip them" to import the rows that can be read.',
+      message: 'Nothing was imported. Tick "Skip the rows that cannot be read" to import the rest.',
     });
     expect(await h.importer.commit(choices())).toMatchObject({ ok: true });
     // An empty description is a description too.

@@ -79,6 +79,12 @@ describe('the order guessed from every date of a column', () => {
     ['blank cells are left out', ['', '25.12.2024', ' '], 'DMY', ['DMY']],
     // No order reads all: the one that reads most, the others become unreadable rows.
     ['one bad date', ['25.12.2024', '26.12.2024', '31.02.2024'], 'DMY', ['DMY']],
+    [
+      'one bad date among dates that read both ways',
+      ['01.03.2024', '31.02.2024'],
+      null,
+      ['DMY', 'MDY'],
+    ],
     ['no dates at all', ['Lunch', 'Tea'], null, ['DMY', 'MDY', 'YMD']],
   ])('%s', (_, cells, order, candidates) => {
     expect(guess(cells)).toEqual({ order, candidates });

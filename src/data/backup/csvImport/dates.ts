@@ -220,18 +220,16 @@ export interface DateGuess {
 const pairOf = (i: number, j: number) => (i === 0 ? j - 1 : 2);
 
 /**
- * The order of a column's dates: the one order that reads every date; where several do and no
- * date reads differently in them (day equal to month, a named month), the first of them; where
- * several do and they differ, none, for the user to choose. When no order reads every date, the
- * orders that read the most are the candidates and the first of them is taken, so that the
- * others show as unreadable rows.
+ * The order of a column's dates: of the orders that read the most of them (every one, unless
+ * some dates are bad), the one; where several do and no date reads differently in them (day equal
+ * to month, a named month), the first of them; where several do and they differ, none, for the
+ * user to choose. Dates that no order reads become unreadable rows.
  */
 export function guessDateOrder(evidence: DateEvidence): DateGuess {
   const most = Math.max(...evidence.fits);
   const indexes = [0, 1, 2].filter((i) => evidence.fits[i] === most && most > 0);
   const candidates = indexes.map((i) => DATE_ORDERS[i]);
   if (indexes.length === 0) return { order: null, candidates: [...DATE_ORDERS] };
-  if (most < evidence.cells) return { order: candidates[0], candidates };
   for (let a = 0; a < indexes.length; a++)
     for (let b = a + 1; b < indexes.length; b++)
       if (evidence.differ[pairOf(indexes[a], indexes[b])] > 0) return { order: null, candidates };

@@ -251,3 +251,31 @@ export function mappingProblem(mapping: CsvMapping): string | null {
     return 'Choose the direction value that means money out.';
   return null;
 }
+
+const columnsOf = (roles: readonly ColumnRole[], ...kinds: ColumnRole[]) =>
+  roles.flatMap((role, i) => (kinds.includes(role) ? [i] : [])).join(',');
+
+/**
+ * The mapping with new roles: the date order, decimal mark and sign meaning stay where the
+ * columns they come from stay, and are guessed afresh where those columns changed.
+ */
+export function withRoles(
+  mapping: CsvMapping,
+  roles: readonly ColumnRole[],
+  profiles: readonly ColumnProfile[],
+): CsvMapping {
+  const same = (...kinds: ColumnRole[]) =>
+    columnsOf(mapping.roles, ...kinds) === columnsOf(roles, ...kinds);
+  return completeMapping(
+    {
+      headerAt: mapping.headerAt,
+      roles: [...roles],
+      exact: mapping.exact,
+      dateOrder: same('date') ? mapping.dateOrder : undefined,
+      decimal: same('amount', 'debit', 'credit') ? mapping.decimal : undefined,
+      outValue: same('direction') ? mapping.outValue : undefined,
+      positive: same('amount') ? mapping.positive : undefined,
+    },
+    profiles,
+  );
+}

@@ -1,0 +1,30 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { schemeColor, space } from '../../theme';
+import { importStyles } from './importViews';
+
+/** In place of the import's screens when no file is open (the page was reloaded, say). */
+export function NoOpenFile() {
+  const navigation = useNavigation();
+  return (
+    <View style={[importStyles.page, styles.center]}>
+      <Text style={[importStyles.body, styles.line]}>
+        No file is open for import. Choose one from the settings.
+      </Text>
+      <Button
+        mode="contained"
+        buttonColor={schemeColor('primary')}
+        onPress={() => navigation.navigate('MainTab', { screen: 'Settings' })}
+      >
+        Go to the settings
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', padding: space(6) },
+  line: { textAlign: 'center', marginBottom: space(4) },
+});

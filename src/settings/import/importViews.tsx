@@ -1,0 +1,127 @@
+/**
+ * The small views the import's mapping and preview screens share: a titled part of the page, a
+ * row of choices, the text encoding switch and the line that says why a step cannot go on yet.
+ */
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { RadioButton } from 'react-native-paper';
+
+import { ENCODING_LABELS, type TextEncodingName } from '../../data/backup/csvImport/decode';
+import { contentColors, getToneColor, schemeColor, space, surfaceColors } from '../../theme';
+
+export function Part({
+  title,
+  note,
+  children,
+}: {
+  title: string;
+  note?: string | null;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.part}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+export interface Choice<K extends string> {
+  key: K;
+  label: string;
+}
+
+/** One choice among a few, each a radio button with its label; `selected` null: none yet. */
+export function Choices<K extends string>({
+  label,
+  choices,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  choices: readonly Choice<K>[];
+  selected: K | null;
+  onSelect: (key: K) => void;
+}) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label}>
+      <RadioButton.Group value={selected ?? ''} onValueChange={(value) => onSelect(value as K)}>
+        {choices.map((choice) => (
+          <RadioButton.Item
+            key={choice.key}
+            value={choice.key}
+            label={choice.label}
+            accessibilityLabel={choice.label}
+            mode="android"
+            position="leading"
+            color={schemeColor('primary')}
+            labelStyle={styles.choice}
+            style={styles.choiceRow}
+          />
+        ))}
+      </RadioButton.Group>
+    </View>
+  );
+}
+
+const ENCODINGS: readonly Choice<TextEncodingName>[] = (
+  Object.keys(ENCODING_LABELS) as TextEncodingName[]
+).map((key) => ({ key, label: ENCODING_LABELS[key] }));
+
+/** The file's text encoding, which the user switches when accents come out wrong. */
+export function EncodingChoice({
+  encoding,
+  onSelect,
+}: {
+  encoding: TextEncodingName;
+  onSelect: (encoding: TextEncodingName) => void;
+}) {
+  return (
+    <Part title="Text encoding" note="If accents or € signs look wrong, try the other one.">
+      <Choices label="Text encoding" choices={ENCODINGS} selected={encoding} onSelect={onSelect} />
+    </Part>
+  );
+}
+
+/** Why the next step cannot start yet, or what went wrong, in the warning colour. */
+export function Warning({ children }: { children: string | null }) {
+  if (!children) return null;
+  return (
+    <Text accessibilityRole="alert" style={styles.warning}>
+      {children}
+    </Text>
+  );
+}
+
+export const importStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: surfaceColors.screen },
+  content: { padding: space(4), paddingBottom: space(10) },
+  muted: { fontSize: 14, color: getToneColor('gray.500') },
+  body: { fontSize: 15, color: contentColors.onSurface },
+  card: {
+    backgroundColor: surfaceColors.raised,
+    borderColor: surfaceColors.inputBorder,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: space(3),
+    marginBottom: space(2),
+  },
+});
+
+const styles = StyleSheet.create({
+  part: { marginBottom: space(5) },
+  title: {
+    fontSize: 15,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+    color: getToneColor('gray.600'),
+    marginBottom: space(1),
+  },
+  note: { fontSize: 14, color: getToneColor('gray.500'), marginBottom: space(1) },
+  choice: { fontSize: 15, textAlign: 'left', color: contentColors.onSurface },
+  choiceRow: { paddingVertical: 2, paddingHorizontal: 0 },
+  warning: { fontSize: 14, color: getToneColor('warning.600'), marginVertical: space(2) },
+});
