@@ -25,6 +25,9 @@ import { Choices, EncodingChoice, Part, Warning, importStyles } from './importVi
 import { NoOpenFile } from './NoOpenFile';
 import { PlannedRow } from './PlannedRow';
 
+/** What a row without a tag shows until the user picks the tag for them. */
+const UNTAGGED = 'the tag chosen below';
+
 /** Rows of a long list shown before "and 1,234 more". */
 const LISTED = 50;
 
@@ -89,12 +92,8 @@ export function CsvPreviewScreen() {
           title="As they will be stored"
           note={`The first of ${counted(plan.rows, 'row', 'rows')}.`}
         >
-          {plan.first.map((record, i) => (
-            <PlannedRow
-              key={i}
-              record={record}
-              tag={record.tag.trim() ? record.tag : (fallback ?? 'the tag chosen below')}
-            />
+          {plan.first.map(({ record, tag }, i) => (
+            <PlannedRow key={i} record={record} tag={tagName(tag) ?? fallback ?? UNTAGGED} />
           ))}
         </Part>
         {plan.problems.length ? (
@@ -118,6 +117,7 @@ export function CsvPreviewScreen() {
           </Part>
         ) : null}
         <Duplicates
+          fallback={fallback}
           plan={plan}
           ticked={choices.ticked}
           onTick={tick}
@@ -197,7 +197,9 @@ function Duplicates({
   onTick,
   onTickAll,
   tagName,
+  fallback,
 }: {
+  fallback: string | null;
   plan: ImportPlan;
   ticked: ReadonlySet<number>;
   onTick: (row: number, on: boolean) => void;
@@ -225,7 +227,7 @@ function Duplicates({
           />
           <PlannedRow
             record={d.record}
-            tag={tagName(plan.table.tag[d.row]) ?? ''}
+            tag={tagName(plan.table.tag[d.row]) ?? fallback ?? UNTAGGED}
             note={
               d.like === 'store'
                 ? `Like ${d.record.kind === 'income' ? 'an income' : 'an expense'} already stored.`

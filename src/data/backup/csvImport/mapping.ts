@@ -64,7 +64,7 @@ const NAME_RULES: readonly [ColumnRole, RegExp][] = [
   ['tag', /\b(tag|tags|category|categories|kategorie|categoria|categorie|label)\b/],
   [
     'description',
-    /\b(description|details|detail|memo|payee|name|narrative|reference|text|merchant|beneficiary|counterparty|verwendungszweck|concepto|libelle|note|notes|title|item|what)\b/,
+    /\b(description|details|detail|memo|payee|name|narrative|reference|text|merchant|beneficiary|counterparty|verwendungszweck|empfanger|auftraggeber|begunstigter|concepto|libelle|note|notes|title|item|what)\b/,
   ],
 ];
 

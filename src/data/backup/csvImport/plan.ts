@@ -64,8 +64,8 @@ export interface ImportPlan {
   tags: TagUse[];
   /** Expenses without a tag that are not possible duplicates. */
   untagged: number;
-  /** The first rows that can be read, as they will be stored. */
-  first: ImportedRow[];
+  /** The first rows that can be read, as they will be stored, with their tags as the rows hold them. */
+  first: { record: ImportedRow; tag: number }[];
 }
 
 interface Pending {
@@ -131,7 +131,7 @@ export async function buildPlan(
   const table = new RowTable();
   const problems: ProblemRow[] = [];
   const duplicates: DuplicateRow[] = [];
-  const first: ImportedRow[] = [];
+  const first: ImportPlan['first'] = [];
   const tags: TagUse[] = [];
   const tagAt = new Map<string, number>();
   for (const { id, name } of await db.rawQuery<TagNameRow>(TAG_NAMES_QUERY)) {
@@ -173,7 +173,7 @@ export async function buildPlan(
         }
         const kind = outcome.kind === 'expense' ? EXPENSE : INCOME;
         const row = table.push(kind, outcome.value, outcome.date, tag);
-        if (first.length < FIRST_ROWS) first.push(outcome);
+        if (first.length < FIRST_ROWS) first.push({ record: outcome, tag });
         chunk.push({ row, line, record: outcome, folded: foldDescription(outcome.description) });
       }
       if (table.length % 1000 === 0) progress(table.length);
