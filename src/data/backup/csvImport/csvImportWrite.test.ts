@@ -265,6 +265,14 @@ describe('all or nothing', () => {
     });
     expect(await everything()).toEqual(before);
     expect(h.backup.isBusy()).toBe(false);
+    // A full storage is named as such.
+    jest.restoreAllMocks();
+    failUpsert(db, 2, new Error('SQLITE_FULL: database or disk is full'));
+    expect(await h.importer.commit(choices())).toEqual({
+      ok: false,
+      message: "Nothing was imported. Your device's storage is full.",
+    });
+    expect(await everything()).toEqual(before);
   });
 
   test('a kill half-way leaves the database file as it was', async () => {

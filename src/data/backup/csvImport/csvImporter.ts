@@ -11,6 +11,7 @@ import type { BackupFiles, PickedFile } from '../../../platform/files.types';
 import type { KeyValueStore } from '../../../platform/keyValue';
 import type { AppStore } from '../../store/store';
 import type { BackupService, OperationControl } from '../BackupService';
+import { isStorageFull } from '../../writeFailure';
 import { BUSY_MESSAGE } from '../backupMessages';
 import { BackupProblem } from '../jsonLayout';
 import { readColumns, readLayout, type FileLayout } from './analyse';
@@ -115,7 +116,7 @@ export function createCsvImporter({
   /** Runs `task` as the backup's one operation; its refusals and failures become the outcome. */
   async function operation(
     task: (control: OperationControl) => Promise<void>,
-    failed: (error: unknown) => string,
+    failed: (error: unknown) => string | Promise<string>,
   ): Promise<ImportOutcome> {
     let outcome: ImportOutcome | null = null;
     try {
@@ -124,7 +125,10 @@ export function createCsvImporter({
       });
       if (!ran) outcome = { ok: false, message: BUSY_MESSAGE };
     } catch (error) {
-      outcome = { ok: false, message: error instanceof Refusal ? error.message : failed(error) };
+      outcome = {
+        ok: false,
+        message: error instanceof Refusal ? error.message : await failed(error),
+      };
     }
     return outcome ?? { ok: true, message: '' };
   }
@@ -310,10 +314,12 @@ export function createCsvImporter({
         );
         message = importedMessage(counts);
       },
-      (error) =>
+      async (error) =>
         error instanceof ImportProblem || error instanceof BackupProblem
           ? M.failed(error.message)
-          : M.writeFailed(error),
+          : (await isStorageFull(error))
+            ? M.storageFull
+            : M.writeFailed(error),
     );
     if (!outcome.ok) return outcome;
     rememberMapping(storage, session.header, session.mapping);

@@ -47,6 +47,7 @@ export const IMPORT_MESSAGES = {
     `The file is ${megabytes(size)}; a file to import can be at most ${megabytes(maxBytes)}. ${NOTHING}`,
   unreadable: (error: unknown) => `The file could not be read: ${reason(error)}. ${NOTHING}`,
   failed: (problem: string) => `${NOTHING} ${problem}`,
+  storageFull: `${NOTHING} Your device's storage is full.`,
   writeFailed: (error: unknown) => `${NOTHING} The expenses could not be written: ${reason(error)}`,
   checkFailed: (error: unknown) => `The file could not be checked: ${reason(error)}`,
   gone: 'The file is no longer open; choose it again from the settings.',
