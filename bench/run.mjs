@@ -20,6 +20,8 @@ import { dirname, join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 
+import { checkImportBench, printImportBench, runImportBench } from './importBench.mjs';
+
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..');
 const SIZES = (process.env.BENCH_SIZES ?? '1000,100000,1000000').split(',').map(Number);
@@ -327,6 +329,9 @@ if (SIZES.includes(BACKUP_SIZE)) {
   backup = { exported, restored, again, bulk };
 }
 
+// The CSV import of 50,000 expenses against the restore of the same (bench/importBench.mjs).
+const csvImport = process.env.BENCH_IMPORT === '0' ? null : runImportBench({ out, work, build });
+
 // Report.
 console.log('\nFigures in milliseconds (median); ratio = store / bare\n');
 const header = [
@@ -404,6 +409,8 @@ if (backup) {
   );
 }
 
+if (csvImport) printImportBench(csvImport);
+
 // Targets.
 console.log('\nTargets');
 const check = (ok, text) => console.log(`${ok ? 'met    ' : 'MISSED '} ${text}`);
@@ -446,3 +453,4 @@ if (backup) {
     `stepwise restore's peak memory within 3× of the file size: ${memory.toFixed(2)}×`,
   );
 }
+if (csvImport) checkImportBench(csvImport, check);
