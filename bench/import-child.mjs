@@ -69,7 +69,11 @@ if (mode === 'csv') {
   const { backup, saved } = services(db, null, []);
   await backup.exportToCSV();
   writeFileSync(ownFile, saved[0]);
-  result = { rows: rows.length, bankBytes: Buffer.byteLength(bank), ownBytes: Buffer.byteLength(saved[0]) };
+  result = {
+    rows: rows.length,
+    bankBytes: Buffer.byteLength(bank),
+    ownBytes: Buffer.byteLength(saved[0]),
+  };
   await db.close();
 } else if (mode === 'import') {
   const [csvFile, dbFile] = args;

@@ -26,7 +26,13 @@ export function runImportBench({ out, work, build }) {
   const own = join(work, 'import-own.csv');
   child('backup-child.mjs', 'export', out, source, json);
   const files = child('import-child.mjs', 'csv', out, source, bank, own);
-  const restored = child('backup-child.mjs', 'restore', out, json, join(work, 'import-restored.db'));
+  const restored = child(
+    'backup-child.mjs',
+    'restore',
+    out,
+    json,
+    join(work, 'import-restored.db'),
+  );
   const bankImport = child('import-child.mjs', 'import', out, bank, join(work, 'import-bank.db'));
   const ownImport = child('import-child.mjs', 'import', out, own, join(work, 'import-own.db'));
   return { files, restored, bankImport, ownImport };
@@ -61,6 +67,9 @@ export function checkImportBench({ restored, bankImport, ownImport }, check) {
       `import of a ${name} of 50k within 2× the restore of the same expenses: ${r.toFixed(2)}×`,
     );
     const memory = (run.peakKb * 1024) / run.bytes;
-    check(memory <= 3, `import of a ${name}: peak memory within 3× the file: ${memory.toFixed(2)}×`);
+    check(
+      memory <= 3,
+      `import of a ${name}: peak memory within 3× the file: ${memory.toFixed(2)}×`,
+    );
   }
 }
