@@ -7,11 +7,9 @@
  */
 import dayjs, { type Dayjs } from 'dayjs';
 
-import type { Timestamp } from './store/schema';
+import type { Every, Timestamp } from './store/schema';
 
-/** How often a rule falls: every week, every month or every year. */
-export type Every = 'week' | 'month' | 'year';
-export const EVERY: readonly Every[] = ['week', 'month', 'year'];
+export { EVERY, type Every } from './store/schema';
 
 /** What the occurrence rule needs of a recurring expense. */
 export interface Schedule {

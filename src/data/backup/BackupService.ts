@@ -210,7 +210,12 @@ export function createBackupService({
     return saved;
   }
 
-  const nothingBrought = (): Record<TableName, number> => ({ tags: 0, items: 0, incomes: 0 });
+  const nothingBrought = (): Record<TableName, number> => ({
+    tags: 0,
+    items: 0,
+    incomes: 0,
+    recurring_items: 0,
+  });
   const failed = (message: string): RestoreOutcome => ({
     restored: false,
     title: RESTORE_TITLE,
@@ -249,7 +254,7 @@ export function createBackupService({
           }
         }
         const { counts } = backup;
-        const total = counts.tags + counts.items + counts.incomes;
+        const total = counts.tags + counts.items + counts.incomes + counts.recurring_items;
         show(RESTORE_TITLE, MESSAGES.checking(total), 1);
 
         replaced = await dropSpareDefaultTags(writer, backup);

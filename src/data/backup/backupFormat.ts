@@ -9,6 +9,8 @@
  *     "tags":    [{ "id", "name", "icon", "color", "priority", "updated_at" }],
  *     "items":   [{ "id", "name", "tag_id", "value", "created_at", "updated_at" }],
  *     "incomes": [{ "id", "name", "type", "value", "started_at", "ended_at", "created_at",
+ *                  "updated_at" }],
+ *     "recurring_items": [{ "id", "name", "tag_id", "value", "started_at", "ended_at", "every",
  *                  "updated_at" }]
  *   }
  *
@@ -53,7 +55,7 @@ export const BACKUP_VERSION = 2;
  */
 export const BACKUP_TABLES = {
   1: ['tags', 'items', 'incomes'],
-  2: ['tags', 'items', 'incomes'],
+  2: ['tags', 'items', 'incomes', 'recurring_items'],
 } as const satisfies Record<number, readonly TableName[]>;
 
 type BackupVersion = keyof typeof BACKUP_TABLES;
@@ -83,12 +85,20 @@ export type BackupContent = {
 /** Keys that could reach an object's prototype if copied; a backup never has them. */
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const TOP_LEVEL_KEYS = ['format', 'version', 'exportedAt'];
-const RECORD_NOUN: Record<TableName, string> = { tags: 'tag', items: 'expense', incomes: 'income' };
+const RECORD_NOUN: Record<TableName, string> = {
+  tags: 'tag',
+  items: 'expense',
+  incomes: 'income',
+  recurring_items: 'recurring expense',
+};
 const TABLE_NOUN: Record<TableName, string> = {
   tags: 'tags',
   items: 'expenses',
   incomes: 'incomes',
+  recurring_items: 'recurring expenses',
 };
+/** Tables of version 2 that came after its first files: a file without one has none of them. */
+const LATER_TABLES: ReadonlySet<TableName> = new Set(['recurring_items']);
 
 /** A 32-bit FNV-1a hash of a text, to find repeated ids without holding every id. */
 function hashOf(text: string): number {
@@ -175,6 +185,7 @@ export function* checkBackupSteps(
   const timeProblem = version === 1 ? columnProblem(changeTime, exportedAt) : undefined;
   if (timeProblem) throw new BackupProblem(`The backup's export time ${timeProblem}.`);
   for (const table of fileTables) {
+    if (LATER_TABLES.has(table) && !entries.has(table) && !tables.has(table)) continue;
     if (!tables.has(table))
       throw new BackupProblem(
         `The ${TABLE_NOUN[table]} of the backup must be a list, not ${shown(entries.get(table))}.`,
@@ -220,7 +231,7 @@ export function* checkBackupSteps(
       if (table === 'tags') {
         tagNames.add(entry.name as string);
         tagIds.add(id);
-      } else if (table === 'items') {
+      } else if (table === 'items' || table === 'recurring_items') {
         const tagId = entry.tag_id as string;
         if (!usedTagIds.has(tagId)) {
           // The tags are checked first whatever their place in the file, so every one is known.
@@ -277,6 +288,7 @@ export function* checkBackupSteps(
       tags: spans('tags').length,
       items: spans('items').length,
       incomes: spans('incomes').length,
+      recurring_items: spans('recurring_items').length,
     },
     tagNames,
     tagIds,

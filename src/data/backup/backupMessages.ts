@@ -60,13 +60,27 @@ export const MESSAGES = {
   fileTooLarge: (size: number, maxBytes: number) =>
     `The file is ${megabytes(size)}; a backup can be at most ${megabytes(maxBytes)}. Nothing was restored.`,
   /** What a committed restore brought in, per table, and how many starting tags it replaced. */
-  restored: (brought: { tags: number; items: number; incomes: number }, replaced = 0) =>
-    brought.tags + brought.items + brought.incomes === 0
-      ? 'The app already holds every record of this backup; nothing changed.'
-      : `Brought in ${counted(brought.tags, 'tag', 'tags')}, ${counted(brought.items, 'expense', 'expenses')} and ${counted(brought.incomes, 'income', 'incomes')}` +
-        (replaced === 0
-          ? '.'
-          : replaced === 1
-            ? '; the starting tag was replaced.'
-            : `; the ${grouped(replaced)} starting tags were replaced.`),
+  restored: (
+    brought: { tags: number; items: number; incomes: number; recurring_items?: number },
+    replaced = 0,
+  ) => {
+    const rules = brought.recurring_items ?? 0;
+    if (brought.tags + brought.items + brought.incomes + rules === 0)
+      return 'The app already holds every record of this backup; nothing changed.';
+    const parts = [
+      counted(brought.tags, 'tag', 'tags'),
+      counted(brought.items, 'expense', 'expenses'),
+      counted(brought.incomes, 'income', 'incomes'),
+      // Named only when the backup brought any, so older backups read as they always did.
+      ...(rules ? [counted(rules, 'recurring expense', 'recurring expenses')] : []),
+    ];
+    return (
+      `Brought in ${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}` +
+      (replaced === 0
+        ? '.'
+        : replaced === 1
+          ? '; the starting tag was replaced.'
+          : `; the ${grouped(replaced)} starting tags were replaced.`)
+    );
+  },
 } as const;

@@ -4,8 +4,10 @@
  * described in schema.ts.
  */
 import {
+  EVERY,
   INCOME_TYPES,
   MAX_ID_LENGTH,
+  MAX_RULE_ID_LENGTH,
   MAX_TIMESTAMP,
   TABLE_NAMES,
   columnsOf,
@@ -81,6 +83,10 @@ export function columnProblem(c: ColumnDef, value: unknown): string | undefined 
       if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ID_LENGTH)
         return `must be an id text, not ${shown(value)}`;
       return textProblem(value, 'an id text');
+    case 'ruleId':
+      if (typeof value !== 'string' || value.length === 0 || value.length > MAX_RULE_ID_LENGTH)
+        return `must be an id text of at most ${MAX_RULE_ID_LENGTH} characters, not ${shown(value)}`;
+      return textProblem(value, 'an id text');
     case 'text':
       return textProblem(value, 'a text');
     case 'optionalText':
@@ -89,6 +95,10 @@ export function columnProblem(c: ColumnDef, value: unknown): string | undefined 
       return (INCOME_TYPES as readonly unknown[]).includes(value)
         ? undefined
         : `must be "oneOff" or "recurring", not ${shown(value)}`;
+    case 'every':
+      return (EVERY as readonly unknown[]).includes(value)
+        ? undefined
+        : `must be "week", "month" or "year", not ${shown(value)}`;
     case 'optionalInteger':
       return value === null
         ? undefined

@@ -62,6 +62,7 @@ export function createLiveQueries(exclusive: Exclusive): LiveQueries {
     tags: new Set(),
     items: new Set(),
     incomes: new Set(),
+    recurring_items: new Set(),
   };
 
   function listen(table: TableName, listener: ChangeListener): () => void {
@@ -77,13 +78,14 @@ export function createLiveQueries(exclusive: Exclusive): LiveQueries {
 
   // How many commits have changed each table. A read notes the count it ran at, so it can tell
   // afterwards whether what it read is still current.
-  const commits: Record<TableName, number> = { tags: 0, items: 0, incomes: 0 };
+  const commits: Record<TableName, number> = { tags: 0, items: 0, incomes: 0, recurring_items: 0 };
   // The lists that live queries hold and that no commit has changed since they were read. A list
   // row handed a record from one of them needs no first read of its own.
   const currentLists: Record<TableName, Set<readonly object[]>> = {
     tags: new Set(),
     items: new Set(),
     incomes: new Set(),
+    recurring_items: new Set(),
   };
 
   function isCurrent(table: TableName, record: object): boolean {

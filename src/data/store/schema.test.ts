@@ -16,9 +16,11 @@ test.each(TABLE_NAMES)(
     const sample = (i: number) =>
       columns[i].kind === 'incomeType'
         ? 'recurring'
-        : /text|id/i.test(columns[i].kind)
-          ? `text ${i}`
-          : 1000 + i;
+        : columns[i].kind === 'every'
+          ? 'month'
+          : /text|id/i.test(columns[i].kind)
+            ? `text ${i}`
+            : 1000 + i;
     const values = columns.map((_, i) => sample(i));
     await engine.run(
       `INSERT INTO ${table} (${columnList(table)}) VALUES (${columns.map(() => '?').join(', ')})`,

@@ -21,6 +21,10 @@ export type Timestamp = number;
 export type IncomeType = 'oneOff' | 'recurring';
 export const INCOME_TYPES: readonly IncomeType[] = ['oneOff', 'recurring'];
 
+/** How often a recurring expense falls: every week, every month or every year. */
+export type Every = 'week' | 'month' | 'year';
+export const EVERY: readonly Every[] = ['week', 'month', 'year'];
+
 /**
  * The schema version this build writes. An older database is brought to it by the steps in
  * migrations/; a newer one is left alone.
@@ -41,6 +45,12 @@ export const MAX_TIMESTAMP = 8_640_000_000_000_000;
 /** The longest id a record may have; the store's own ids have 16 characters. */
 export const MAX_ID_LENGTH = 64;
 
+/**
+ * The longest id a recurring expense may have: its occurrences' ids ("r:<id>:20260301") must fit
+ * in `MAX_ID_LENGTH`, with room for a longer year.
+ */
+export const MAX_RULE_ID_LENGTH = 48;
+
 /** What a column holds: its SQL type, the value a record carries, and the checks on it. */
 export interface KindValue {
   id: string;
@@ -51,6 +61,8 @@ export interface KindValue {
   timestamp: Timestamp;
   optionalTimestamp: Timestamp | null;
   incomeType: IncomeType;
+  ruleId: string;
+  every: Every;
 }
 export type ColumnKind = keyof KindValue;
 
@@ -181,6 +193,18 @@ export const TABLES = {
     // Set by the store when the record is created; never changed.
     col('created_at', 'createdAt', 'timestamp', true),
   ]),
+  // A recurring expense: the rule by which the app records its occurrences as expenses.
+  recurring_items: table([
+    col('id', 'id', 'ruleId', true),
+    col('name', 'name', 'text'),
+    col('tag_id', 'tagId', 'text'),
+    col('value', 'value', 'amount'),
+    // The first occurrence: its day and its time of day, which every occurrence keeps.
+    col('started_at', 'startedAt', 'timestamp'),
+    // The last day on which an occurrence may fall (the whole day); null when it has no end.
+    col('ended_at', 'endedAt', 'optionalTimestamp'),
+    col('every', 'every', 'every'),
+  ]),
 } as const satisfies Record<string, TableDef>;
 
 export type TableName = keyof typeof TABLES;
@@ -196,6 +220,7 @@ export interface RecordOf {
   tags: RecordFromTable<'tags'>;
   items: RecordFromTable<'items'>;
   incomes: RecordFromTable<'incomes'>;
+  recurring_items: RecordFromTable<'recurring_items'>;
 }
 
 /** The fields of a table's record that the store sets alone (`storeOwned`). */
@@ -207,8 +232,8 @@ export type StoreOwnedField<T extends TableName> = Extract<
 /** Column names (snake case) of each table. */
 export type ColumnOf = { [T in TableName]: ColumnsOf<T>['column'] };
 
-/** The three tables in the order in which their record kinds are registered. */
-export const TABLE_NAMES: readonly TableName[] = ['tags', 'items', 'incomes'];
+/** The tables in the order in which their record kinds are registered. */
+export const TABLE_NAMES: readonly TableName[] = ['tags', 'items', 'incomes', 'recurring_items'];
 
 /** The columns of a table, typed loosely for code that walks them. */
 export function columnsOf(table: TableName): readonly ColumnDef[] {
@@ -218,6 +243,7 @@ export function columnsOf(table: TableName): readonly ColumnDef[] {
 function sqlType(c: ColumnDef): string {
   switch (c.kind) {
     case 'id':
+    case 'ruleId':
       return 'TEXT PRIMARY KEY NOT NULL';
     case 'text':
       return 'TEXT NOT NULL';
@@ -231,6 +257,8 @@ function sqlType(c: ColumnDef): string {
       return 'INTEGER';
     case 'incomeType':
       return `TEXT NOT NULL CHECK (${c.column} IN (${INCOME_TYPES.map((t) => `'${t}'`).join(', ')}))`;
+    case 'every':
+      return `TEXT NOT NULL CHECK (${c.column} IN (${EVERY.map((t) => `'${t}'`).join(', ')}))`;
   }
 }
 
@@ -332,6 +360,17 @@ const valuesToRecordOf: { [T in TableName]: (v: readonly unknown[]) => RecordOf[
       startedAt: v[4] as number,
       endedAt: (v[5] ?? null) as number | null,
       createdAt: v[6] as number,
+      updatedAt: v[7] as number,
+    }),
+  recurring_items: (v) =>
+    Object.freeze({
+      id: v[0] as string,
+      name: v[1] as string,
+      tagId: v[2] as string,
+      value: v[3] as number,
+      startedAt: v[4] as number,
+      endedAt: (v[5] ?? null) as number | null,
+      every: v[6] as Every,
       updatedAt: v[7] as number,
     }),
 };

@@ -95,6 +95,7 @@ export function createRecordStore(
     tags: new Set(),
     items: new Set(),
     incomes: new Set(),
+    recurring_items: new Set(),
   };
 
   /** Tells the followers of `changes` each changed record as the write left it. */

@@ -8,6 +8,7 @@
  */
 import { aliveIndexes } from './aliveIndexes';
 import { changeTimes } from './changeTimes';
+import { recurringItems } from './recurringItems';
 import { searchColumn } from './searchColumn';
 import type { Migration } from './types';
 
@@ -16,6 +17,6 @@ export type { Migration, MigrationContext, MigrationPart } from './types';
 export const MIGRATIONS: readonly Migration[] = [
   {
     toVersion: 2,
-    parts: [changeTimes, aliveIndexes, searchColumn],
+    parts: [changeTimes, aliveIndexes, searchColumn, recurringItems],
   },
 ];
