@@ -29,6 +29,7 @@ export const DATE_SUITES = [
   'src/onboarding/Onboarding.test.tsx',
   'src/sync/AutoBackupControl.test.tsx',
   'src/data/occurrences.test.ts',
+  'src/data/recurring.test.ts',
 ];
 export const EXTRA_ZONES = ['America/New_York', 'Asia/Kathmandu'];
 

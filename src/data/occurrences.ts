@@ -99,6 +99,24 @@ export function occurrenceId(ruleId: string, t: Timestamp): string {
   return `r:${ruleId}:${occurrenceDay(t)}`;
 }
 
+/**
+ * The ids of every occurrence of a rule lie from `low` (included) to `high` (excluded): they all
+ * begin with "r:<rule id>:", and ";" is the character after ":".
+ */
+export function occurrenceIdRange(ruleId: string): [low: string, high: string] {
+  return [`r:${ruleId}:`, `r:${ruleId};`];
+}
+
+/** The local day (midnight) of an occurrence id's day, or null when the id holds none. */
+export function dayOfOccurrenceId(id: string): Timestamp | null {
+  const match = /:(-?\d+)(\d\d)(\d\d)$/.exec(id);
+  if (!match) return null;
+  const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  // Years 0 to 99 would be read as 1900 to 1999.
+  day.setFullYear(Number(match[1]));
+  return day.getTime();
+}
+
 /** The id of the rule an expense is an occurrence of, or null for an expense of the user's own. */
 export function ruleIdOf(expenseId: string): string | null {
   const match = /^r:(.+):-?\d{8,}$/.exec(expenseId);

@@ -366,3 +366,33 @@ export function expenseSearchPageValues(
   const lastDate = Math.min(values.lastDate, keyDate);
   return [...conditionValues(values, lastDate), keyDate, after ? after.id : '', limit];
 }
+
+/**
+ * The alive recurring expenses whose tag is alive, with their fields named as on the record, for
+ * the catch-up (a recurring expense whose tag has gone records nothing). Rows: `RecurringItem`.
+ */
+export const RECURRING_TO_CATCH_UP_QUERY = `SELECT id, name, tag_id AS tagId, value,
+  started_at AS startedAt, ended_at AS endedAt, every, updated_at AS updatedAt
+FROM recurring_items
+WHERE deleted_at IS NULL
+  AND EXISTS (SELECT 1 FROM tags WHERE tags.id = recurring_items.tag_id AND tags.deleted_at IS NULL)`;
+
+/**
+ * The id of the latest occurrence stored of each of `rules` recurring expenses, deleted ones
+ * included: a deleted occurrence stays deleted, so the catch-up goes on after it. Binds, per
+ * recurring expense: its id and the range of its occurrences' ids (`occurrenceIdRange`). Each is
+ * one step down the primary key's index. Rows: `{ rule_id, latest }`, latest null for none.
+ */
+export function latestOccurrencesSql(rules: number): string {
+  return `WITH rules (rule_id, low, high) AS (VALUES ${Array(rules).fill('(?, ?, ?)').join(', ')})
+SELECT rule_id,
+  (SELECT id FROM items WHERE id >= low AND id < high ORDER BY id DESC LIMIT 1) AS latest
+FROM rules`;
+}
+
+/** Recurring expenses per `latestOccurrencesSql` read, well within SQLite's bound values. */
+export const LATEST_OCCURRENCES_BATCH = 100;
+
+/** The ids of a recurring expense's alive occurrences. Binds: `occurrenceIdRange`. */
+export const OCCURRENCE_IDS_QUERY =
+  'SELECT id FROM items WHERE id >= ? AND id < ? AND deleted_at IS NULL';
