@@ -30,6 +30,7 @@ export const DATE_SUITES = [
   'src/sync/AutoBackupControl.test.tsx',
   'src/data/occurrences.test.ts',
   'src/data/recurring.test.ts',
+  'src/recurring/Recurring.test.tsx',
 ];
 export const EXTRA_ZONES = ['America/New_York', 'Asia/Kathmandu'];
 

@@ -5,6 +5,7 @@ import { DBProvider } from '../data/DBProvider';
 import { SettingsProvider } from '../data/settings/SettingsProvider';
 import { MainNavigation } from '../navigation/MainNavigation';
 import { SnackbarHost } from '../views/SnackbarHost';
+import { RecurringCatchUp } from '../recurring/catchUp';
 import { AutoBackupProvider } from '../sync/AutoBackupProvider';
 import { GestureRoot } from './GestureRoot';
 import { LoadingContainer } from './LoadingContainer';
@@ -25,6 +26,7 @@ export default function App() {
                 <CurrencyProvider>
                   <MainNavigation />
                   <SnackbarHost />
+                  <RecurringCatchUp />
                 </CurrencyProvider>
               </AutoBackupProvider>
             </SettingsProvider>

@@ -10,6 +10,7 @@ import { useDatabase } from '../data/DBProvider';
 import { observeMonthSumChanges, readMonthSums, type MonthSumRow } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
 import type { MainTabParamList, RootStackParamList } from '../navigation/types';
+import { useRecurringCatchUp } from '../recurring/catchUp';
 import { surfaceColors } from '../theme';
 import { useFocusRule } from '../views/useFocusRule';
 import { monthWindowStart, summarize } from './monthSums';
@@ -52,6 +53,8 @@ export function InsertItemByTagScreen({ navigation }: Props) {
       return () => subscription.unsubscribe();
     }, [db, runMonthQuery]),
   );
+  // Due recurring expenses are recorded on each visit; the sums are read again when any were.
+  useRecurringCatchUp(runMonthQuery);
 
   const openTag = useCallback(
     (tagId: string) => navigation.navigate('ItemNewForm', { tagId }),

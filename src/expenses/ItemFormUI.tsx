@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
@@ -38,6 +38,10 @@ export interface ItemFormUIProps {
   /** The tags, when the screen already follows them; otherwise the tag select follows them. */
   tags?: readonly Tag[];
   onSubmit: (values: ItemFormValues) => void;
+  /** More fields under the date, given the form's date (how the expense repeats). */
+  moreFields?: (date: Date) => ReactNode;
+  /** The form edits a recurring expense: its date is its first occurrence, not an expense's. */
+  recurring?: boolean;
 }
 
 /** Whether a submit may go ahead: a tag, a description and a value text that reads as a number. */
@@ -52,7 +56,14 @@ export function canSubmit(values: {
   return readsAsNumber(values.value);
 }
 
-export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIProps) {
+export function ItemFormUI({
+  item,
+  initialTagId,
+  tags,
+  onSubmit,
+  moreFields,
+  recurring = false,
+}: ItemFormUIProps) {
   const { currency } = useCurrency();
   // Set-up: copied once from the record (the update screen keys this view by the record's id).
   const [value, setValue] = useState(() => (item ? displayInDecimal(item.value) : ''));
@@ -117,9 +128,10 @@ export function ItemFormUI({ item, initialTagId, tags, onSubmit }: ItemFormUIPro
           value={createdAt}
           format={formatDay}
           onChange={setCreatedAt}
-          note={item ? DATE_NOTE : undefined}
+          note={item && !recurring ? DATE_NOTE : undefined}
         />
       </FormEntry>
+      {moreFields?.(createdAt)}
     </ScrollView>
   );
 }

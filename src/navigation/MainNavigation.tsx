@@ -11,6 +11,8 @@
 //   Income            /income
 //   IncomeUpdateForm  /income/edit/:incomeId
 //   IncomeNewForm     /income/new
+//   Recurring         /recurring
+//   RecurringUpdateForm /recurring/edit/:recurringId
 //   Laboratory        /laboratory
 //   CsvImportMapping  /import/columns
 //   CsvImportPreview  /import/preview
@@ -39,6 +41,10 @@ const ItemUpdateForm = lazyScreen(() => import('./formScreens').then((m) => m.It
 const IncomeNewForm = lazyScreen(() => import('./formScreens').then((m) => m.IncomeNewForm));
 const IncomeScreen = lazyScreen(() => import('./formScreens').then((m) => m.IncomeScreen));
 const IncomeUpdateForm = lazyScreen(() => import('./formScreens').then((m) => m.IncomeUpdateForm));
+const RecurringScreen = lazyScreen(() => import('./moreScreens').then((m) => m.RecurringScreen));
+const RecurringUpdateForm = lazyScreen(() =>
+  import('./formScreens').then((m) => m.RecurringUpdateForm),
+);
 const Laboratory = lazyScreen(() => import('./walkthroughScreens').then((m) => m.Laboratory));
 const Onboarding = lazyScreen(() => import('./walkthroughScreens').then((m) => m.Onboarding));
 const TagNewForm = lazyScreen(() => import('./formScreens').then((m) => m.TagNewForm));
@@ -84,6 +90,12 @@ export function RootStack() {
         name="IncomeNewForm"
         component={IncomeNewForm}
         options={{ title: 'New Income' }}
+      />
+      <Stack.Screen name="Recurring" component={RecurringScreen} options={{ title: 'Recurring' }} />
+      <Stack.Screen
+        name="RecurringUpdateForm"
+        component={RecurringUpdateForm}
+        options={{ title: 'Update recurring expense' }}
       />
       <Stack.Screen name="Laboratory" component={Laboratory} options={{ title: 'Laboratory' }} />
       <Stack.Screen

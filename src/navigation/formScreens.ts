@@ -6,5 +6,6 @@ export { ItemUpdateForm } from '../expenses/ItemUpdateForm';
 export { IncomeNewForm } from '../income/IncomeNewForm';
 export { IncomeScreen } from '../income/IncomeScreen';
 export { IncomeUpdateForm } from '../income/IncomeUpdateForm';
+export { RecurringUpdateForm } from '../recurring/RecurringUpdateForm';
 export { TagNewForm } from '../tags/TagNewForm';
 export { TagUpdateForm } from '../tags/TagUpdateForm';

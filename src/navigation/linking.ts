@@ -28,6 +28,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Income: 'income',
       IncomeUpdateForm: 'income/edit/:incomeId',
       IncomeNewForm: 'income/new',
+      Recurring: 'recurring',
+      RecurringUpdateForm: 'recurring/edit/:recurringId',
       Laboratory: 'laboratory',
       CsvImportMapping: 'import/columns',
       CsvImportPreview: 'import/preview',

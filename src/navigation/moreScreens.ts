@@ -2,6 +2,7 @@
 // charts, the gesture library and the settings views.
 export { GraphScreen } from '../reports/GraphScreen';
 export { Report } from '../reports/Report';
+export { RecurringScreen } from '../recurring/RecurringScreen';
 export { Settings } from '../settings/Settings';
 export { CsvMappingScreen } from '../settings/import/CsvMappingScreen';
 export { CsvPreviewScreen } from '../settings/import/CsvPreviewScreen';

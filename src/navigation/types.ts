@@ -20,6 +20,8 @@ export type RootStackParamList = {
   Income: undefined;
   IncomeUpdateForm: { incomeId: string };
   IncomeNewForm: undefined;
+  Recurring: undefined;
+  RecurringUpdateForm: { recurringId: string };
   Laboratory: undefined;
   CsvImportMapping: undefined;
   CsvImportPreview: undefined;

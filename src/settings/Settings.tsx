@@ -30,6 +30,7 @@ export function Settings() {
 
   const handleToTag = () => navigation.navigate('Tag');
   const handleToIncome = () => navigation.navigate('Income');
+  const handleToRecurring = () => navigation.navigate('Recurring');
   const handleToOnboarding = () => navigation.navigate('Onboarding');
   // A saved file is named in the snackbar; a failure says so in its own dialog.
   const handleExport = async () => {
@@ -71,6 +72,9 @@ export function Settings() {
           </CustomButton>
           <CustomButton title="Incomes" onPress={handleToIncome}>
             Add/Manage Incomes
+          </CustomButton>
+          <CustomButton title="Recurring" onPress={handleToRecurring}>
+            Rent, subscriptions: the expenses recorded for you
           </CustomButton>
           <CustomButton title="Currency unit">
             <CurrencyInput />

@@ -275,6 +275,7 @@ const DERIVED: Record<TableName, readonly DerivedColumnDef[]> = {
   // The description folded for the search (searchFold.ts), which looks for words in it.
   items: [{ column: 'search', from: 'name', derive: foldForSearch }],
   incomes: [],
+  recurring_items: [],
 };
 
 /** The derived columns of a table, after all of its other columns. */

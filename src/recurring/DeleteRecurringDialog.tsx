@@ -1,0 +1,57 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { getToneColor, schemeColor } from '../theme';
+
+export const KEEP_PAST = 'Keep them';
+export const DELETE_PAST = 'Delete them too';
+
+export interface DeleteRecurringDialogProps {
+  name: string;
+  visible: boolean;
+  /** Deletes the recurring expense, keeping the expenses it recorded or not. */
+  onDelete: (keepPast: boolean) => void;
+  onCancel: () => void;
+}
+
+/**
+ * Asks, before a recurring expense is deleted, whether the expenses it has recorded stay. Keeping
+ * them is the first, marked choice; going away from the dialog deletes nothing.
+ */
+export function DeleteRecurringDialog({
+  name,
+  visible,
+  onDelete,
+  onCancel,
+}: DeleteRecurringDialogProps) {
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={onCancel}
+        style={{ backgroundColor: getToneColor('white') }}
+      >
+        <Dialog.Title>{`Delete "${name}"?`}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            It will record nothing more. Keep the expenses it has recorded so far?
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={schemeColor('gray')} onPress={onCancel}>
+            Cancel
+          </Button>
+          <Button textColor={schemeColor('warning')} onPress={() => onDelete(false)}>
+            {DELETE_PAST}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={schemeColor('primary')}
+            onPress={() => onDelete(true)}
+          >
+            {KEEP_PAST}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
