@@ -21,10 +21,29 @@ const at = (y: number, m: number, d: number, h = 9, min = 0) =>
   new Date(y, m - 1, d, h, min).getTime();
 const day = (t: number) => dayjs(t).format('YYYY-MM-DD');
 
+// The store's clock, which stamps each change, and the time the functions are told are one.
+let clock = at(2026, 1, 1);
+const openStore = (file?: string) => openTestStore({ file, now: () => clock });
+
+/** The functions at the time `t`, with the store's clock set to it. */
+const create = (fields: RecurringFields, t: number, store = db) => {
+  clock = t;
+  return createRecurring(store, fields, t);
+};
+const catchUp = (t: number, store = db) => {
+  clock = t;
+  return catchUpRecurring(store, t);
+};
+const update = (id: string, fields: RecurringFields, t: number) => {
+  clock = t;
+  return updateRecurring(db, id, fields, t);
+};
+
 let db: TestStore;
 let tagId: string;
 beforeEach(async () => {
-  db = await openTestStore();
+  clock = at(2026, 1, 1);
+  db = await openStore();
   tagId = await addTag(db);
 });
 afterEach(async () => {
@@ -48,10 +67,11 @@ const rent = (fields: Partial<RecurringFields> = {}): RecurringFields => ({
   ...fields,
 });
 
-/** The stored expenses, oldest first. */
+/** The alive expenses, oldest first. */
 async function expenses(store = db): Promise<Item[]> {
   return store.rawQuery<Item>(
-    'SELECT id, name, tag_id AS tagId, value, created_at AS createdAt FROM items ORDER BY created_at, id',
+    `SELECT id, name, tag_id AS tagId, value, created_at AS createdAt, updated_at AS updatedAt
+    FROM items WHERE deleted_at IS NULL ORDER BY created_at, id`,
   );
 }
 
@@ -68,7 +88,7 @@ async function writesOf<R>(run: () => Promise<R>, store = db): Promise<[R, numbe
 
 describe('a new recurring expense', () => {
   test('dated back, records its past occurrences at once, in the same one write', async () => {
-    const [rule, writes] = await writesOf(() => createRecurring(db, rent(), at(2026, 3, 31, 7)));
+    const [rule, writes] = await writesOf(() => create(rent(), at(2026, 3, 31, 7)));
     expect(writes).toBe(1);
     const stored = await expenses();
     expect(stored).toEqual(
@@ -78,15 +98,16 @@ describe('a new recurring expense', () => {
         tagId,
         value: 95000,
         createdAt: t,
+        updatedAt: at(2026, 3, 31, 7),
       })),
     );
   });
 
   test('starting later records nothing yet; its first day comes with a catch-up', async () => {
-    await createRecurring(db, rent({ startedAt: at(2026, 4, 1) }), at(2026, 3, 20));
+    await create(rent({ startedAt: at(2026, 4, 1) }), at(2026, 3, 20));
     expect(await expenses()).toEqual([]);
-    expect(await catchUpRecurring(db, at(2026, 3, 31, 23, 59))).toBe(0);
-    expect(await catchUpRecurring(db, at(2026, 4, 1, 0, 0))).toBe(1);
+    expect(await catchUp(at(2026, 3, 31, 23, 59))).toBe(0);
+    expect(await catchUp(at(2026, 4, 1, 0, 0))).toBe(1);
     expect((await expenses()).map((e) => day(e.createdAt))).toEqual(['2026-04-01']);
   });
 });
@@ -94,31 +115,24 @@ describe('a new recurring expense', () => {
 describe('the catch-up', () => {
   test('after 400 days away: every occurrence of every rule in one write, then nothing', async () => {
     const left = at(2025, 5, 26, 12);
-    await createRecurring(db, rent({ startedAt: at(2025, 5, 1) }), left);
-    await createRecurring(db, rent({ name: 'Gym', every: 'week', startedAt: left }), left);
-    await createRecurring(
-      db,
-      rent({ name: 'Domain', every: 'year', startedAt: at(2024, 6, 10) }),
-      left,
-    );
+    await create(rent({ startedAt: at(2025, 5, 1) }), left);
+    await create(rent({ name: 'Gym', every: 'week', startedAt: left }), left);
+    await create(rent({ name: 'Domain', every: 'year', startedAt: at(2024, 6, 10) }), left);
     expect(await expenses()).toHaveLength(1 + 1 + 1);
 
     const back = dayjs(left).add(400, 'day').valueOf();
-    const [recorded, writes] = await writesOf(() => catchUpRecurring(db, back));
+    const [recorded, writes] = await writesOf(() => catchUp(back));
     // Monthly Jun 2025 to Jun 2026, weekly for 400 days after the first, yearly Jun 10, 2025 and 2026.
     expect({ recorded, writes }).toEqual({ recorded: 13 + 57 + 2, writes: 1 });
     expect(await expenses()).toHaveLength(3 + 72);
 
-    const [again, noWrite] = await writesOf(() => catchUpRecurring(db, back));
+    const [again, noWrite] = await writesOf(() => catchUp(back));
     expect({ again, noWrite }).toEqual({ again: 0, noWrite: 0 });
   });
 
   test('two runs at once store each occurrence once, and only one of them tells of it', async () => {
-    await createRecurring(db, rent(), at(2026, 1, 31, 9));
-    const counts = await Promise.all([
-      catchUpRecurring(db, at(2026, 6, 1)),
-      catchUpRecurring(db, at(2026, 6, 1)),
-    ]);
+    await create(rent(), at(2026, 1, 31, 9));
+    const counts = await Promise.all([catchUp(at(2026, 6, 1)), catchUp(at(2026, 6, 1))]);
     expect(counts.sort()).toEqual([0, 4]);
     expect((await expenses()).map((e) => day(e.createdAt))).toEqual([
       '2026-01-31',
@@ -133,16 +147,16 @@ describe('the catch-up', () => {
     const dir = mkdtempSync(join(tmpdir(), 'pelmora-recurring-'));
     try {
       const file = join(dir, 'phone.db');
-      const phone = await openTestStore({ file });
+      const phone = await openStore(file);
       const homeTag = await addTag(phone);
-      await createRecurring(phone, rent({ tagId: homeTag }), at(2026, 2, 1));
+      await create(rent({ tagId: homeTag }), at(2026, 2, 1), phone);
       await phone.close();
       copyFileSync(file, join(dir, 'tablet.db'));
-      const a = await openTestStore({ file });
-      const b = await openTestStore({ file: join(dir, 'tablet.db') });
+      const a = await openStore(file);
+      const b = await openStore(join(dir, 'tablet.db'));
 
-      expect(await catchUpRecurring(a, at(2026, 5, 2))).toBe(3);
-      expect(await catchUpRecurring(b, at(2026, 5, 2))).toBe(3);
+      expect(await catchUp(at(2026, 5, 2), a)).toBe(3);
+      expect(await catchUp(at(2026, 5, 2), b)).toBe(3);
       const fromB = await expenses(b);
       expect(fromB).toEqual(await expenses(a));
       // What the tablet recorded, brought to the phone by id (as a restore or a sync does).
@@ -158,22 +172,22 @@ describe('the catch-up', () => {
   });
 
   test('a deleted occurrence is not recorded again, the latest one neither', async () => {
-    const rule = await createRecurring(db, rent(), at(2026, 4, 30, 12));
+    const rule = await create(rent(), at(2026, 4, 30, 12));
     const [jan, , , apr] = await expenses();
     await db.write(async (w) => {
       await w.delete('items', jan.id);
       await w.delete('items', apr.id);
     });
-    expect(await catchUpRecurring(db, at(2026, 4, 30, 23))).toBe(0);
-    expect(await catchUpRecurring(db, at(2026, 5, 31))).toBe(1);
+    expect(await catchUp(at(2026, 4, 30, 23))).toBe(0);
+    expect(await catchUp(at(2026, 5, 31))).toBe(1);
     expect((await expenses()).map((e) => e.id)).toEqual(
       ['20260228', '20260331', '20260531'].map((d) => `r:${rule.id}:${d}`),
     );
   });
 
   test('an end date stops it after the occurrence on that day', async () => {
-    await createRecurring(db, rent({ endedAt: at(2026, 3, 31, 0, 0) }), at(2026, 1, 31));
-    expect(await catchUpRecurring(db, at(2027, 1, 1))).toBe(2);
+    await create(rent({ endedAt: at(2026, 3, 31, 0, 0) }), at(2026, 1, 31));
+    expect(await catchUp(at(2027, 1, 1))).toBe(2);
     expect((await expenses()).map((e) => day(e.createdAt))).toEqual([
       '2026-01-31',
       '2026-02-28',
@@ -183,10 +197,10 @@ describe('the catch-up', () => {
 
   test('a rule whose tag has gone records nothing and holds no other rule up', async () => {
     const gone = await addTag(db);
-    await createRecurring(db, rent({ tagId: gone }), at(2026, 1, 31));
-    await createRecurring(db, rent({ name: 'Phone' }), at(2026, 1, 31));
+    await create(rent({ tagId: gone }), at(2026, 1, 31));
+    await create(rent({ name: 'Phone' }), at(2026, 1, 31));
     await db.write((w) => w.delete('tags', gone));
-    expect(await catchUpRecurring(db, at(2026, 2, 28))).toBe(1);
+    expect(await catchUp(at(2026, 2, 28))).toBe(1);
     expect((await expenses()).filter((e) => e.createdAt > at(2026, 2, 1))).toMatchObject([
       { name: 'Phone', tagId },
     ]);
@@ -207,18 +221,13 @@ describe('the catch-up', () => {
 
 describe('a change of a recurring expense', () => {
   test('applies from today on: recorded expenses keep what they were, no past is added', async () => {
-    const rule = await createRecurring(db, rent({ startedAt: at(2026, 1, 15) }), at(2026, 1, 15));
+    const rule = await create(rent({ startedAt: at(2026, 1, 15) }), at(2026, 1, 15));
     // Changed on Mar 25 after three months away: the old rule's occurrences come first.
-    await updateRecurring(
-      db,
-      rule.id,
-      rent({ startedAt: at(2026, 1, 20), value: 100000 }),
-      at(2026, 3, 25, 18),
-    );
+    await update(rule.id, rent({ startedAt: at(2026, 1, 20), value: 100000 }), at(2026, 3, 25, 18));
     const shown = async () => (await expenses()).map((e) => `${day(e.createdAt)} ${e.value / 100}`);
     expect(await shown()).toEqual(['2026-01-15 950', '2026-02-15 950', '2026-03-15 950']);
 
-    await catchUpRecurring(db, at(2026, 4, 20));
+    await catchUp(at(2026, 4, 20));
     expect(await shown()).toEqual([
       '2026-01-15 950',
       '2026-02-15 950',
@@ -228,8 +237,8 @@ describe('a change of a recurring expense', () => {
   });
 
   test('a change made on a day of the new rule records that day at once', async () => {
-    const rule = await createRecurring(db, rent({ startedAt: at(2026, 1, 15) }), at(2026, 2, 1));
-    await updateRecurring(db, rule.id, rent({ startedAt: at(2026, 2, 3, 20) }), at(2026, 2, 3, 10));
+    const rule = await create(rent({ startedAt: at(2026, 1, 15) }), at(2026, 2, 1));
+    await update(rule.id, rent({ startedAt: at(2026, 2, 3, 20) }), at(2026, 2, 3, 10));
     expect((await expenses()).map((e) => day(e.createdAt))).toEqual(['2026-01-15', '2026-02-03']);
   });
 });
@@ -241,12 +250,12 @@ describe('deleting a recurring expense', () => {
   ])(
     'keeping its past expenses: %p leaves %i of them; it records nothing more',
     async (keepPast, left) => {
-      const rule = await createRecurring(db, rent(), at(2026, 3, 31));
+      const rule = await create(rent(), at(2026, 3, 31));
       await db.write((w) =>
         w.create('items', { name: 'Lunch', tagId, value: 1200, createdAt: at(2026, 2, 1) }),
       );
       await deleteRecurring(db, rule.id, { keepPast });
-      expect(await catchUpRecurring(db, at(2026, 9, 1))).toBe(0);
+      expect(await catchUp(at(2026, 9, 1))).toBe(0);
       const stored = await expenses();
       expect(stored.filter((e) => e.name === 'Rent')).toHaveLength(left);
       expect(stored.filter((e) => e.name === 'Lunch')).toHaveLength(1);

@@ -73,12 +73,14 @@ const startOfDay = (t: Timestamp) => dayjs(t).startOf('day').valueOf();
 const dayAfter = (day: Timestamp) => dayjs(day).add(1, 'day').valueOf();
 
 /**
- * Where a catch-up of `rule` starts: the day after its latest stored occurrence, or its start
- * when it has none.
+ * Where a catch-up of `rule` starts: the day after its latest stored occurrence, and never before
+ * the day it was last changed. Whatever was due before that day was recorded by the write that
+ * made or changed it, so a change applies from its own day on and never adds to the past.
  */
 function catchUpFrom(rule: RecurringItem, latestId: string | null): Timestamp {
   const latest = latestId === null ? null : dayOfOccurrenceId(latestId);
-  return latest === null ? rule.startedAt : Math.max(rule.startedAt, dayAfter(latest));
+  const from = Math.max(rule.startedAt, startOfDay(rule.updatedAt));
+  return latest === null ? from : Math.max(from, dayAfter(latest));
 }
 
 /** The id of the latest stored occurrence of each rule (deleted ones too), by the rule's id. */

@@ -6,6 +6,7 @@ import { InsertItemByTagScreen } from '../expenses/InsertItemByTagScreen';
 import { ItemNewForm } from '../expenses/ItemNewForm';
 import { openTestStore, type TestStore } from '../testing/store';
 import { BACK_TEXT, renderRoutes } from '../testing/routeTesting';
+import { shownSnackbar } from '../views/snackbar';
 import { SnackbarHost } from '../views/SnackbarHost';
 import { DELETE_PAST, KEEP_PAST } from './DeleteRecurringDialog';
 import { RecurringScreen } from './RecurringScreen';
@@ -32,8 +33,9 @@ afterEach(async () => {
 });
 
 type ItemRow = { id: string; name: string; value: number; created_at: number };
-const items = () => db.rawQuery<ItemRow>('SELECT * FROM items ORDER BY created_at');
-const rules = () => db.rawQuery('SELECT * FROM recurring_items');
+const items = () =>
+  db.rawQuery<ItemRow>('SELECT * FROM items WHERE deleted_at IS NULL ORDER BY created_at');
+const rules = () => db.rawQuery('SELECT * FROM recurring_items WHERE deleted_at IS NULL');
 
 const rent = (fields: Partial<RecurringFields> = {}): RecurringFields => ({
   name: 'Rent',
@@ -227,19 +229,31 @@ describe('the list of recurring expenses', () => {
 
 describe('the home tab', () => {
   test('records what is due when it shows, counts it, and says so once', async () => {
-    // A rule from two months ago that has recorded nothing yet, as after two months away.
+    // A rule made two months ago that has recorded nothing since, as after two months away.
+    const made = dayjs().subtract(2, 'month').valueOf();
     await db.write((w) =>
-      w.create('recurring_items', rent({ startedAt: dayjs().subtract(2, 'month').valueOf() })),
+      w.upsert('recurring_items', { id: 'rent', ...rent({ startedAt: made }), updatedAt: made }),
     );
+    const told: string[] = [];
+    const following = shownSnackbar.subscribe((message) => message && told.push(message.text));
     await renderRoutes(db, {
       routes: { ItemByTag: InsertItemByTagScreen },
       stubs: ['ItemNewForm', 'IncomeNewForm', 'TagNewForm'],
       initial: [{ name: 'ItemByTag' }],
       extra: <SnackbarHost />,
     });
-    expect(await screen.findByText('Recorded 3 recurring expenses.')).toBeTruthy();
+    expect((await screen.findAllByText('Recorded 3 recurring expenses.')).length).toBeGreaterThan(
+      0,
+    );
     expect(await items()).toHaveLength(3);
     // This month's occurrence is in the home tab's sum.
     expect(await screen.findByLabelText('Home $ 950')).toBeTruthy();
+    // Back on the home tab later: nothing more to record, nothing more said.
+    await fireEvent.press(screen.getByLabelText('Home $ 950'));
+    await fireEvent.press(await screen.findByText('Go back'));
+    await screen.findByLabelText('Home $ 950');
+    await settle();
+    expect(told).toEqual(['Recorded 3 recurring expenses.']);
+    following.unsubscribe();
   });
 });

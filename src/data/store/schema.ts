@@ -232,6 +232,16 @@ export type StoreOwnedField<T extends TableName> = Extract<
 /** Column names (snake case) of each table. */
 export type ColumnOf = { [T in TableName]: ColumnsOf<T>['column'] };
 
+/**
+ * Deleted records that the purge keeps, by an SQL condition on a row of the table: a deleted
+ * occurrence of a recurring expense ("r:<rule id>:20260301") stays while its rule is stored, so
+ * that the rule's catch-up, which goes on after the latest occurrence stored, never records it
+ * again.
+ */
+export const KEPT_WHEN_DELETED: Partial<Record<TableName, string>> = {
+  items: `substr(items.id, 1, 2) = 'r:' AND substr(items.id, 3, length(items.id) - 11) IN (SELECT id FROM recurring_items)`,
+};
+
 /** The tables in the order in which their record kinds are registered. */
 export const TABLE_NAMES: readonly TableName[] = ['tags', 'items', 'incomes', 'recurring_items'];
 

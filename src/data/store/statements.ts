@@ -6,6 +6,7 @@
  */
 import {
   DELETED_AT,
+  KEPT_WHEN_DELETED,
   TABLE_NAMES,
   UPDATED_AT,
   columnList,
@@ -137,14 +138,23 @@ export const undeleteSql = perTable(
     `UPDATE ${table} SET ${DELETED_AT} = NULL, ${UPDATED_AT} = ? WHERE id = ? AND ${DELETED_AT} IS NOT NULL`,
 );
 
+/** The condition of the records the purge removes, after their delete time's own condition. */
+const purged = (table: TableName) => {
+  const kept = KEPT_WHEN_DELETED[table];
+  return kept ? ` AND NOT (${kept})` : '';
+};
+
 /** Whether any table holds a record deleted before the bound time. Rows: `{ due }`. */
 export const purgeDueSql = `SELECT ${TABLE_NAMES.map(
-  (table) => `EXISTS (SELECT 1 FROM ${table} WHERE ${DELETED_AT} < ?1)`,
+  (table) => `EXISTS (SELECT 1 FROM ${table} WHERE ${DELETED_AT} < ?1${purged(table)})`,
 ).join(' OR ')} AS due`;
 
-/** Removes for good the records of a table deleted before `before` (a whole number). */
+/**
+ * Removes for good the records of a table deleted before `before` (a whole number), but those it
+ * keeps (`KEPT_WHEN_DELETED`).
+ */
 export function purgeSql(table: TableName, before: number): string {
-  return `DELETE FROM ${table} WHERE ${DELETED_AT} < ${Math.round(before)};`;
+  return `DELETE FROM ${table} WHERE ${DELETED_AT} < ${Math.round(before)}${purged(table)};`;
 }
 
 /**
