@@ -83,7 +83,10 @@ describe('a first start', () => {
     const ids = (await firstValueFrom(db.query('tags'))).map((t) => t.id);
     for (const id of ids) expect(id).toMatch(/^[0-9A-Za-z]{16}$/);
     expect(new Set(ids).size).toBe(ids.length);
-    expect(onDisk()).toEqual({ version: SCHEMA_VERSION, tables: ['incomes', 'items', 'recurring_items', 'tags'] });
+    expect(onDisk()).toEqual({
+      version: SCHEMA_VERSION,
+      tables: ['incomes', 'items', 'recurring_items', 'tags'],
+    });
 
     // Start-up seeding afterwards finds nothing left to do.
     await seedDefaultTags(db, storage);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { MONTH_QUERY } from '../data/queries';
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { openTestStore, type TestStore } from '../testing/store';
 import { InsertItemByTagScreen } from './InsertItemByTagScreen';
@@ -170,7 +171,8 @@ describe('quick entry by tag', () => {
     const failing = jest.spyOn(db, 'rawQuery').mockRejectedValueOnce(new Error('busy'));
     await fireEvent.press(screen.getByText('Go back'));
     await act(() => Promise.resolve());
-    expect(failing).toHaveBeenCalledTimes(1);
+    // The month query is the read that failed (the recurring expenses' catch-up reads after it).
+    expect(failing.mock.calls[0][0]).toBe(MONTH_QUERY);
     expect(rows()).toEqual(['Food $ 7']);
     expect(header()).toHaveTextContent('Total for this month: $ 7');
   });

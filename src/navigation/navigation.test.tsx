@@ -214,6 +214,8 @@ describe('the stack', () => {
       'Income',
       'IncomeUpdateForm',
       'IncomeNewForm',
+      'Recurring',
+      'RecurringUpdateForm',
       'Laboratory',
       'CsvImportMapping',
       'CsvImportPreview',
