@@ -1,5 +1,5 @@
 import { ruleIdOf } from '../data/occurrences';
-import { Icon } from '../views';
+import { Icon } from '../views/Icon';
 
 /** The small repeat sign beside an expense that a recurring expense recorded; nothing otherwise. */
 export function RepeatMark({ itemId }: { itemId: string }) {

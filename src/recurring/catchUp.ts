@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 import { useDatabase } from '../data/DBProvider';
 import { catchUpRecurring, recordedText } from '../data/recurring';
 import type { RecordStore } from '../data/types';
-import { showSnackbar, useFocusRule } from '../views';
+import { showSnackbar } from '../views/snackbar';
+import { useFocusRule } from '../views/useFocusRule';
 
 const running = new WeakMap<RecordStore, Promise<number>>();
 
