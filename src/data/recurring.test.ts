@@ -10,6 +10,7 @@ import {
   createRecurring,
   deleteRecurring,
   recordedText,
+  undoRecurringDeletion,
   updateRecurring,
   type RecurringFields,
 } from './recurring';
@@ -264,6 +265,24 @@ describe('deleting a recurring expense', () => {
       );
     },
   );
+});
+
+test('an undo of a delete brings back the rule and the expenses deleted with it, from today on', async () => {
+  const rule = await create(rent(), at(2026, 3, 31));
+  const before = await expenses();
+  clock = at(2026, 4, 1);
+  const deletion = await deleteRecurring(db, rule.id, { keepPast: false });
+  expect(await expenses()).toEqual([]);
+  clock = at(2026, 5, 15);
+  await undoRecurringDeletion(db, deletion);
+  expect((await expenses()).map((e) => e.id)).toEqual(before.map((e) => e.id));
+  // April's fell due while it was deleted: it is not recorded; May's and June's are.
+  expect(await catchUp(at(2026, 6, 30))).toBe(2);
+  expect((await expenses()).slice(-3).map((e) => day(e.createdAt))).toEqual([
+    '2026-03-31',
+    '2026-05-31',
+    '2026-06-30',
+  ]);
 });
 
 test.each([

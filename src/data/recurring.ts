@@ -139,21 +139,45 @@ export async function updateRecurring(
   });
 }
 
+/** What a recurring expense's delete did, for its undo: the rule, and the expenses it took along. */
+export interface RecurringDeletion {
+  readonly ruleId: string;
+  readonly deletedIds: readonly string[];
+}
+
 /**
  * Deletes a recurring expense: it records nothing more. With `keepPast` (what the form offers
- * first) the expenses it recorded stay; without, they are deleted in the same write.
+ * first) the expenses it recorded stay; without, they are deleted in the same write. Resolves
+ * with what `undoRecurringDeletion` needs to bring it all back.
  */
 export async function deleteRecurring(
   db: RecordStore,
   id: string,
   { keepPast }: { keepPast: boolean },
-): Promise<void> {
+): Promise<RecurringDeletion> {
   const recorded = keepPast
     ? []
-    : await db.rawQuery<{ id: string }>(OCCURRENCE_IDS_QUERY, occurrenceIdRange(id));
+    : (await db.rawQuery<{ id: string }>(OCCURRENCE_IDS_QUERY, occurrenceIdRange(id))).map(
+        (row) => row.id,
+      );
   await db.write(async (writer) => {
     await writer.delete('recurring_items', id);
-    for (const { id: itemId } of recorded) void writer.delete('items', itemId);
+    for (const itemId of recorded) void writer.delete('items', itemId);
+  });
+  return { ruleId: id, deletedIds: recorded };
+}
+
+/**
+ * Undoes `deleteRecurring` in one write: the rule comes back as it was, from today on (whatever
+ * fell due while it was deleted is not recorded), and so do the expenses deleted with it.
+ */
+export function undoRecurringDeletion(
+  db: RecordStore,
+  { ruleId, deletedIds }: RecurringDeletion,
+): Promise<void> {
+  return db.write(async (writer) => {
+    await writer.undelete('recurring_items', ruleId);
+    for (const id of deletedIds) void writer.undelete('items', id);
   });
 }
 

@@ -1,6 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { getToneColor, schemeColor } from '../theme';
+import { StyleSheet } from 'react-native';
+import { schemeColor, surfaceColors } from '../theme';
 
 export const KEEP_PAST = 'Keep them';
 export const DELETE_PAST = 'Delete them too';
@@ -25,11 +26,7 @@ export function DeleteRecurringDialog({
 }: DeleteRecurringDialogProps) {
   return (
     <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={onCancel}
-        style={{ backgroundColor: getToneColor('white') }}
-      >
+      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
         <Dialog.Title>{`Delete "${name}"?`}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
@@ -55,3 +52,5 @@ export function DeleteRecurringDialog({
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({ dialog: { backgroundColor: surfaceColors.raised } });

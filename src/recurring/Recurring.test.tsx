@@ -211,11 +211,15 @@ describe('the list of recurring expenses', () => {
     await fireEvent.press(screen.getByText('Cancel'));
     expect(await rules()).toHaveLength(1);
 
+    const told: string[] = [];
+    const following = shownSnackbar.subscribe((message) => message && told.push(message.text));
     await fireEvent.press(screen.getByLabelText('Delete recurring expense'));
     await fireEvent.press(screen.getByText(choice));
     expect(await screen.findByText(/^Nothing repeats yet/)).toBeTruthy();
     expect(await rules()).toEqual([]);
     expect(await items()).toHaveLength(left);
+    expect(told).toEqual(['Recurring expense deleted.']);
+    following.unsubscribe();
   });
 
   test('an old link to a deleted one says it is gone', async () => {

@@ -6,7 +6,7 @@ import { useRecurringItems } from '../data/recurringHooks';
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal } from '../data/money';
 import type { RecurringItem } from '../data/types';
-import { getToneColor, space } from '../theme';
+import { getToneColor, space, surfaceColors } from '../theme';
 import { Card, SolidIconButton } from '../views';
 import { nextText, scheduleText } from './texts';
 
@@ -42,9 +42,13 @@ const RecurringRow = memo(function RecurringRow({
 }) {
   const navigation = useNavigation();
   const { displayInCurrency } = useCurrency();
+  const amount = displayInCurrency(displayInDecimal(rule.value, 2));
+  const schedule = scheduleText(rule);
+  const next = nextText(rule, now);
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={`${rule.name}, ${amount}, ${schedule}, ${next}`}
       onPress={() => navigation.navigate('RecurringUpdateForm', { recurringId: rule.id })}
     >
       <Card>
@@ -52,10 +56,10 @@ const RecurringRow = memo(function RecurringRow({
           <Text style={styles.name} numberOfLines={1}>
             {rule.name}
           </Text>
-          <Text style={styles.value}>{displayInCurrency(displayInDecimal(rule.value, 2))}</Text>
+          <Text style={styles.value}>{amount}</Text>
         </View>
-        <Text style={styles.after}>{scheduleText(rule)}</Text>
-        <Text style={[styles.gray, styles.after]}>{nextText(rule, now)}</Text>
+        <Text style={styles.after}>{schedule}</Text>
+        <Text style={[styles.gray, styles.after]}>{next}</Text>
       </Card>
     </Pressable>
   );
@@ -86,7 +90,7 @@ export function RecurringScreen() {
 
 const styles = StyleSheet.create({
   add: { marginRight: space(2) },
-  list: { flex: 1, backgroundColor: getToneColor('white') },
+  list: { flex: 1, backgroundColor: surfaceColors.screen },
   content: { padding: space(4), paddingTop: space(2) },
   empty: { color: getToneColor('gray.400'), paddingVertical: space(2) },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

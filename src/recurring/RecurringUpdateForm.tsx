@@ -4,19 +4,20 @@ import { StyleSheet } from 'react-native';
 
 import { useDatabase } from '../data/DBProvider';
 import { convertToNonDecimal } from '../data/money';
-import { deleteRecurring, updateRecurring } from '../data/recurring';
+import { deleteRecurring, undoRecurringDeletion, updateRecurring } from '../data/recurring';
 import { useRecurringItem } from '../data/recurringHooks';
 import type { RecurringItem } from '../data/types';
 import { ItemFormUI, type ItemFormValues } from '../expenses/ItemFormUI';
 import type { RootStackParamList } from '../navigation/types';
 import { space } from '../theme';
-import { MissingRecord, SolidIconButton, useFormWrite } from '../views';
+import { MissingRecord, SolidIconButton, showUndoSnackbar, useFormWrite } from '../views';
 import { DeleteRecurringDialog } from './DeleteRecurringDialog';
 import { endsInTime, useRepeatFields } from './RepeatFields';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'RecurringUpdateForm'>;
 
 export const MISSING_RECURRING_TEXT = 'This recurring expense no longer exists.';
+export const RECURRING_DELETED_TEXT = 'Recurring expense deleted.';
 
 /** The expense form for a recurring expense: its fields, with its date as the first occurrence. */
 function RecurringForm({
@@ -85,10 +86,11 @@ export function RecurringUpdateForm({ navigation, route }: Props) {
   const handleDelete = (keepPast: boolean) => {
     setAsking(false);
     void runWrite(async () => {
-      await deleteRecurring(db, recurringId, { keepPast });
+      const deletion = await deleteRecurring(db, recurringId, { keepPast });
       setDeleted(true);
+      showUndoSnackbar(RECURRING_DELETED_TEXT, () => undoRecurringDeletion(db, deletion));
       navigation.goBack();
-    });
+    }, 'deleted');
   };
 
   const handleSubmit = (
