@@ -21,6 +21,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 
 import { checkImportBench, printImportBench, runImportBench } from './importBench.mjs';
+import { runRecurringBench } from './recurringBench.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..');
@@ -454,3 +455,6 @@ if (backup) {
   );
 }
 if (csvImport) checkImportBench(csvImport, check);
+
+// The recurring expenses' catch-up of 100 rules a year behind (bench/recurringBench.mjs).
+await runRecurringBench({ require, out, createRecordStore, openNodeEngine, now, check });

@@ -5,7 +5,9 @@ import {
   occurrenceAt,
   occurrenceId,
   occurrencesBetween,
+  occurrenceDay,
   ruleIdOf,
+  step,
   type Every,
   type Schedule,
 } from './occurrences';
@@ -188,5 +190,27 @@ describe('occurrence ids', () => {
     ['r:AbC123:2026031', null],
   ])('the rule of %s is %s', (id, ruleId) => {
     expect(ruleIdOf(id)).toBe(ruleId);
+  });
+});
+
+describe('the steps', () => {
+  test('move as dayjs adds weeks, months and years, month ends and clock changes included', () => {
+    // Every day of 2024 (a leap year) and the end of each month of 2025, at times of day around
+    // the hours the clocks change, each moved up to three years on; and each day's id.
+    const starts: number[] = [];
+    for (let d = 0; d < 366; d++) starts.push(at(2024, 1, 1 + d, d % 2 ? 2 : 23, 30));
+    for (let m = 1; m <= 12; m++) starts.push(at(2025, m + 1, 0, 1, 15));
+    for (const start of starts) {
+      for (const n of [1, 2, 3, 5, 11, 12, 13, 36]) {
+        expect(step(start, 'week', n)).toBe(
+          dayjs(start)
+            .add(7 * n, 'day')
+            .valueOf(),
+        );
+        expect(step(start, 'month', n)).toBe(dayjs(start).add(n, 'month').valueOf());
+      }
+      expect(step(start, 'year', 3)).toBe(dayjs(start).add(3, 'year').valueOf());
+      expect(occurrenceDay(start)).toBe(dayjs(start).format('YYYYMMDD'));
+    }
   });
 });

@@ -22,19 +22,33 @@ export interface Schedule {
 
 /** Occurrence `n` (from 0): the start moved by n weeks, months or years, in local time. */
 export function occurrenceAt(schedule: Schedule, n: number): Timestamp {
-  return step(dayjs(schedule.startedAt), schedule.every, n).valueOf();
+  return step(schedule.startedAt, schedule.every, n);
 }
 
-function step(start: Dayjs, every: Every, n: number): Dayjs {
-  // dayjs moves by calendar days and months in local time, and clamps a day past the end of the
-  // month to its last day.
+/**
+ * The start moved by `n` weeks, months or years in local time, as dayjs's `add` moves it: by
+ * calendar days (so the time of day stays across a change of the clocks), and by months with a
+ * day past the month's end clamped to its last day. Plain Date arithmetic, without a dayjs object
+ * per occurrence: a catch-up reckons thousands of them. A test holds it to dayjs's `add`.
+ */
+export function step(start: Timestamp, every: Every, n: number): Timestamp {
   if (n === 0) return start;
-  return every === 'week' ? start.add(7 * n, 'day') : start.add(n, every);
+  const date = new Date(start);
+  if (every === 'week') return date.setDate(date.getDate() + 7 * n);
+  const day = date.getDate();
+  date.setDate(1);
+  date.setMonth(date.getMonth() + (every === 'year' ? 12 * n : n));
+  const lastDay = new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
+  return date.setDate(Math.min(day, lastDay));
 }
 
-/** Local midnight at the start of the day of `t`. */
-function dayStart(t: Timestamp | Dayjs): number {
-  return dayjs(t).startOf('day').valueOf();
+/**
+ * Local midnight at the start of the day of `t` (NaN past the range of a Date). Plain Date
+ * arithmetic, as dayjs's `startOf('day')` does it, without a dayjs object per occurrence: a
+ * catch-up reckons thousands of them.
+ */
+function dayStart(t: Timestamp): number {
+  return new Date(t).setHours(0, 0, 0, 0);
 }
 
 /** A number of steps at or a little below the one whose occurrence is on `day`'s local date. */
@@ -55,19 +69,19 @@ export function occurrencesBetween(
   from: Timestamp,
   through: Timestamp,
 ): Timestamp[] {
-  const start = dayjs(schedule.startedAt);
-  if (!start.isValid()) return [];
+  const start = schedule.startedAt;
+  if (!Number.isFinite(new Date(start).getTime())) return [];
   const firstDay = dayStart(from);
   let lastDay = dayStart(through);
   if (schedule.endedAt !== null) lastDay = Math.min(lastDay, dayStart(schedule.endedAt));
   const found: Timestamp[] = [];
   if (lastDay < dayStart(start)) return found;
-  for (let n = stepsBefore(start, schedule.every, firstDay); ; n++) {
+  for (let n = stepsBefore(dayjs(start), schedule.every, firstDay); ; n++) {
     const at = step(start, schedule.every, n);
     const day = dayStart(at);
     // Past the last date a JavaScript Date can hold, the steps give no day at all.
     if (!(day <= lastDay)) break;
-    if (day >= firstDay) found.push(at.valueOf());
+    if (day >= firstDay) found.push(at);
   }
   return found;
 }
@@ -75,20 +89,23 @@ export function occurrencesBetween(
 /** The first occurrence on a local day after the day of `now`, or null when the rule has ended. */
 export function nextOccurrence(schedule: Schedule, now: Timestamp): Timestamp | null {
   const tomorrow = dayjs(now).startOf('day').add(1, 'day').valueOf();
-  const start = dayjs(schedule.startedAt);
-  if (!start.isValid()) return null;
-  for (let n = stepsBefore(start, schedule.every, tomorrow); ; n++) {
+  const start = schedule.startedAt;
+  if (!Number.isFinite(new Date(start).getTime())) return null;
+  for (let n = stepsBefore(dayjs(start), schedule.every, tomorrow); ; n++) {
     const at = step(start, schedule.every, n);
     const day = dayStart(at);
     if (!Number.isFinite(day)) return null;
     if (schedule.endedAt !== null && day > dayStart(schedule.endedAt)) return null;
-    if (day >= tomorrow) return at.valueOf();
+    if (day >= tomorrow) return at;
   }
 }
 
-/** The local day of an occurrence as the id shows it: "20260301". */
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+/** The local day of an occurrence as the id shows it: "20260301" (dayjs's "YYYYMMDD"). */
 export function occurrenceDay(t: Timestamp): string {
-  return dayjs(t).format('YYYYMMDD');
+  const date = new Date(t);
+  return pad(date.getFullYear(), 4) + pad(date.getMonth() + 1, 2) + pad(date.getDate(), 2);
 }
 
 /**
