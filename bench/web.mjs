@@ -71,6 +71,14 @@ execFileSync(
   { stdio: 'inherit' },
 );
 const require = createRequire(import.meta.url);
+// tsc knows no platform pairs: the store's code reaches `platform/storageSpace`, whose type entry
+// is the native side (Expo's native modules). Node takes the web side, which it can run.
+const Module = require('node:module');
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function (request, parent, ...rest) {
+  const pair = request.endsWith('/storageSpace') && parent?.filename?.startsWith(out);
+  return resolveFilename.call(this, pair ? `${request}.web` : request, parent, ...rest);
+};
 const { runFigures, BARE_BULK } = require(join(out, 'bench/web/figures.js'));
 const { openNodeEngine } = require(join(out, 'src/testing/nodeEngine.js'));
 
