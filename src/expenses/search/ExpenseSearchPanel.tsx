@@ -9,7 +9,14 @@ import { useCurrency } from '../../data/settings/CurrencyProvider';
 import type { Tag } from '../../data/types';
 import { getToneColor, schemeColor, space, surfaceColors } from '../../theme';
 import { AmountFilterDialog } from './AmountFilterDialog';
-import { amountChipText, dayRange, datesChipText, tagsChipText, totalsLine } from './filterText';
+import {
+  SEARCH_MAX_LENGTH,
+  amountChipText,
+  dayRange,
+  datesChipText,
+  tagsChipText,
+  totalsLine,
+} from './filterText';
 import { TagFilterDialog } from './TagFilterDialog';
 import type { ExpenseSearch } from './useExpenseSearch';
 
@@ -70,6 +77,8 @@ export function ExpenseSearchPanel({ search, tags }: ExpenseSearchPanelProps) {
         value={draft.text}
         onChangeText={search.setText}
         autoCorrect={false}
+        // Each word is one test per expense: a pasted page of text would be thousands.
+        maxLength={SEARCH_MAX_LENGTH}
         returnKeyType="search"
         style={styles.bar}
         inputStyle={styles.barInput}

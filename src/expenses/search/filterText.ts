@@ -16,6 +16,9 @@ import type { Tag } from '../../data/types';
 /** The text the list shows when no expense matches. */
 export const NO_MATCH_TEXT = 'No expenses match this search.';
 
+/** The longest search text the field takes. */
+export const SEARCH_MAX_LENGTH = 200;
+
 /** How long the search waits after the last key before it reads. */
 export const SEARCH_DELAY_MS = 150;
 
