@@ -227,6 +227,10 @@ export type UnusedTagRow = {
 /** The ids of a tag's expenses. Binds: the tag's id. Rows: `{ id }`. */
 export const TAG_EXPENSE_IDS_QUERY = 'SELECT id FROM items WHERE tag_id = ? AND deleted_at IS NULL';
 
+/** The ids of a tag's recurring expenses. Binds: the tag's id. Rows: `{ id }`. */
+export const TAG_RECURRING_IDS_QUERY =
+  'SELECT id FROM recurring_items WHERE tag_id = ? AND deleted_at IS NULL';
+
 /** How many tags the store holds (the seeding; the last tag is never deleted). Rows: `{ count }`. */
 export const TAG_COUNT_QUERY = 'SELECT COUNT(*) AS count FROM tags WHERE deleted_at IS NULL';
 

@@ -14,6 +14,7 @@ import {
   updateRecurring,
   type RecurringFields,
 } from './recurring';
+import { deleteTag, readTagExpenseCount, undoTagDeletion } from './tags';
 import { openTestStore, type TestStore } from '../testing/store';
 import type { Item } from './types';
 
@@ -283,6 +284,28 @@ test('an undo of a delete brings back the rule and the expenses deleted with it,
     '2026-05-31',
     '2026-06-30',
   ]);
+});
+
+describe('the tag of a recurring expense', () => {
+  test('must be stored: a rule on an unknown tag is refused', async () => {
+    await expect(create(rent({ tagId: 'nowhere' }), at(2026, 3, 1))).rejects.toThrow(/No tag/);
+  });
+
+  test('deleted, takes it along to the tag chosen; the undo brings it back', async () => {
+    const other = await addTag(db);
+    const rule = await create(rent({ startedAt: at(2026, 6, 1) }), at(2026, 5, 1));
+    // No expense yet, but the rule counts: the tag's delete asks where it goes.
+    expect(await readTagExpenseCount(db, tagId)).toBe(1);
+    await expect(deleteTag(db, tagId)).rejects.toThrow(/Choose the tag/);
+    const deletion = await deleteTag(db, tagId, other);
+    expect(deletion.movedRecurringIds).toEqual([rule.id]);
+    expect(await catchUp(at(2026, 6, 1))).toBe(1);
+    expect((await expenses()).map((e) => e.tagId)).toEqual([other]);
+
+    await undoTagDeletion(db, deletion);
+    expect(await catchUp(at(2026, 7, 1))).toBe(1);
+    expect((await expenses()).map((e) => e.tagId)).toEqual([other, tagId]);
+  });
 });
 
 test.each([

@@ -8,7 +8,7 @@
  */
 import type { Observable } from 'rxjs';
 
-import { TAG_COUNT_QUERY, TAG_EXPENSE_IDS_QUERY } from './queries';
+import { TAG_COUNT_QUERY, TAG_EXPENSE_IDS_QUERY, TAG_RECURRING_IDS_QUERY } from './queries';
 import type { Fields, RecordStore, Tag } from './types';
 
 /** What the tag form sets: the name, the glyph name (empty for none) and the colour value. */
@@ -64,6 +64,8 @@ export interface TagDeletion {
   /** The tag the expenses went to; null when the tag had none. */
   readonly movedTo: string | null;
   readonly movedIds: readonly string[];
+  /** The recurring expenses moved with them. */
+  readonly movedRecurringIds: readonly string[];
 }
 
 /** Why a tag cannot be deleted as asked, in the user's words. */
@@ -76,9 +78,17 @@ export class TagDeleteProblem extends Error {
 
 export const LAST_TAG_TEXT = "The last tag can't be deleted";
 
-/** How many expenses the tag holds, for the form to ask where they go. */
+/** The ids of a tag's expenses and recurring expenses. */
+async function readOnTag(db: RecordStore, tagId: string) {
+  const ids = async (sql: string) =>
+    (await db.rawQuery<{ id: string }>(sql, [tagId])).map((r) => r.id);
+  return { items: await ids(TAG_EXPENSE_IDS_QUERY), rules: await ids(TAG_RECURRING_IDS_QUERY) };
+}
+
+/** How many expenses (recurring ones too) the tag holds, for the form to ask where they go. */
 export async function readTagExpenseCount(db: RecordStore, tagId: string): Promise<number> {
-  return (await db.rawQuery(TAG_EXPENSE_IDS_QUERY, [tagId])).length;
+  const { items, rules } = await readOnTag(db, tagId);
+  return items.length + rules.length;
 }
 
 /**
@@ -90,14 +100,20 @@ export function deleteTag(db: RecordStore, tagId: string, moveTo?: string): Prom
   return db.write(async (writer) => {
     const [{ count }] = await db.rawQuery<{ count: number }>(TAG_COUNT_QUERY);
     if (count <= 1) throw new TagDeleteProblem(`${LAST_TAG_TEXT}.`);
-    const moved = (await db.rawQuery<{ id: string }>(TAG_EXPENSE_IDS_QUERY, [tagId])).map(
-      (r) => r.id,
-    );
-    if (moved.length && (moveTo === undefined || moveTo === tagId))
+    const { items: moved, rules } = await readOnTag(db, tagId);
+    const any = moved.length + rules.length > 0;
+    if (any && (moveTo === undefined || moveTo === tagId))
       throw new TagDeleteProblem('Choose the tag its expenses move to.');
     for (const id of moved) void writer.update('items', id, { tagId: moveTo });
+    // Its recurring expenses go with its expenses, so they go on recording on the tag chosen.
+    for (const id of rules) void writer.update('recurring_items', id, { tagId: moveTo });
     await writer.delete('tags', tagId);
-    return { tagId, movedTo: moved.length ? (moveTo ?? null) : null, movedIds: moved };
+    return {
+      tagId,
+      movedTo: any ? (moveTo ?? null) : null,
+      movedIds: moved,
+      movedRecurringIds: rules,
+    };
   });
 }
 
@@ -109,13 +125,13 @@ export function deleteTag(db: RecordStore, tagId: string, moveTo?: string): Prom
 export function undoTagDeletion(db: RecordStore, deletion: TagDeletion): Promise<void> {
   return db.write(async (writer) => {
     await writer.undelete('tags', deletion.tagId);
-    if (!deletion.movedTo || !deletion.movedIds.length) return;
-    const still = new Set(
-      (await db.rawQuery<{ id: string }>(TAG_EXPENSE_IDS_QUERY, [deletion.movedTo])).map(
-        (r) => r.id,
-      ),
-    );
+    if (!deletion.movedTo) return;
+    const still = await readOnTag(db, deletion.movedTo);
+    const items = new Set(still.items);
     for (const id of deletion.movedIds)
-      if (still.has(id)) void writer.update('items', id, { tagId: deletion.tagId });
+      if (items.has(id)) void writer.update('items', id, { tagId: deletion.tagId });
+    const rules = new Set(still.rules);
+    for (const id of deletion.movedRecurringIds)
+      if (rules.has(id)) void writer.update('recurring_items', id, { tagId: deletion.tagId });
   });
 }

@@ -76,7 +76,12 @@ describe('undo of a delete brings back the same record', () => {
 describe('deleting a tag', () => {
   test('without expenses: at once, and the undo brings it back', async () => {
     const deletion = await deleteTag(db, rent.id);
-    expect(deletion).toEqual({ tagId: rent.id, movedTo: null, movedIds: [] });
+    expect(deletion).toEqual({
+      tagId: rent.id,
+      movedTo: null,
+      movedIds: [],
+      movedRecurringIds: [],
+    });
     expect((await firstValueFrom(observeTags(db))).map((t) => t.name)).toEqual(['Food']);
     await undoTagDeletion(db, deletion);
     const tags = await firstValueFrom(observeTags(db));

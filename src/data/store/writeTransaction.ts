@@ -291,7 +291,7 @@ function collectingWriter(
         checkKeys(table, fields);
         const values: SqlValue[] = [];
         const record = ownFields(table, fields as Record<string, unknown>);
-        if (table === 'items') await checkTagExists(record.tagId as string);
+        if (onTag(table)) await checkTagExists(record.tagId as string);
         record.id = await newId();
         // The store's own times (the change time, an income's `created_at`) are the write's time.
         const at = Math.round(now());
@@ -328,7 +328,7 @@ function collectingWriter(
           values.push(value);
         }
         if (!sets.length) return before;
-        if (table === 'items' && after.tagId !== (before as { tagId?: string }).tagId)
+        if (onTag(table) && after.tagId !== (before as { tagId?: string }).tagId)
           await checkTagExists(after.tagId as string);
         for (const d of derivedOf(table)) {
           if (after[d.from] === (before as Record<string, unknown>)[d.from]) continue;
@@ -374,7 +374,7 @@ function collectingWriter(
         const idColumn = columnsOf(table).find((c) => c.field === 'id') as ColumnDef;
         columnValue(table, idColumn, id);
         const record = ownFields(table, given as unknown as Record<string, unknown>);
-        if (table === 'items') await checkTagExists(record.tagId as string);
+        if (onTag(table)) await checkTagExists(record.tagId as string);
         record.id = id;
         // The store's own times, as on create.
         const at = Math.round(now());
@@ -397,7 +397,7 @@ function collectingWriter(
         // Deleted by this very work, or stored deleted.
         const deleted = overlay.has(k) ? deletedHere.get(k) : await live.readDeletedById(table, id);
         if (!deleted || overlay.get(k)) fail(`No deleted record in ${table} has the id ${id}`);
-        if (table === 'items') await checkTagExists((deleted as RecordOf['items']).tagId);
+        if (onTag(table)) await checkTagExists((deleted as RecordOf['items']).tagId);
         const at = Math.round(now());
         const record = Object.freeze({ ...deleted, updatedAt: at }) as RecordOf[T];
         statements.push({ table, id, sql: undeleteSql[table], values: [at, id] });
@@ -424,6 +424,9 @@ function collectingWriter(
     },
   };
 }
+
+/** Tables whose records name a tag, which must be stored and alive. */
+const onTag = (table: TableName) => table === 'items' || table === 'recurring_items';
 
 /** Orders a record's fields as the schema lists them, for records built from parts. */
 function rowToRecordOrder(table: TableName, record: Record<string, unknown>) {
