@@ -32,6 +32,7 @@ import { linking } from './linking';
 import { MainTabNavigator } from './MainTabNavigator';
 import { formatDocumentTitle, headerOptions, navigationTheme } from './options';
 import { returnToRoutesInStack } from './returnToRoutesInStack';
+import { FullWindow, InColumn } from './TopInset';
 import type { RootStackParamList } from './types';
 
 // Every route but the tabs loads its code when it is first opened.
@@ -60,11 +61,17 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName="MainTab"
+      screenLayout={InColumn}
       // The back button is named "Go back" rather than after the route below ("MainTab, back").
       screenOptions={{ ...headerOptions, headerBackTitle: 'Back' }}
       UNSTABLE_router={returnToRoutesInStack}
     >
-      <Stack.Screen name="MainTab" component={MainTabNavigator} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="MainTab"
+        layout={FullWindow}
+        component={MainTabNavigator}
+        options={{ headerShown: false }}
+      />
       <Stack.Screen name="Item" component={ItemScreen} options={{ title: 'Item' }} />
       <Stack.Screen
         name="ItemUpdateForm"
@@ -72,7 +79,12 @@ export function RootStack() {
         options={{ title: 'Update expense' }}
       />
       <Stack.Screen name="ItemNewForm" component={ItemNewForm} options={{ title: 'New expense' }} />
-      <Stack.Screen name="Onboarding" component={Onboarding} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Onboarding"
+        layout={FullWindow}
+        component={Onboarding}
+        options={{ headerShown: false }}
+      />
       <Stack.Screen name="Tag" component={TagScreen} options={{ title: 'Tag' }} />
       <Stack.Screen
         name="TagUpdateForm"
@@ -97,7 +109,12 @@ export function RootStack() {
         component={RecurringUpdateForm}
         options={{ title: 'Update recurring expense' }}
       />
-      <Stack.Screen name="Laboratory" component={Laboratory} options={{ title: 'Laboratory' }} />
+      <Stack.Screen
+        name="Laboratory"
+        layout={FullWindow}
+        component={Laboratory}
+        options={{ title: 'Laboratory' }}
+      />
       <Stack.Screen
         name="CsvImportMapping"
         component={CsvMapping}

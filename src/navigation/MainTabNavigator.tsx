@@ -11,7 +11,7 @@ import { useKeyboardTabBarOptions } from './keyboardTabBar';
 import { lazyScreen } from './lazyScreen';
 import { headerOptions, navigationTheme } from './options';
 import type { MainTabParamList } from './types';
-import { TopInset } from './TopInset';
+import { InColumn, TopInset } from './TopInset';
 
 // The home tab is the first screen; the other tabs load their code when first opened.
 const ItemScreen = lazyScreen(() => import('./formScreens').then((m) => m.ItemScreen));
@@ -50,6 +50,7 @@ export function MainTabNavigator() {
   return (
     <Tab.Navigator
       initialRouteName="ItemByTag"
+      screenLayout={InColumn}
       screenOptions={{
         ...headerOptions,
         ...keyboard,

@@ -132,16 +132,22 @@ describe('the header wave', () => {
     expect(d).not.toMatch(/L/);
   });
 
-  test('is as wide as the window and is redrawn when the width changes', async () => {
+  test('is as wide as the content (the window, or the column of a wide one) and follows it', async () => {
     await showSettings();
     const before = Dimensions.get('window');
     const drawn = () => JSON.stringify(screen.getByTestId('settings-wave'));
-    expect(drawn()).toContain(JSON.stringify(wavePath(before.width)));
-    await act(async () => {
-      Dimensions.set({ window: { ...before, width: 640 }, screen: { ...before, width: 640 } });
-    });
+    const resize = (width: number) =>
+      act(async () => {
+        Dimensions.set({ window: { ...before, width }, screen: { ...before, width } });
+      });
+    await resize(412);
+    expect(drawn()).toContain(JSON.stringify(wavePath(412)));
+    await resize(690);
+    expect(drawn()).toContain(JSON.stringify(wavePath(690)));
+    // From 700 on, the page stands in a column of 640.
+    await resize(1280);
     expect(drawn()).toContain(JSON.stringify(wavePath(640)));
-    expect(drawn()).not.toContain(JSON.stringify(wavePath(before.width)));
+    expect(drawn()).not.toContain(JSON.stringify(wavePath(1280)));
     await act(async () => {
       Dimensions.set({ window: before, screen: before });
     });

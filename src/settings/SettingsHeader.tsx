@@ -1,12 +1,16 @@
 import { useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useContentWidth } from '../views/ContentColumn';
 import { WAVE_COLOR, WAVE_HEIGHT, wavePath } from './wave';
 
-/** The yellow wave behind the top of the settings page; redrawn when the window width changes. */
+/**
+ * The yellow wave behind the top of the settings page, as wide as the page's content (the window,
+ * or the column of a wide screen); redrawn when that width changes.
+ */
 export function SettingsHeader() {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const d = useMemo(() => wavePath(width), [width]);
   return (
     <View style={styles.holder} pointerEvents="none">

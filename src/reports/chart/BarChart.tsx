@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
+import { useContentWidth } from '../../views/ContentColumn';
 import { chartColors } from '../../theme';
 import { barGeometry, type BarCategory } from './barGeometry';
 
@@ -36,9 +37,9 @@ export function BarChart({
   labelColor = 'gray',
   testID,
 }: BarChartProps) {
-  const window = useWindowDimensions();
+  const column = useContentWidth();
   const [measured, setMeasured] = useState<number | null>(null);
-  const width = measured ?? window.width;
+  const width = measured ?? column;
   const geometry = useMemo(
     () => barGeometry(categories, { width, height, offset }),
     [categories, width, height, offset],

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { G, Path } from 'react-native-svg';
 
+import { useContentWidth } from '../../views/ContentColumn';
 import { getToneColor } from '../../theme';
 import { shareName, shareValue, type TagShare } from '../breakdown/tagShare';
 import { CustomLabel } from './CustomLabel';
@@ -27,8 +28,8 @@ function chartLabel(data: readonly TagShare[], layout: DonutLayout): string {
 
 /** The chart area, 340 high: the donut of the rows with their labels, or a note when empty. */
 export function Graph({ data }: { data: readonly TagShare[] }) {
-  const screen = useWindowDimensions();
-  const [width, setWidth] = useState(screen.width);
+  const column = useContentWidth();
+  const [width, setWidth] = useState(column);
 
   if (data.length === 0) {
     return (

@@ -78,6 +78,23 @@ describe('slices', () => {
     expect(layout.radius).toBe(81);
   });
 
+  test.each([412, 640, 1280])(
+    'at %i wide, the labels above and below the ring stay inside the 340 high area',
+    (width) => {
+      // Four equal slices put labels at the top, the right, the bottom and the left.
+      const { slices, radius } = donutLayout([1, 1, 1, 1], width);
+      expect(radius).toBeLessThanOrEqual(CHART_HEIGHT / 2);
+      for (const { label } of slices) {
+        const { bubble, share } = labelBoxes(label);
+        for (const top of [bubble.top, share.top]) {
+          expect(top).toBeGreaterThanOrEqual(0);
+          // Room for a line of text under its top.
+          expect(top + 16).toBeLessThanOrEqual(CHART_HEIGHT);
+        }
+      }
+    },
+  );
+
   test('slices keep the given order, each as large as its value', () => {
     const { slices, total } = donutLayout([1, 3], 412);
     expect(total).toBe(4);

@@ -123,7 +123,9 @@ export function labelPlacement(
 export function donutLayout(values: readonly number[], width: number): DonutLayout {
   const innerWidth = Math.max(0, width - PADDING.left - PADDING.right);
   const innerHeight = CHART_HEIGHT - PADDING.top - PADDING.bottom;
-  const radius = Math.max(Math.min(innerWidth, innerHeight) / 2, INNER_RADIUS + MIN_RING_WIDTH);
+  // A label above or below the ring (its point, bubble and share text) must stay in the area.
+  const roomForLabels = innerHeight / 2 - LABEL_GAP - BUBBLE_SIZE - SHARE_GAP;
+  const radius = Math.max(Math.min(innerWidth / 2, roomForLabels), INNER_RADIUS + MIN_RING_WIDTH);
   const center = { x: PADDING.left + innerWidth / 2, y: PADDING.top + innerHeight / 2 };
   const total = values.reduce((sum, v) => (v > 0 ? sum + v : sum), 0);
   const ring = arc<PieArcDatum<number>>()
