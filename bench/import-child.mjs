@@ -5,6 +5,7 @@
 //   node import-child.mjs import <build dir> <file.csv> <new.db>
 //     imports the file into a new store as the app does: read, map, plan, write
 // Prints one JSON line.
+import { Buffer } from 'node:buffer';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
