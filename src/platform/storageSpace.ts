@@ -1,2 +1,3 @@
 // Type-checking entry point; the bundlers pick storageSpace.native.ts or storageSpace.web.ts.
-export * from './storageSpace.native';
+// The web one, as for files.ts: it needs no native module, so Node (the benches) can load it.
+export * from './storageSpace.web';
