@@ -1,7 +1,11 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { appConfigKey } = require('./scripts/appConfigKey');
 
 const config = getDefaultConfig(__dirname);
+// Every cached transform is keyed by the app config too, so a change of app.json reaches the
+// next build (see scripts/appConfigKey.js).
+config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${appConfigKey(__dirname)}`;
 // The web build of the SQLite engine ships a .wasm file that Metro must treat as an asset.
 config.resolver.assetExts.push('wasm');
 
