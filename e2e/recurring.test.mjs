@@ -100,6 +100,8 @@ test('rent every month from two months back: three expenses, counted and marked;
   await page.goto(`${app.url}/expenses`);
   await exact(page, 'Apr 20, Mon').waitFor(WAIT);
   await exact(page, 'Rent').nth(1).click();
+  await page.getByText(/^Recorded by "Rent", every month from Mar 20, 26\./).waitFor(WAIT);
+  await shot(page, 'occurrence-form');
   await page.getByLabel('Delete expense').click(WAIT);
   await exact(page, 'Apr 20, Mon').waitFor({ state: 'detached', ...WAIT });
   await page.reload();

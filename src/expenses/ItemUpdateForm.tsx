@@ -14,6 +14,7 @@ import {
   SolidIconButton,
   useFormWrite,
 } from '../views';
+import { OccurrenceNote } from '../recurring/OccurrenceNote';
 import { ItemFormUI, type ItemFormValues } from './ItemFormUI';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ItemUpdateForm'>;
@@ -81,6 +82,8 @@ export function ItemUpdateForm({ navigation, route }: Props) {
       // Should the tags fail to arrive, the select follows them itself, as on the new form.
       tags={tags.status === 'delivered' ? tags.value : undefined}
       onSubmit={handleSubmit}
+      // An expense a recurring expense recorded says so under its fields, with the way to it.
+      moreFields={() => <OccurrenceNote itemId={item.id} />}
     />
   );
 }

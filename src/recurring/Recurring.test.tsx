@@ -4,11 +4,13 @@ import dayjs from 'dayjs';
 import { createRecurring, type RecurringFields } from '../data/recurring';
 import { InsertItemByTagScreen } from '../expenses/InsertItemByTagScreen';
 import { ItemNewForm } from '../expenses/ItemNewForm';
+import { ItemUpdateForm } from '../expenses/ItemUpdateForm';
 import { openTestStore, type TestStore } from '../testing/store';
 import { BACK_TEXT, renderRoutes } from '../testing/routeTesting';
 import { shownSnackbar } from '../views/snackbar';
 import { SnackbarHost } from '../views/SnackbarHost';
 import { DELETE_PAST, KEEP_PAST } from './DeleteRecurringDialog';
+import { OPEN_RECURRING } from './OccurrenceNote';
 import { RecurringScreen } from './RecurringScreen';
 import { RecurringUpdateForm } from './RecurringUpdateForm';
 import { END_BEFORE_START, END_DATE_NOTE } from './RepeatFields';
@@ -228,6 +230,39 @@ describe('the list of recurring expenses', () => {
       initial: [{ name: 'Back' }, { name: 'RecurringUpdateForm', params: { recurringId: 'gone' } }],
     });
     expect(await screen.findByText('This recurring expense no longer exists.')).toBeTruthy();
+  });
+});
+
+describe('the form of an expense it recorded', () => {
+  test('says which recurring expense recorded it and leads there; a plain one says nothing', async () => {
+    const rule = await createRecurring(db, rent(), at(2026, 3, 1, 12));
+    const [occurrence] = await items();
+    const plain = await db.write((w) =>
+      w.create('items', { name: 'Lunch', tagId, value: 1200, createdAt: at(2026, 3, 2) }),
+    );
+    await renderRoutes(db, {
+      routes: { ItemUpdateForm },
+      stubs: ['RecurringUpdateForm'],
+      initial: [{ name: 'Back' }, { name: 'ItemUpdateForm', params: { itemId: occurrence.id } }],
+    });
+    expect(
+      await screen.findByText(
+        'Recorded by "Rent", every month from Mar 01, 26. A change here is this expense\'s alone.',
+      ),
+    ).toBeTruthy();
+    await fireEvent.press(screen.getByText(OPEN_RECURRING));
+    expect(
+      await screen.findByText(`RecurringUpdateForm screen {"recurringId":"${rule.id}"}`),
+    ).toBeTruthy();
+
+    await screen.unmount();
+    await renderRoutes(db, {
+      routes: { ItemUpdateForm },
+      initial: [{ name: 'Back' }, { name: 'ItemUpdateForm', params: { itemId: plain.id } }],
+    });
+    expect(await screen.findByDisplayValue('Lunch')).toBeTruthy();
+    await settle();
+    expect(screen.queryByText(OPEN_RECURRING)).toBeNull();
   });
 });
 
