@@ -208,12 +208,13 @@ export const CHANGES_SO_FAR_QUERY = 'SELECT total_changes() AS n';
 /** The ids of the stored tags, which a backup's expenses may use. */
 export const STORED_TAG_IDS_QUERY = 'SELECT id FROM tags WHERE deleted_at IS NULL';
 
-/** The tags that no expense or recurring expense uses, for the restore to tell the spare default tags. */
+/** The tags that no expense, recurring expense or budget uses, for the restore to tell the spare default tags. */
 export const UNUSED_TAGS_QUERY = `SELECT id, name, icon, color, priority FROM tags
 WHERE deleted_at IS NULL
   AND NOT EXISTS (SELECT 1 FROM items WHERE items.tag_id = tags.id AND items.deleted_at IS NULL)
   AND NOT EXISTS (SELECT 1 FROM recurring_items
-    WHERE recurring_items.tag_id = tags.id AND recurring_items.deleted_at IS NULL)`;
+    WHERE recurring_items.tag_id = tags.id AND recurring_items.deleted_at IS NULL)
+  AND NOT EXISTS (SELECT 1 FROM budgets WHERE budgets.tag_id = tags.id AND budgets.deleted_at IS NULL)`;
 
 /** A row of `UNUSED_TAGS_QUERY`. */
 export type UnusedTagRow = {

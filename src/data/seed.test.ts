@@ -85,7 +85,7 @@ describe('a first start', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(onDisk()).toEqual({
       version: SCHEMA_VERSION,
-      tables: ['incomes', 'items', 'recurring_items', 'tags'],
+      tables: ['budgets', 'incomes', 'items', 'recurring_items', 'tags'],
     });
 
     // Start-up seeding afterwards finds nothing left to do.

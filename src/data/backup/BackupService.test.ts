@@ -838,7 +838,7 @@ describe('progress and one operation at a time', () => {
       restored: false,
       title: 'Restore',
       message: 'Nothing was restored. The file is not valid JSON; it may be damaged or cut short.',
-      brought: { tags: 0, items: 0, incomes: 0, recurring_items: 0 },
+      brought: { tags: 0, items: 0, incomes: 0, recurring_items: 0, budgets: 0 },
     });
     expect(await allRows(db)).toEqual(before);
 
@@ -847,7 +847,7 @@ describe('progress and one operation at a time', () => {
       restored: true,
       title: 'Restore',
       message: 'Brought in 1 tag, 2 expenses and 0 incomes.',
-      brought: { tags: 1, items: 2, incomes: 0, recurring_items: 0 },
+      brought: { tags: 1, items: 2, incomes: 0, recurring_items: 0, budgets: 0 },
     });
     expect(p.alerts).toEqual([]);
   });

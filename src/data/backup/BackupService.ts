@@ -215,6 +215,7 @@ export function createBackupService({
     items: 0,
     incomes: 0,
     recurring_items: 0,
+    budgets: 0,
   });
   const failed = (message: string): RestoreOutcome => ({
     restored: false,
@@ -254,7 +255,8 @@ export function createBackupService({
           }
         }
         const { counts } = backup;
-        const total = counts.tags + counts.items + counts.incomes + counts.recurring_items;
+        const total =
+          counts.tags + counts.items + counts.incomes + counts.recurring_items + counts.budgets;
         show(RESTORE_TITLE, MESSAGES.checking(total), 1);
 
         replaced = await dropSpareDefaultTags(writer, backup);

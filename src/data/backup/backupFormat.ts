@@ -11,10 +11,11 @@
  *     "incomes": [{ "id", "name", "type", "value", "started_at", "ended_at", "created_at",
  *                  "updated_at" }],
  *     "recurring_items": [{ "id", "name", "tag_id", "value", "started_at", "ended_at", "every",
- *                  "updated_at" }]
+ *                  "updated_at" }],
+ *     "budgets": [{ "id", "tag_id", "amount", "from_month", "rollover", "updated_at" }]
  *   }
  *
- * Version 1 files (written before the change times) have the same tables without `updated_at`;
+ * Version 1 files (written before the change times) have the first three tables without `updated_at`;
  * a restore gives their records the `created_at` as change time, or the export time where a
  * record has none (a tag).
  *
@@ -55,7 +56,7 @@ export const BACKUP_VERSION = 2;
  */
 export const BACKUP_TABLES = {
   1: ['tags', 'items', 'incomes'],
-  2: ['tags', 'items', 'incomes', 'recurring_items'],
+  2: ['tags', 'items', 'incomes', 'recurring_items', 'budgets'],
 } as const satisfies Record<number, readonly TableName[]>;
 
 type BackupVersion = keyof typeof BACKUP_TABLES;
@@ -90,15 +91,17 @@ const RECORD_NOUN: Record<TableName, string> = {
   items: 'expense',
   incomes: 'income',
   recurring_items: 'recurring expense',
+  budgets: 'budget',
 };
 const TABLE_NOUN: Record<TableName, string> = {
   tags: 'tags',
   items: 'expenses',
   incomes: 'incomes',
   recurring_items: 'recurring expenses',
+  budgets: 'budgets',
 };
 /** Tables of version 2 that came after its first files: a file without one has none of them. */
-const LATER_TABLES: ReadonlySet<TableName> = new Set(['recurring_items']);
+const LATER_TABLES: ReadonlySet<TableName> = new Set(['recurring_items', 'budgets']);
 
 /** A 32-bit FNV-1a hash of a text, to find repeated ids without holding every id. */
 function hashOf(text: string): number {
@@ -231,7 +234,7 @@ export function* checkBackupSteps(
       if (table === 'tags') {
         tagNames.add(entry.name as string);
         tagIds.add(id);
-      } else if (table === 'items' || table === 'recurring_items') {
+      } else if (table === 'items' || table === 'recurring_items' || table === 'budgets') {
         const tagId = entry.tag_id as string;
         if (!usedTagIds.has(tagId)) {
           // The tags are checked first whatever their place in the file, so every one is known.
@@ -289,6 +292,7 @@ export function* checkBackupSteps(
       items: spans('items').length,
       incomes: spans('incomes').length,
       recurring_items: spans('recurring_items').length,
+      budgets: spans('budgets').length,
     },
     tagNames,
     tagIds,

@@ -61,11 +61,18 @@ export const MESSAGES = {
     `The file is ${megabytes(size)}; a backup can be at most ${megabytes(maxBytes)}. Nothing was restored.`,
   /** What a committed restore brought in, per table, and how many starting tags it replaced. */
   restored: (
-    brought: { tags: number; items: number; incomes: number; recurring_items?: number },
+    brought: {
+      tags: number;
+      items: number;
+      incomes: number;
+      recurring_items?: number;
+      budgets?: number;
+    },
     replaced = 0,
   ) => {
     const rules = brought.recurring_items ?? 0;
-    if (brought.tags + brought.items + brought.incomes + rules === 0)
+    const budgets = brought.budgets ?? 0;
+    if (brought.tags + brought.items + brought.incomes + rules + budgets === 0)
       return 'The app already holds every record of this backup; nothing changed.';
     const parts = [
       counted(brought.tags, 'tag', 'tags'),
@@ -73,6 +80,7 @@ export const MESSAGES = {
       counted(brought.incomes, 'income', 'incomes'),
       // Named only when the backup brought any, so older backups read as they always did.
       ...(rules ? [counted(rules, 'recurring expense', 'recurring expenses')] : []),
+      ...(budgets ? ["the tags' monthly budgets"] : []),
     ];
     return (
       `Brought in ${parts.slice(0, -1).join(', ')} and ${parts.at(-1)}` +

@@ -111,13 +111,29 @@ export function columnProblem(c: ColumnDef, value: unknown): string | undefined 
       return value === null
         ? undefined
         : integerProblem(value, 'a date in milliseconds', MAX_TIMESTAMP);
+    case 'month':
+      return typeof value === 'string' && MONTH.test(value)
+        ? undefined
+        : `must be a month as "YYYY-MM", not ${shown(value)}`;
+    case 'optionalPositiveAmount':
+      if (value === null) return undefined;
+      if (typeof value === 'number' && value <= 0) return `must be above 0, not ${value}`;
+      return integerProblem(value, 'an amount in hundredths', Number.MAX_SAFE_INTEGER);
+    case 'flag':
+      return value === 0 || value === 1 ? undefined : `must be 0 or 1, not ${shown(value)}`;
   }
 }
+
+/** A month as "YYYY-MM", January to December. */
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 /** True for a column that may hold null. */
 export function isOptional(c: ColumnDef): boolean {
   return (
-    c.kind === 'optionalText' || c.kind === 'optionalInteger' || c.kind === 'optionalTimestamp'
+    c.kind === 'optionalText' ||
+    c.kind === 'optionalInteger' ||
+    c.kind === 'optionalTimestamp' ||
+    c.kind === 'optionalPositiveAmount'
   );
 }
 

@@ -63,6 +63,7 @@ export function createLiveQueries(exclusive: Exclusive): LiveQueries {
     items: new Set(),
     incomes: new Set(),
     recurring_items: new Set(),
+    budgets: new Set(),
   };
 
   function listen(table: TableName, listener: ChangeListener): () => void {
@@ -78,7 +79,13 @@ export function createLiveQueries(exclusive: Exclusive): LiveQueries {
 
   // How many commits have changed each table. A read notes the count it ran at, so it can tell
   // afterwards whether what it read is still current.
-  const commits: Record<TableName, number> = { tags: 0, items: 0, incomes: 0, recurring_items: 0 };
+  const commits: Record<TableName, number> = {
+    tags: 0,
+    items: 0,
+    incomes: 0,
+    recurring_items: 0,
+    budgets: 0,
+  };
   // The lists that live queries hold and that no commit has changed since they were read. A list
   // row handed a record from one of them needs no first read of its own.
   const currentLists: Record<TableName, Set<readonly object[]>> = {
@@ -86,6 +93,7 @@ export function createLiveQueries(exclusive: Exclusive): LiveQueries {
     items: new Set(),
     incomes: new Set(),
     recurring_items: new Set(),
+    budgets: new Set(),
   };
 
   function isCurrent(table: TableName, record: object): boolean {

@@ -13,14 +13,14 @@ test.each(TABLE_NAMES)(
     const engine = openNodeEngine();
     await engine.exec(SCHEMA_SQL);
     const columns = columnsOf(table);
+    const special: Partial<Record<string, string | number>> = {
+      incomeType: 'recurring',
+      every: 'month',
+      month: '2025-03',
+      flag: 1,
+    };
     const sample = (i: number) =>
-      columns[i].kind === 'incomeType'
-        ? 'recurring'
-        : columns[i].kind === 'every'
-          ? 'month'
-          : /text|id/i.test(columns[i].kind)
-            ? `text ${i}`
-            : 1000 + i;
+      special[columns[i].kind] ?? (/text|id/i.test(columns[i].kind) ? `text ${i}` : 1000 + i);
     const values = columns.map((_, i) => sample(i));
     await engine.run(
       `INSERT INTO ${table} (${columnList(table)}) VALUES (${columns.map(() => '?').join(', ')})`,

@@ -63,6 +63,12 @@ export interface KindValue {
   incomeType: IncomeType;
   ruleId: string;
   every: Every;
+  /** A local month as "YYYY-MM". */
+  month: string;
+  /** An amount above 0, or null. */
+  optionalPositiveAmount: Amount | null;
+  /** 0 or 1. */
+  flag: 0 | 1;
 }
 export type ColumnKind = keyof KindValue;
 
@@ -205,6 +211,26 @@ export const TABLES = {
     col('ended_at', 'endedAt', 'optionalTimestamp'),
     col('every', 'every', 'every'),
   ]),
+  // A tag's monthly budget as steps: each holds from its month on, until the next step's month.
+  // `budgets_tag_month` serves the home tab's read of each tag's latest step, from the index alone.
+  budgets: table(
+    [
+      col('id', 'id', 'id', true),
+      col('tag_id', 'tagId', 'text'),
+      // Hundredths a month; null: no budget from this step's month on.
+      col('amount', 'amount', 'optionalPositiveAmount'),
+      col('from_month', 'fromMonth', 'month'),
+      // 1: what a month leaves over (or overspends) carries into the next.
+      col('rollover', 'rollover', 'flag'),
+    ],
+    [
+      {
+        name: 'budgets_tag_month',
+        columns: ['tag_id', 'from_month', 'amount', 'rollover', DELETED_AT],
+        where: ALIVE,
+      },
+    ],
+  ),
 } as const satisfies Record<string, TableDef>;
 
 export type TableName = keyof typeof TABLES;
@@ -221,6 +247,7 @@ export interface RecordOf {
   items: RecordFromTable<'items'>;
   incomes: RecordFromTable<'incomes'>;
   recurring_items: RecordFromTable<'recurring_items'>;
+  budgets: RecordFromTable<'budgets'>;
 }
 
 /** The fields of a table's record that the store sets alone (`storeOwned`). */
@@ -243,7 +270,13 @@ export const KEPT_WHEN_DELETED: Partial<Record<TableName, string>> = {
 };
 
 /** The tables in the order in which their record kinds are registered. */
-export const TABLE_NAMES: readonly TableName[] = ['tags', 'items', 'incomes', 'recurring_items'];
+export const TABLE_NAMES: readonly TableName[] = [
+  'tags',
+  'items',
+  'incomes',
+  'recurring_items',
+  'budgets',
+];
 
 /** The columns of a table, typed loosely for code that walks them. */
 export function columnsOf(table: TableName): readonly ColumnDef[] {
@@ -269,6 +302,12 @@ function sqlType(c: ColumnDef): string {
       return `TEXT NOT NULL CHECK (${c.column} IN (${INCOME_TYPES.map((t) => `'${t}'`).join(', ')}))`;
     case 'every':
       return `TEXT NOT NULL CHECK (${c.column} IN (${EVERY.map((t) => `'${t}'`).join(', ')}))`;
+    case 'month':
+      return `TEXT NOT NULL CHECK (${c.column} GLOB '[0-9][0-9][0-9][0-9]-[01][0-9]')`;
+    case 'optionalPositiveAmount':
+      return `INTEGER CHECK (${c.column} > 0)`;
+    case 'flag':
+      return `INTEGER NOT NULL CHECK (${c.column} IN (0, 1))`;
   }
 }
 
@@ -286,6 +325,7 @@ const DERIVED: Record<TableName, readonly DerivedColumnDef[]> = {
   items: [{ column: 'search', from: 'name', derive: foldForSearch }],
   incomes: [],
   recurring_items: [],
+  budgets: [],
 };
 
 /** The derived columns of a table, after all of its other columns. */
@@ -383,6 +423,15 @@ const valuesToRecordOf: { [T in TableName]: (v: readonly unknown[]) => RecordOf[
       endedAt: (v[5] ?? null) as number | null,
       every: v[6] as Every,
       updatedAt: v[7] as number,
+    }),
+  budgets: (v) =>
+    Object.freeze({
+      id: v[0] as string,
+      tagId: v[1] as string,
+      amount: (v[2] ?? null) as number | null,
+      fromMonth: v[3] as string,
+      rollover: v[4] as 0 | 1,
+      updatedAt: v[5] as number,
     }),
 };
 

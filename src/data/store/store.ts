@@ -96,6 +96,7 @@ export function createRecordStore(
     items: new Set(),
     incomes: new Set(),
     recurring_items: new Set(),
+    budgets: new Set(),
   };
 
   /** Tells the followers of `changes` each changed record as the write left it. */

@@ -7,6 +7,7 @@
  * appended to the list of the step to version 2.
  */
 import { aliveIndexes } from './aliveIndexes';
+import { budgetsTable } from './budgetsTable';
 import { changeTimes } from './changeTimes';
 import { recurringItems } from './recurringItems';
 import { searchColumn } from './searchColumn';
@@ -17,6 +18,6 @@ export type { Migration, MigrationContext, MigrationPart } from './types';
 export const MIGRATIONS: readonly Migration[] = [
   {
     toVersion: 2,
-    parts: [changeTimes, aliveIndexes, searchColumn, recurringItems],
+    parts: [changeTimes, aliveIndexes, searchColumn, recurringItems, budgetsTable],
   },
 ];
