@@ -159,3 +159,12 @@ export function budgetTotal(budgets: Iterable<MonthBudget>): Amount {
   for (const b of budgets) total += b.budget;
   return clampAmount(total);
 }
+
+/**
+ * What a month's read tells of a tag's budget before the month's own spending is known: the step
+ * in effect and what was spent over its carry range. The home tab adds the tag's month sum.
+ */
+export interface BudgetPlan {
+  readonly step: BudgetInEffect;
+  readonly spentBefore: Amount;
+}

@@ -401,3 +401,66 @@ export const LATEST_OCCURRENCES_BATCH = 100;
 /** The ids of a recurring expense's alive occurrences. Binds: `occurrenceIdRange`. */
 export const OCCURRENCE_IDS_QUERY =
   'SELECT id FROM items WHERE id >= ? AND id < ? AND deleted_at IS NULL';
+
+/**
+ * Budgets: the step of each tag's budget that holds in a month, the one with the latest
+ * `from_month` not after it (SQLite takes the bare columns of a MAX aggregate from the row that
+ * holds the maximum). A step without an amount is a removal, and is returned as such.
+ * Binds: the month as "YYYY-MM". Rows: `BudgetStepRow`.
+ */
+export const BUDGET_STEPS_QUERY = `SELECT tag_id AS tagId, MAX(from_month) AS fromMonth, amount,
+  rollover
+FROM budgets
+WHERE from_month <= ? AND deleted_at IS NULL
+GROUP BY tag_id`;
+
+/** A row of `BUDGET_STEPS_QUERY`. */
+export type BudgetStepRow = {
+  tagId: string;
+  fromMonth: string;
+  amount: number | null;
+  rollover: number;
+};
+
+/**
+ * Budgets: what each tag spent over a stretch of time, after its start and up to and including
+ * its end (the months a rollover carries from). The stretches come as one JSON text, an array of
+ * `[tagId, start, end]` (see `budgetCarryValues`); each is one search of the tag's date index.
+ * Rows: tagId, spent (`BudgetCarryRow`); a stretch without expenses gives no row.
+ */
+export const BUDGET_CARRY_QUERY = `SELECT ranges.value ->> 0 AS tagId, SUM(items.value) AS spent
+FROM json_each(?) AS ranges
+JOIN items ON items.tag_id = ranges.value ->> 0
+  AND items.created_at > ranges.value ->> 1 AND items.created_at <= ranges.value ->> 2
+  AND items.deleted_at IS NULL
+GROUP BY ranges.key`;
+
+/** A row of `BUDGET_CARRY_QUERY`. */
+export type BudgetCarryRow = { tagId: string; spent: number };
+
+/** One stretch of `BUDGET_CARRY_QUERY`: a tag, the moment after which and up to which it sums. */
+export type BudgetCarryRange = readonly [tagId: string, start: Timestamp, end: Timestamp];
+
+/** The one bound value of `BUDGET_CARRY_QUERY`. */
+export function budgetCarryValues(ranges: readonly BudgetCarryRange[]): [string] {
+  return [JSON.stringify(ranges)];
+}
+
+/**
+ * Budgets: every step of one tag's budget, oldest first, for the tag form's save. Binds: the tag's
+ * id. Rows: every column of `budgets`, named as the record's fields (`BudgetRow`).
+ */
+export const TAG_BUDGET_STEPS_QUERY = `SELECT id, tag_id AS tagId, amount, from_month AS fromMonth,
+  rollover
+FROM budgets
+WHERE tag_id = ? AND deleted_at IS NULL
+ORDER BY from_month`;
+
+/** A row of `TAG_BUDGET_STEPS_QUERY`. */
+export type BudgetRow = {
+  id: string;
+  tagId: string;
+  amount: number | null;
+  fromMonth: string;
+  rollover: number;
+};
