@@ -20,6 +20,8 @@ export const DATE_SUITES = [
   'src/income/IncomeScreen.test.tsx',
   'src/data/reports.test.ts',
   'src/data/budgetRule.test.ts',
+  'src/data/budgets.test.ts',
+  'src/budgets/HomeBudgets.test.tsx',
   'src/reports/monthTable.test.ts',
   'src/reports/Report.test.tsx',
   'src/reports/calendar/calendar.test.ts',

@@ -5,6 +5,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { BudgetTotal } from '../budgets/BudgetTotal';
+import { homeBudgets, NO_BUDGETS } from '../budgets/homeBudgets';
+import { monthKeyOf } from '../data/budgetRule';
+import { readMonthPlans } from '../data/budgets';
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { useDatabase } from '../data/DBProvider';
 import { observeMonthSumChanges, readMonthSums, type MonthSumRow } from '../data/expenses';
@@ -32,14 +36,17 @@ export function InsertItemByTagScreen({ navigation }: Props) {
   const { displayInCurrency } = useCurrency();
   const [rows, setRows] = useState<MonthSumRow[]>([]);
   const [total, setTotal] = useState<string | undefined>(undefined);
+  const [budgets, setBudgets] = useState(NO_BUDGETS);
 
   const runMonthQuery = useCallback(() => {
-    const start = monthWindowStart(new Date());
-    readMonthSums(db, start).then(
-      (result) => {
+    const now = new Date();
+    const month = monthKeyOf(now);
+    Promise.all([readMonthSums(db, monthWindowStart(now)), readMonthPlans(db, month)]).then(
+      ([result, plans]) => {
         const summary = summarize(result);
         setRows(summary.rows);
         setTotal(displayInDecimal(summary.total, 0));
+        setBudgets(homeBudgets(summary.rows, plans, month));
       },
       // A failed read leaves the previous rows and total on screen.
       () => undefined,
@@ -70,9 +77,12 @@ export function InsertItemByTagScreen({ navigation }: Props) {
         ListHeaderComponent={
           <Text style={styles.header}>
             Total for this month: <Text style={styles.total}>{displayInCurrency(total)}</Text>
+            <BudgetTotal total={budgets.total} />
           </Text>
         }
-        renderItem={({ item }) => <TagWithItems tag={item} onPress={openTag} />}
+        renderItem={({ item }) => (
+          <TagWithItems tag={item} budget={budgets.byTag.get(item.id)} onPress={openTag} />
+        )}
       />
       <QuickEntrySpeedDial
         onIncome={() => navigation.navigate('IncomeNewForm')}

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BudgetLine, budgetLineText } from '../budgets/BudgetLine';
+import type { MonthBudget } from '../data/budgetRule';
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import type { MonthSumRow } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
@@ -9,17 +11,22 @@ import { SolidIconButton } from '../views/SolidIconButton';
 
 export interface TagWithItemsProps {
   tag: MonthSumRow;
+  /** The tag's budget this month, when it has one: a bar and what is left show under the sum. */
+  budget?: MonthBudget;
   onPress: (tagId: string) => void;
 }
 
 /** One tag on the home tab: its disc, its name and the month's sum in whole units. */
-export function TagWithItems({ tag, onPress }: TagWithItemsProps) {
+export function TagWithItems({ tag, budget, onPress }: TagWithItemsProps) {
   const { displayInCurrency } = useCurrency();
   const sum = displayInCurrency(displayInDecimal(tag.sum ?? 0, 0));
+  const label = budget
+    ? `${tag.name} ${sum}, ${budgetLineText(budget, displayInCurrency)}`
+    : `${tag.name} ${sum}`;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${tag.name} ${sum}`}
+      accessibilityLabel={label}
       onPress={() => onPress(tag.id)}
     >
       <Card>
@@ -33,6 +40,7 @@ export function TagWithItems({ tag, onPress }: TagWithItemsProps) {
             <Text style={styles.sum} numberOfLines={1}>
               {sum}
             </Text>
+            {budget && <BudgetLine name={tag.name} budget={budget} />}
           </View>
         </View>
       </Card>
