@@ -1,9 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 
+import { BudgetFields } from '../budgets/BudgetFields';
+import { useBudgetFields } from '../budgets/useBudgetFields';
+import { updateTagWithBudget } from '../data/budgets';
 import { useDatabase } from '../data/DBProvider';
 import { useTag } from '../data/tagHooks';
-import { updateTag } from '../data/tags';
 import type { Tag } from '../data/types';
 import type { RootStackParamList } from '../navigation/types';
 import { MissingRecord, showSnackbar, useFormWrite } from '../views';
@@ -20,14 +22,20 @@ export function TagUpdateForm({ navigation, route }: Props) {
   const db = useDatabase();
   const followed = useTag(tagId);
   const runWrite = useFormWrite();
+  const budget = useBudgetFields(tagId);
 
-  const handleSubmit = ({ name, icon, color }: TagFormValues) =>
+  const handleSubmit = ({ name, icon, color }: TagFormValues) => {
+    const choice = budget.choose();
+    if (choice.kind === 'invalid') return;
     runWrite(async () => {
-      // Name, glyph and colour only: the order saved in the tag list stays as it was.
-      await updateTag(db, tagId, { name, icon, color });
+      // Name, glyph and colour, and the budget from this month on: the order saved in the tag
+      // list stays as it was.
+      const wanted = choice.kind === 'set' ? choice.budget : null;
+      await updateTagWithBudget(db, tagId, { name, icon, color }, wanted, budget.month);
       showSnackbar({ text: 'Tag saved.' });
       navigation.goBack();
     });
+  };
 
   if (followed.status === 'failed') return <MissingRecord text={MISSING_TAG_TEXT} />;
   if (followed.status === 'waiting') return null;
@@ -38,6 +46,7 @@ export function TagUpdateForm({ navigation, route }: Props) {
       tag={tag}
       onSubmit={handleSubmit}
       footer={<TagDeleteButton tag={tag} onDeleted={() => navigation.goBack()} />}
+      extra={<BudgetFields state={budget} />}
     />
   );
 }
@@ -46,10 +55,12 @@ export function RawTagUpdateForm({
   tag,
   onSubmit,
   footer,
+  extra,
 }: {
   tag: Tag;
   onSubmit: (values: TagFormValues) => void;
   footer?: ReactNode;
+  extra?: ReactNode;
 }) {
-  return <TagViewForm tag={tag} onSubmit={onSubmit} footer={footer} />;
+  return <TagViewForm tag={tag} onSubmit={onSubmit} footer={footer} extra={extra} />;
 }

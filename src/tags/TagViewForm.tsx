@@ -38,9 +38,11 @@ export interface TagViewFormProps {
   onSubmit: (values: TagFormValues) => void;
   /** Shown below the fields (the edit form's delete). */
   footer?: ReactNode;
+  /** More fields under the name (the monthly budget), whose values the screen reads itself. */
+  extra?: ReactNode;
 }
 
-export function TagViewForm({ tag, onSubmit, footer }: TagViewFormProps) {
+export function TagViewForm({ tag, onSubmit, footer, extra }: TagViewFormProps) {
   const navigation = useNavigation();
   const [name, setName] = useState(() => tag?.name ?? '');
   // A stored glyph that is not in the grid is kept and shown in the preview.
@@ -127,6 +129,7 @@ export function TagViewForm({ tag, onSubmit, footer }: TagViewFormProps) {
           )}
         </FormEntry>
       </View>
+      {extra}
       <FormEntry title="Color">
         <View style={styles.wrap}>
           {tagColors.map((c) => (
