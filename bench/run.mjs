@@ -13,7 +13,7 @@
 // same month at every size, and their growth shows whether they read only that month or all items.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -56,6 +56,9 @@ const { openNodeEngine } = require(join(out, 'testing/nodeEngine.js'));
 const { SCHEMA_SQL, SCHEMA_VERSION, valuesToRecord } = require(join(out, 'data/store/schema.js'));
 const Q = require(join(out, 'data/queries.js'));
 const R = require(join(out, 'data/reports.js'));
+const E = require(join(out, 'data/expenses.js'));
+const B = require(join(out, 'data/budgets.js'));
+const BR = require(join(out, 'data/budgetRule.js'));
 
 const BASE62 = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
 function ids(count) {
@@ -135,6 +138,36 @@ function build(file, count) {
   return tagIds;
 }
 
+/**
+ * Budgets on half the tags, as a person might have them: three carry what is left from three
+ * months back (so the home read sums three past months of their expenses), one was changed last
+ * month, one set this month, and one removed again this month after a year.
+ */
+function addBudgets(file, tagIds) {
+  const db = new DatabaseSync(file);
+  const month = BR.monthKeyOf(now);
+  const back = (n) => BR.addMonths(month, -n);
+  const step = db.prepare(
+    'INSERT INTO budgets (id, tag_id, amount, from_month, rollover) VALUES (?, ?, ?, ?, ?)',
+  );
+  const steps = [
+    [tagIds[0], 40000, back(3), 1],
+    [tagIds[1], 25000, back(3), 1],
+    [tagIds[2], 10000, back(3), 1],
+    [tagIds[3], 30000, back(6), 0],
+    [tagIds[3], 35000, back(1), 0],
+    [tagIds[4], 20000, month, 0],
+    [tagIds[5], 50000, back(12), 1],
+    [tagIds[5], null, month, 0],
+  ];
+  const stepIds = ids(steps.length);
+  db.exec('BEGIN');
+  steps.forEach((s, i) => step.run(stepIds[i], ...s));
+  db.exec('COMMIT');
+  db.exec('ANALYZE');
+  db.close();
+}
+
 const median = (list) => {
   const sorted = [...list].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -177,6 +210,44 @@ async function compare(store, bare) {
   return { store: median(s), bare: median(b) };
 }
 
+/**
+ * Medians of two asynchronous reads, `a` and `b`, alternating as `compare` does; `prepare` runs
+ * untimed before each timed run (a write, so that what the reads keep is read afresh).
+ */
+async function compareReads(a, b, prepared) {
+  const prepare = prepared ?? (async () => undefined);
+  // Two stores: each write of `prepare` goes to both before either is read.
+  for (let i = 0; i < 50; i++) {
+    await prepare();
+    await a();
+    await b();
+  }
+  let t = process.hrtime.bigint();
+  await a();
+  const once = Math.max(ms(t), 0.001);
+  // Fewer runs where each writes: the recorded expenses add to the month both stores read.
+  const most = prepared ? 300 : 2000;
+  const runs = Math.max(15, Math.min(most, Math.round(2000 / once)));
+  const timesA = [];
+  const timesB = [];
+  const time = async (read, into) => {
+    await prepare();
+    t = process.hrtime.bigint();
+    await read();
+    into.push(ms(t));
+  };
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      await time(a, timesA);
+      await time(b, timesB);
+    } else {
+      await time(b, timesB);
+      await time(a, timesA);
+    }
+  }
+  return { with: median(timesA), without: median(timesB) };
+}
+
 function firstValue(observable) {
   return new Promise((resolve, reject) => {
     const subscription = observable.subscribe({
@@ -191,6 +262,11 @@ function firstValue(observable) {
 
 const results = new Map(); // figure -> size -> { store, bare }
 const windowItems = new Map(); // size -> items inside the report's window
+const budgetResults = new Map(); // figure -> size -> { with, without }
+function recordBudgets(figure, size, value) {
+  if (!budgetResults.has(figure)) budgetResults.set(figure, new Map());
+  budgetResults.get(figure).set(size, value);
+}
 function record(figure, size, value) {
   if (!results.has(figure)) results.set(figure, new Map());
   results.get(figure).set(size, value);
@@ -205,6 +281,10 @@ for (const size of SIZES) {
   let t = process.hrtime.bigint();
   const tagIds = build(file, size);
   console.log(`\nBuilt ${label(size)} items in ${fmt(ms(t))} ms`);
+  // The same database with budgets, for the home read with and without them.
+  const budgetFile = join(work, `budgets-${size}.db`);
+  copyFileSync(file, budgetFile);
+  addBudgets(budgetFile, tagIds);
 
   const store = createRecordStore(async () => openNodeEngine(file));
   await store.opened;
@@ -299,6 +379,50 @@ for (const size of SIZES) {
       },
     ),
   );
+
+  // The home tab's read (the month sums and the budgets' plans) on the database with budgets
+  // against the same read on the one without: as the tab reads on each focus; right after an
+  // expense of this month is recorded (the usual way back to the tab); and right after a past
+  // expense is changed, which makes the plans that carry read what past months spent afresh.
+  {
+    const withBudgets = createRecordStore(async () => openNodeEngine(budgetFile));
+    await withBudgets.opened;
+    const month = BR.monthKeyOf(now);
+    const homeRead = (s) => () =>
+      Promise.all([E.readMonthSums(s, monthStart), B.readMonthPlans(s, month)]);
+    const pastItem = bare
+      .prepare('SELECT id FROM items WHERE created_at <= ? LIMIT 1')
+      .get(monthStart).id;
+    let n = 0;
+    const record = (s) =>
+      E.createExpense(s, {
+        name: 'Bench',
+        tagId: tagIds[0],
+        value: 100,
+        createdAt: monthStart + 1,
+      });
+    const touch = (s) =>
+      s.write((w) => w.update('items', pastItem, { name: `Bench touch ${n++}` }));
+    const figures = [
+      ['home read, on each focus', undefined],
+      [
+        'home read, after recording an expense',
+        () => Promise.all([record(withBudgets), record(store)]),
+      ],
+      [
+        'home read, after changing a past expense',
+        () => Promise.all([touch(withBudgets), touch(store)]),
+      ],
+    ];
+    for (const [figure, prepare] of figures)
+      recordBudgets(
+        figure,
+        size,
+        await compareReads(homeRead(withBudgets), homeRead(store), prepare),
+      );
+    await withBudgets.close();
+    rmSync(budgetFile, { force: true });
+  }
 
   // Take the benchmark's own expenses out again, so the backup below holds exactly the built ones.
   bare.exec("DELETE FROM items WHERE name = 'Bench'");
@@ -410,6 +534,19 @@ if (backup) {
   );
 }
 
+{
+  console.log('\nHome read with budgets on half the tags / without budgets (ms, median)\n');
+  const names = [...budgetResults.keys()];
+  const width = Math.max(...names.map((f) => f.length));
+  for (const [figure, bySize] of budgetResults) {
+    const cells = SIZES.map((s) => {
+      const r = bySize.get(s);
+      return `${label(s)}: ${fmt(r.with)} / ${fmt(r.without)} = ${(r.with / r.without).toFixed(2)}×`;
+    });
+    console.log(`${figure.padEnd(width)}  ${cells.join('   ')}`);
+  }
+}
+
 if (csvImport) printImportBench(csvImport);
 
 // Targets.
@@ -422,6 +559,15 @@ const worst = Math.max(
   ),
 );
 check(worst <= 1.2, `store overhead on reads at most 1.2× bare: worst ${worst.toFixed(2)}×`);
+for (const [figure, bySize] of budgetResults) {
+  // A changed past expense is rare, and what it costs is what the carry reads: told, not judged.
+  if (figure === 'home read, after changing a past expense') continue;
+  const worstBudget = Math.max(...SIZES.map((s) => bySize.get(s).with / bySize.get(s).without));
+  check(
+    worstBudget <= 1.2,
+    `${figure} with budgets at most 1.2× without: worst ${worstBudget.toFixed(2)}×`,
+  );
+}
 if (first !== last) {
   const m = results.get('home month query');
   const growth = m.get(last).store / m.get(first).store;

@@ -24,21 +24,15 @@ export function budgetLineText(
 export function BudgetLine({ name, budget }: { name: string; budget: MonthBudget }) {
   const { displayInCurrency } = useCurrency();
   const over = budget.left < 0;
-  const percent = Math.round(budget.progress * 100);
   return (
     <View style={styles.root}>
-      <View
-        accessible
-        accessibilityRole="progressbar"
+      {/* Paper's bar is the progressbar itself, with its value as a percentage. */}
+      <ProgressBar
         accessibilityLabel={`${name} budget spent`}
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
-      >
-        <ProgressBar
-          progress={budget.progress}
-          color={over ? OVER : BAR}
-          style={{ backgroundColor: TRACK }}
-        />
-      </View>
+        progress={budget.progress}
+        color={over ? OVER : BAR}
+        style={{ backgroundColor: TRACK }}
+      />
       <Text style={[styles.text, over && styles.over]} numberOfLines={1}>
         {budgetLineText(budget, displayInCurrency)}
       </Text>

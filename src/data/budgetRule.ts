@@ -167,4 +167,6 @@ export function budgetTotal(budgets: Iterable<MonthBudget>): Amount {
 export interface BudgetPlan {
   readonly step: BudgetInEffect;
   readonly spentBefore: Amount;
+  /** Whether the step carries from months before this one, so past expenses enter the plan. */
+  readonly carries: boolean;
 }

@@ -6,7 +6,7 @@ import {
   updateTagWithBudget,
   type TagBudgetFields,
 } from './budgets';
-import { readMonthSums } from './expenses';
+import { createExpense, deleteExpense, readMonthSums, updateExpense } from './expenses';
 import { BUDGET_CARRY_QUERY, BUDGET_STEPS_QUERY, budgetCarryValues } from './queries';
 import { openTestStore, type TestStore } from '../testing/store';
 
@@ -157,18 +157,55 @@ describe('budgets in the store', () => {
     expect(names).toEqual([{ name: 'Food' }]);
   });
 
-  test('plans are read once and kept until expenses or budgets change', async () => {
+  test('plans are kept until a write may have changed what a past month spent', async () => {
     const food = await createTagWithBudget(db, FOOD, budget(10000, true), '2025-01');
-    const first = await readMonthPlans(db, '2025-03');
-    expect(await readMonthPlans(db, '2025-03')).toBe(first);
-    // A tag's own change does not enter the plans.
+    const read = () => readMonthPlans(db, '2025-03');
+    const first = await read();
+    expect(await read()).toBe(first);
+    // A tag's own change, and an expense of the month recorded through the form's write: kept.
     await updateTagWithBudget(db, food.id, { name: 'Meals' }, null, '2025-03');
-    expect(await readMonthPlans(db, '2025-03')).toBe(first);
+    const march = await createExpense(db, {
+      name: 'x',
+      tagId: food.id,
+      value: 300,
+      createdAt: at(2025, 3, 9),
+    });
+    expect(await read()).toBe(first);
     // Another month is read afresh.
     expect(await readMonthPlans(db, '2025-04')).not.toBe(first);
-    await spend(food.id, [[100, at(2025, 3, 2)]]);
-    const afterSpending = await readMonthPlans(db, '2025-04');
-    expect(afterSpending.get(food.id)?.spentBefore).toBe(100);
+
+    // A past expense recorded later: read afresh.
+    const february = await createExpense(db, {
+      name: 'x',
+      tagId: food.id,
+      value: 700,
+      createdAt: at(2025, 2, 9),
+    });
+    const second = await read();
+    expect(second.get(food.id)?.spentBefore).toBe(700);
+    // An edited expense may come from a past month, as this one does.
+    await updateExpense(db, february.id, { createdAt: at(2025, 3, 2) });
+    const third = await read();
+    expect(third.get(food.id)?.spentBefore).toBe(0);
+    // Edited within the month, it is read afresh too; so is a deleted one.
+    await updateExpense(db, march.id, { value: 400 });
+    const fourth = await read();
+    expect(fourth).not.toBe(third);
+    await deleteExpense(db, march.id);
+    expect(await read()).not.toBe(fourth);
+    // An expense of the month written by other means than the form's is not known as new.
+    const fifth = await read();
+    await spend(food.id, [[100, at(2025, 3, 20)]]);
+    expect(await read()).not.toBe(fifth);
+  });
+
+  test('plans that carry nothing are kept whatever expenses do; a budget change drops them', async () => {
+    const food = await createTagWithBudget(db, FOOD, budget(10000), '2025-01');
+    const first = await readMonthPlans(db, '2025-03');
+    await spend(food.id, [[100, at(2025, 2, 20)]]);
+    expect(await readMonthPlans(db, '2025-03')).toBe(first);
+    await updateTagWithBudget(db, food.id, {}, budget(12000), '2025-03');
+    expect((await readMonthPlans(db, '2025-03')).get(food.id)?.step.amount).toBe(12000);
   });
 
   test('a write committed while the plans are read is not missed by the next read', async () => {

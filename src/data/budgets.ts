@@ -12,24 +12,27 @@
 import {
   budgetInEffect,
   carryRange,
+  monthStart,
   type BudgetInEffect,
   type BudgetPlan,
   type BudgetStep,
   type MonthKey,
 } from './budgetRule';
 import type { Amount } from './money';
+import { takeNewRecord } from './newRecords';
 import {
   BUDGET_CARRY_QUERY,
   BUDGET_STEPS_QUERY,
   TAG_BUDGET_STEPS_QUERY,
   budgetCarryValues,
+  clampAmount,
   type BudgetCarryRange,
   type BudgetCarryRow,
   type BudgetRow,
   type BudgetStepRow,
 } from './queries';
 import type { TagFields } from './tags';
-import type { Fields, RecordStore, Tag, Writer } from './types';
+import type { Fields, RecordStore, Tag, Timestamp, Writer } from './types';
 
 export type { BudgetPlan, MonthBudget, MonthKey } from './budgetRule';
 
@@ -49,9 +52,10 @@ const toStep = (row: Pick<BudgetRow, 'fromMonth' | 'amount' | 'rollover'>): Budg
 
 /**
  * The budget of each tag that has one in `month`, with what its rollover carries from the months
- * before: one read of the steps in effect and, when any of them carries, one grouped read of what
- * each such tag spent over its carry range. Kept until a committed write changes expenses or
- * budgets, so the home tab's read on each focus costs nothing more until then.
+ * before: one read of the steps in effect and, when any of them carries, one read of what each
+ * such tag spent over its carry range. Kept until a committed write may have changed them (see
+ * `cacheOf`), so the home tab's read on each focus, and after an expense of this month is
+ * recorded, costs nothing more.
  */
 export function readMonthPlans(
   db: RecordStore,
@@ -61,15 +65,20 @@ export function readMonthPlans(
   if (cache.entry?.month === month) return cache.entry.plans;
   const generation = cache.generation;
   const plans = queryMonthPlans(db, month);
-  const entry = { month, plans };
+  const entry: PlanEntry = { month, start: monthStart(month), plans, carries: true };
   cache.entry = entry;
-  plans.catch(() => {
-    if (cache.entry === entry) cache.entry = undefined;
-  });
-  // A write committed while the read ran may not be in it: keep it only for this caller.
-  void plans.then(() => {
-    if (cache.generation !== generation && cache.entry === entry) cache.entry = undefined;
-  }, noop);
+  plans.then(
+    (read) => {
+      // A write that dropped the plans while they were read may not be in them: they are this
+      // caller's only.
+      if (cache.generation !== generation) {
+        if (cache.entry === entry) cache.entry = undefined;
+      } else entry.carries = [...read.values()].some((plan) => plan.carries);
+    },
+    () => {
+      if (cache.entry === entry) cache.entry = undefined;
+    },
+  );
   return plans;
 }
 
@@ -93,10 +102,11 @@ async function queryMonthPlans(
       BUDGET_CARRY_QUERY,
       budgetCarryValues(ranges),
     );
-    for (const row of carried) spent.set(row.tagId, row.spent);
+    for (const row of carried) spent.set(row.tagId, clampAmount(row.spent ?? 0));
   }
   const plans = new Map<string, BudgetPlan>();
-  for (const [tagId, step] of steps) plans.set(tagId, { step, spentBefore: spent.get(tagId) ?? 0 });
+  for (const [tagId, step] of steps)
+    plans.set(tagId, { step, spentBefore: spent.get(tagId) ?? 0, carries: spent.has(tagId) });
   return plans;
 }
 
@@ -111,15 +121,29 @@ export async function readTagBudget(
   return step && { amount: step.amount, rollover: step.rollover };
 }
 
+interface PlanEntry {
+  month: MonthKey;
+  /** The month's start: expenses dated after it are the month's own, not a past month's. */
+  start: Timestamp;
+  plans: Promise<ReadonlyMap<string, BudgetPlan>>;
+  /** Whether any plan carries, so that past expenses enter it; true until the read is in. */
+  carries: boolean;
+}
+
 interface PlanCache {
-  /** Counts the committed writes that changed what the plans are read from. */
+  /** Counts the drops: a read that saw one while it ran is not kept. */
   generation: number;
-  entry?: { month: MonthKey; plans: Promise<ReadonlyMap<string, BudgetPlan>> };
+  entry?: PlanEntry;
 }
 
 const caches = new WeakMap<RecordStore, PlanCache>();
-const noop = () => undefined;
 
+/**
+ * The plans a store's reads keep, dropped by every committed write to budgets and by every write
+ * to expenses that may have changed what a past month spent: all but the recording of a new
+ * expense dated in the month or later (the store tells a new expense and a changed one alike, so
+ * expenses.ts notes the ones it creates). Plans that carry nothing do not depend on expenses.
+ */
 function cacheOf(db: RecordStore): PlanCache {
   let cache = caches.get(db);
   if (cache) return cache;
@@ -128,9 +152,16 @@ function cacheOf(db: RecordStore): PlanCache {
     created.generation++;
     created.entry = undefined;
   };
-  // Any change to an expense may be one of a past month (its old date is not told), so every
-  // committed write to expenses or budgets drops the plans; the tags' own rows do not enter them.
-  db.changes('items').subscribe(drop);
+  db.changes('items').subscribe((records) => {
+    const entry = created.entry;
+    let pastMayHaveChanged = records === null;
+    // Every note is taken, whether or not anything is kept.
+    for (const [id, item] of records ?? []) {
+      const isNew = takeNewRecord(db, id);
+      if (!isNew || !item || !entry || item.createdAt <= entry.start) pastMayHaveChanged = true;
+    }
+    if (pastMayHaveChanged && entry?.carries) drop();
+  });
   db.changes('budgets').subscribe(drop);
   caches.set(db, created);
   return created;

@@ -15,6 +15,7 @@
 import { map, merge, type Observable } from 'rxjs';
 
 import type { Amount } from './money';
+import { noteNewRecord } from './newRecords';
 import { MONTH_QUERY, clampAmount, toMonthSumRow, type MonthSumRow } from './queries';
 import type { AppStore } from './store/store';
 import type { Fields, Item, RecordStore } from './types';
@@ -27,7 +28,11 @@ export type ExpenseFields = Fields<'items'>;
 
 /** Records a new expense; rejects (and stores nothing) if a field is invalid or the tag unknown. */
 export function createExpense(db: RecordStore, fields: ExpenseFields): Promise<Item> {
-  return db.write((writer) => writer.create('items', fields));
+  return db.write(async (writer) => {
+    const item = await writer.create('items', fields);
+    noteNewRecord(db, item.id);
+    return item;
+  });
 }
 
 /** Changes some fields of an expense; the others stay as they are. */

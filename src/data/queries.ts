@@ -425,18 +425,21 @@ export type BudgetStepRow = {
 /**
  * Budgets: what each tag spent over a stretch of time, after its start and up to and including
  * its end (the months a rollover carries from). The stretches come as one JSON text, an array of
- * `[tagId, start, end]` (see `budgetCarryValues`); each is one search of the tag's date index.
- * Rows: tagId, spent (`BudgetCarryRow`); a stretch without expenses gives no row.
+ * `[tagId, start, end]` (see `budgetCarryValues`); each is one search of the tag's date index,
+ * summed as it is read (a join grouped afterwards would sort every expense read first).
+ * Rows: tagId, spent (`BudgetCarryRow`), one per stretch in their order; spent is null for a
+ * stretch without expenses.
  */
-export const BUDGET_CARRY_QUERY = `SELECT ranges.value ->> 0 AS tagId, SUM(items.value) AS spent
+export const BUDGET_CARRY_QUERY = `SELECT ranges.value ->> 0 AS tagId,
+  (SELECT SUM(items.value) FROM items
+    WHERE items.tag_id = ranges.value ->> 0
+      AND items.created_at > ranges.value ->> 1 AND items.created_at <= ranges.value ->> 2
+      AND items.deleted_at IS NULL) AS spent
 FROM json_each(?) AS ranges
-JOIN items ON items.tag_id = ranges.value ->> 0
-  AND items.created_at > ranges.value ->> 1 AND items.created_at <= ranges.value ->> 2
-  AND items.deleted_at IS NULL
-GROUP BY ranges.key`;
+ORDER BY ranges.key`;
 
 /** A row of `BUDGET_CARRY_QUERY`. */
-export type BudgetCarryRow = { tagId: string; spent: number };
+export type BudgetCarryRow = { tagId: string; spent: number | null };
 
 /** One stretch of `BUDGET_CARRY_QUERY`: a tag, the moment after which and up to which it sums. */
 export type BudgetCarryRange = readonly [tagId: string, start: Timestamp, end: Timestamp];
