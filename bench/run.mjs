@@ -148,7 +148,7 @@ function addBudgets(file, tagIds) {
   const month = BR.monthKeyOf(now);
   const back = (n) => BR.addMonths(month, -n);
   const step = db.prepare(
-    'INSERT INTO budgets (id, tag_id, amount, from_month, rollover) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO budgets (id, tag_id, amount, from_month, rollover, updated_at) VALUES (?, ?, ?, ?, ?, 0)',
   );
   const steps = [
     [tagIds[0], 40000, back(3), 1],
@@ -211,12 +211,12 @@ async function compare(store, bare) {
 }
 
 /**
- * Medians of two asynchronous reads, `a` and `b`, alternating as `compare` does; `prepare` runs
- * untimed before each timed run (a write, so that what the reads keep is read afresh).
+ * Medians of two asynchronous reads, `a` and `b`, alternating as `compare` does; `prepared`, if
+ * given, runs untimed before each timed run (a write to both stores, as the app would make before
+ * the read).
  */
 async function compareReads(a, b, prepared) {
   const prepare = prepared ?? (async () => undefined);
-  // Two stores: each write of `prepare` goes to both before either is read.
   for (let i = 0; i < 50; i++) {
     await prepare();
     await a();

@@ -4,7 +4,7 @@ import type { MonthBudget } from '../data/budgetRule';
 import { displayInDecimal } from '../data/money';
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { getToneColor, schemeColor, space } from '../theme';
-import { ProgressBar } from '../views';
+import { ProgressBar } from '../views/ProgressBar';
 
 const BAR = getToneColor('emerald.500');
 const OVER = schemeColor('danger');

@@ -7,6 +7,7 @@ import {
   type TagBudgetFields,
 } from './budgets';
 import { createExpense, deleteExpense, readMonthSums, updateExpense } from './expenses';
+import { deleteTag, undoTagDeletion } from './tags';
 import { BUDGET_CARRY_QUERY, BUDGET_STEPS_QUERY, budgetCarryValues } from './queries';
 import { openTestStore, type TestStore } from '../testing/store';
 
@@ -46,7 +47,9 @@ async function shown(tagId: string, month: MonthKey) {
 }
 
 const stepRows = () =>
-  db.rawQuery('SELECT tag_id, amount, from_month, rollover FROM budgets ORDER BY from_month');
+  db.rawQuery(
+    'SELECT tag_id, amount, from_month, rollover FROM budgets WHERE deleted_at IS NULL ORDER BY from_month',
+  );
 
 describe('budgets in the store', () => {
   test('saved in March, changed in June, removed in August: each month reads its own step', async () => {
@@ -233,5 +236,51 @@ describe('budget query plans', () => {
     expect(plan(BUDGET_STEPS_QUERY, ['2025-03']).join('\n')).toMatch(
       /^SCAN budgets USING (COVERING )?INDEX budgets_tag_month$/,
     );
+  });
+});
+
+describe('a deleted tag', () => {
+  test('takes its budget with it, and Undo brings back exactly those steps', async () => {
+    const food = await createTagWithBudget(db, FOOD, budget(10000, true), '2025-01');
+    await updateTagWithBudget(db, food.id, {}, budget(12000, true), '2025-03');
+    const fun = await createTagWithBudget(db, { ...FOOD, name: 'Fun' }, budget(5000), '2025-01');
+    const before = await stepRows();
+    const plans = await readMonthPlans(db, '2025-04');
+    expect([...plans.keys()].sort()).toEqual([food.id, fun.id].sort());
+
+    const deletion = await deleteTag(db, food.id);
+    expect(deletion.budgetIds).toHaveLength(2);
+    expect((await readMonthPlans(db, '2025-04')).has(food.id)).toBe(false);
+    expect(await readTagBudget(db, food.id, '2025-04')).toBeNull();
+    expect(await stepRows()).toEqual(before.filter((row) => row.tag_id === fun.id));
+
+    await undoTagDeletion(db, deletion);
+    expect(await stepRows()).toEqual(before);
+    expect((await readMonthPlans(db, '2025-04')).get(food.id)?.step.amount).toBe(12000);
+  });
+});
+
+describe('the store keeps to the budget rules', () => {
+  test.each([
+    [{ amount: 0 }, /amount must be above 0/],
+    [{ amount: -100 }, /amount must be above 0/],
+    [{ amount: 1.5 }, /amount must be a whole number/],
+    [{ fromMonth: '2025-13' }, /fromMonth must be a month as "YYYY-MM"/],
+    [{ fromMonth: '2025-1' }, /fromMonth must be a month/],
+    [{ rollover: 2 }, /rollover must be 0 or 1/],
+  ])('refuses %p', async (change, problem) => {
+    const food = await createTagWithBudget(db, FOOD, null, '2025-01');
+    await expect(
+      db.write((w) =>
+        w.create('budgets', {
+          tagId: food.id,
+          amount: 100,
+          fromMonth: '2025-01',
+          rollover: 0,
+          ...(change as object),
+        }),
+      ),
+    ).rejects.toThrow(problem);
+    expect(await stepRows()).toEqual([]);
   });
 });

@@ -169,6 +169,20 @@ function cacheOf(db: RecordStore): PlanCache {
 
 // Writes -----------------------------------------------------------------------------------------
 
+/**
+ * Deletes every step of the tag's budget inside the write that deletes the tag; resolves with their
+ * ids, for an undo to bring exactly those back.
+ */
+export async function deleteTagBudget(
+  db: RecordStore,
+  writer: Writer,
+  tagId: string,
+): Promise<string[]> {
+  const steps = await db.rawQuery<BudgetRow>(TAG_BUDGET_STEPS_QUERY, [tagId]);
+  for (const step of steps) await writer.delete('budgets', step.id);
+  return steps.map((step) => step.id);
+}
+
 /** Creates a tag, without a priority, and its budget from `month` on, in one write transaction. */
 export function createTagWithBudget(
   db: RecordStore,

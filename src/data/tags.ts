@@ -8,6 +8,7 @@
  */
 import type { Observable } from 'rxjs';
 
+import { deleteTagBudget } from './budgets';
 import { TAG_COUNT_QUERY, TAG_EXPENSE_IDS_QUERY, TAG_RECURRING_IDS_QUERY } from './queries';
 import type { Fields, RecordStore, Tag } from './types';
 
@@ -66,6 +67,8 @@ export interface TagDeletion {
   readonly movedIds: readonly string[];
   /** The recurring expenses moved with them. */
   readonly movedRecurringIds: readonly string[];
+  /** The steps of the tag's monthly budget, deleted with it. */
+  readonly budgetIds: readonly string[];
 }
 
 /** Why a tag cannot be deleted as asked, in the user's words. */
@@ -107,12 +110,14 @@ export function deleteTag(db: RecordStore, tagId: string, moveTo?: string): Prom
     for (const id of moved) void writer.update('items', id, { tagId: moveTo });
     // Its recurring expenses go with its expenses, so they go on recording on the tag chosen.
     for (const id of rules) void writer.update('recurring_items', id, { tagId: moveTo });
+    const budgetIds = await deleteTagBudget(db, writer, tagId);
     await writer.delete('tags', tagId);
     return {
       tagId,
       movedTo: any ? (moveTo ?? null) : null,
       movedIds: moved,
       movedRecurringIds: rules,
+      budgetIds,
     };
   });
 }
@@ -125,6 +130,7 @@ export function deleteTag(db: RecordStore, tagId: string, moveTo?: string): Prom
 export function undoTagDeletion(db: RecordStore, deletion: TagDeletion): Promise<void> {
   return db.write(async (writer) => {
     await writer.undelete('tags', deletion.tagId);
+    for (const id of deletion.budgetIds) void writer.undelete('budgets', id);
     if (!deletion.movedTo) return;
     const still = await readOnTag(db, deletion.movedTo);
     const items = new Set(still.items);

@@ -81,6 +81,7 @@ describe('deleting a tag', () => {
       movedTo: null,
       movedIds: [],
       movedRecurringIds: [],
+      budgetIds: [],
     });
     expect((await firstValueFrom(observeTags(db))).map((t) => t.name)).toEqual(['Food']);
     await undoTagDeletion(db, deletion);
