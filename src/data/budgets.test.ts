@@ -284,3 +284,23 @@ describe('the store keeps to the budget rules', () => {
     expect(await stepRows()).toEqual([]);
   });
 });
+
+test('a read started by another follower of a commit sees what that commit changed', async () => {
+  // The home tab reads again when the tags change (an Undo pressed while it shows); the Undo of a
+  // tag's delete brings the tag back before its budget, in the same commit.
+  const food = await createTagWithBudget(db, FOOD, budget(10000), '2025-01');
+  await createTagWithBudget(db, { ...FOOD, name: 'Rent' }, null, '2025-01');
+  let during: Promise<ReadonlyMap<string, unknown>> | undefined;
+  const following = db.changes('tags').subscribe(() => {
+    during = readMonthPlans(db, '2025-04');
+  });
+  try {
+    await readMonthPlans(db, '2025-04');
+    const deletion = await deleteTag(db, food.id);
+    expect((await during!).has(food.id)).toBe(false);
+    await undoTagDeletion(db, deletion);
+    expect((await during!).has(food.id)).toBe(true);
+  } finally {
+    following.unsubscribe();
+  }
+});

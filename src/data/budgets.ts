@@ -57,11 +57,15 @@ const toStep = (row: Pick<BudgetRow, 'fromMonth' | 'amount' | 'rollover'>): Budg
  * `cacheOf`), so the home tab's read on each focus, and after an expense of this month is
  * recorded, costs nothing more.
  */
-export function readMonthPlans(
+export async function readMonthPlans(
   db: RecordStore,
   month: MonthKey,
 ): Promise<ReadonlyMap<string, BudgetPlan>> {
   const cache = cacheOf(db);
+  // A caller told of a commit (the home tab reads again when tags change) may come before the
+  // commit's budget changes are told here: the followers of one commit are all told at once, so
+  // after this pause whatever the commit made stale has been dropped.
+  await Promise.resolve();
   if (cache.entry?.month === month) return cache.entry.plans;
   const generation = cache.generation;
   const plans = queryMonthPlans(db, month);
