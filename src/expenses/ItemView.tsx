@@ -14,6 +14,12 @@ import { IS_EXPRESS_KEY, useSettings } from '../data/settings/settings';
 import type { Item, Tag } from '../data/types';
 import { getToneColor, space, surfaceColors } from '../theme';
 import { ItemListHeader } from './ItemListHeader';
+import {
+  FIXED_ROW_HEIGHTS,
+  SECTION_TITLE_HEIGHT,
+  daySectionLayout,
+  expressRowLayout,
+} from './listLayout';
 import { END_REACHED_THRESHOLD } from './paging';
 import { RawExpressItem } from './RawExpressItem';
 import { RawItem } from './RawItem';
@@ -45,6 +51,12 @@ export function ItemView({ items, tags, onLoadMore, emptyText = EMPTY_TEXT }: It
   // of each row is formatted once, so a new page or a mended row formats only its own rows.
   const sections = useMemo(() => toSectionList(list), [list]);
   const tagsById = useMemo(() => new Map((tags ?? []).map((tag) => [tag.id, tag])), [tags]);
+  // Where each cell stands, so the list never measures its rows (see listLayout.ts).
+  const cellLayout = useMemo(() => daySectionLayout(sections), [sections]);
+  const sectionLayout = useCallback(
+    (_data: unknown, index: number) => cellLayout(index),
+    [cellLayout],
+  );
 
   const handleLoadMore = useCallback(() => onLoadMore?.(), [onLoadMore]);
 
@@ -83,6 +95,7 @@ export function ItemView({ items, tags, onLoadMore, emptyText = EMPTY_TEXT }: It
         ListEmptyComponent={empty}
         onEndReached={handleLoadMore}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
+        getItemLayout={FIXED_ROW_HEIGHTS ? expressRowLayout : undefined}
       />
     );
   }
@@ -99,6 +112,7 @@ export function ItemView({ items, tags, onLoadMore, emptyText = EMPTY_TEXT }: It
       ListEmptyComponent={empty}
       onEndReached={handleLoadMore}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
+      getItemLayout={FIXED_ROW_HEIGHTS ? sectionLayout : undefined}
     />
   );
 }
@@ -122,6 +136,6 @@ const styles = StyleSheet.create({
   sections: { paddingHorizontal: LIST_INSET, paddingBottom: 16 },
   expressHeader: { paddingHorizontal: LIST_INSET },
   empty: { color: getToneColor('gray.400'), padding: 16 },
-  sectionHeader: { paddingTop: 12 },
+  sectionHeader: { paddingTop: 12, ...(FIXED_ROW_HEIGHTS && { height: SECTION_TITLE_HEIGHT }) },
   sectionTitle: { fontSize: 12, color: getToneColor('gray.400') },
 });

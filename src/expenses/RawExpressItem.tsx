@@ -8,6 +8,7 @@ import type { Item } from '../data/types';
 import { space } from '../theme';
 import { RepeatMark } from '../recurring/RepeatMark';
 import { ItemPressable } from './ItemPressable';
+import { EXPRESS_ROW_HEIGHT, FIXED_ROW_HEIGHTS } from './listLayout';
 import { formatExpressDate } from './toSectionList';
 
 /** One expense in express mode: its date, then description and amount, then a divider. */
@@ -31,7 +32,11 @@ export const RawExpressItem = memo(function RawExpressItem({ item }: { item: Ite
 });
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: space(4), paddingTop: space(2) },
+  row: {
+    paddingHorizontal: space(4),
+    paddingTop: space(2),
+    ...(FIXED_ROW_HEIGHTS && { height: EXPRESS_ROW_HEIGHT }),
+  },
   date: { fontSize: 12 },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space(1) },
   name: { flex: 1, marginRight: space(3) },

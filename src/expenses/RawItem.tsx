@@ -8,6 +8,7 @@ import { getToneColor, space } from '../theme';
 import { RepeatMark } from '../recurring/RepeatMark';
 import { Card, SolidIconButton } from '../views';
 import { ItemPressable } from './ItemPressable';
+import { DAY_CARD_GAP, DAY_CARD_HEIGHT, FIXED_ROW_HEIGHTS } from './listLayout';
 import { formatTime } from './toSectionList';
 
 export interface RawItemProps {
@@ -38,7 +39,9 @@ export const RawItem = memo(function RawItem({ item, tagsById }: RawItemProps) {
       <Card style={styles.card}>
         <TagDisc tag={tag} />
         <View style={styles.middle}>
-          <Text style={styles.amount}>{displayInCurrency(displayInDecimal(live.value))}</Text>
+          <Text style={styles.amount} numberOfLines={1}>
+            {displayInCurrency(displayInDecimal(live.value))}
+          </Text>
           <Text numberOfLines={1}>{live.name}</Text>
         </View>
         <RepeatMark itemId={live.id} />
@@ -49,7 +52,11 @@ export const RawItem = memo(function RawItem({ item, tagsById }: RawItemProps) {
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    ...(FIXED_ROW_HEIGHTS && { marginTop: DAY_CARD_GAP, height: DAY_CARD_HEIGHT }),
+  },
   // A tag saved without a glyph still shows its colour, at the size of a disc with one.
   blank: { width: 40, height: 40, borderRadius: 20 },
   middle: { flex: 1, marginHorizontal: space(3) },
