@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 
 import { checkImportBench, printImportBench, runImportBench } from './importBench.mjs';
 import { runRecurringBench } from './recurringBench.mjs';
+import { stubStorageSpace } from './nodePlatform.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..');
@@ -50,6 +51,7 @@ execFileSync(
   ],
   { stdio: 'inherit' },
 );
+stubStorageSpace(join(out, 'platform/storageSpace.js'));
 const require = createRequire(import.meta.url);
 const { createRecordStore } = require(join(out, 'data/store/store.js'));
 const { openNodeEngine } = require(join(out, 'testing/nodeEngine.js'));

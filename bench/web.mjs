@@ -29,6 +29,7 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness.mjs';
 import { startServer } from '../scripts/serve.mjs';
+import { stubStorageSpace } from './nodePlatform.mjs';
 import {
   followMemory,
   openApp,
@@ -70,6 +71,7 @@ execFileSync(
   ],
   { stdio: 'inherit' },
 );
+stubStorageSpace(join(out, 'src/platform/storageSpace.js'));
 const require = createRequire(import.meta.url);
 // tsc knows no platform pairs: the store's code reaches `platform/storageSpace`, whose type entry
 // is the native side (Expo's native modules). Node takes the web side, which it can run.
