@@ -19,6 +19,8 @@
 //   BENCH_WEB_RESTORE=100000           the size at which the restore and the app itself run
 //   BENCH_WEB_UI_SAVES=9               saves through the app's form per case
 //   BENCH_WEB_NO_UI=1                  the store figures alone
+//   BENCH_WEB_UI_ONLY=1                the app's own screens alone (the node figures at the restore's
+//                                      size still run: their export is the backup restored)
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -29,7 +31,6 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness.mjs';
 import { startServer } from '../scripts/serve.mjs';
-import { stubStorageSpace } from './nodePlatform.mjs';
 import {
   followMemory,
   openApp,
@@ -43,15 +44,18 @@ import {
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..');
-const SIZES = (process.env.BENCH_WEB_SIZES ?? '1000,100000').split(',').map(Number);
+const UI_ONLY = Boolean(process.env.BENCH_WEB_UI_ONLY);
 const SETTINGS = (process.env.BENCH_WEB_SETTINGS ?? 'app').split(',');
 const BUDGET = Number(process.env.BENCH_WEB_BUDGET ?? 1500);
 const RESTORE_SIZE = Number(process.env.BENCH_WEB_RESTORE ?? 100_000);
+const SIZES = UI_ONLY
+  ? [RESTORE_SIZE]
+  : (process.env.BENCH_WEB_SIZES ?? '1000,100000').split(',').map(Number);
 const FAR_OFF = 10;
 /** Saves through the app's form per case. */
 const UI_SAVES = Number(process.env.BENCH_WEB_UI_SAVES ?? 9);
 /** How far the list is scrolled for the last case. */
-const SCROLLED_ROWS = 150;
+const SCROLLED_ROWS = 300;
 
 const work = mkdtempSync(join(tmpdir(), 'pelmora-bench-web-'));
 process.on('exit', () => rmSync(work, { recursive: true, force: true }));
@@ -71,7 +75,6 @@ execFileSync(
   ],
   { stdio: 'inherit' },
 );
-stubStorageSpace(join(out, 'src/platform/storageSpace.js'));
 const require = createRequire(import.meta.url);
 // tsc knows no platform pairs: the store's code reaches `platform/storageSpace`, whose type entry
 // is the native side (Expo's native modules). Node takes the web side, which it can run.
@@ -85,6 +88,8 @@ const { runFigures, BARE_BULK } = require(join(out, 'bench/web/figures.js'));
 const { openNodeEngine } = require(join(out, 'src/testing/nodeEngine.js'));
 
 const node = new Map();
+// The backup the app's own screens restore: the node side's export of the same seeded database.
+let backupText = null;
 for (const size of SIZES) {
   log(`node: ${size} expenses…`);
   const host = {
@@ -98,23 +103,35 @@ for (const size of SIZES) {
         rmSync(join(work, name) + end, { force: true });
     },
   };
-  node.set(size, await runFigures(host, { size, budget: BUDGET, restore: size === RESTORE_SIZE }));
+  node.set(
+    size,
+    await runFigures(host, {
+      size,
+      budget: BUDGET,
+      restore: size === RESTORE_SIZE,
+      keepBackup: (text) => (backupText = text),
+    }),
+  );
 }
 
 // Web side: the bench bundle, served on 127.0.0.1, in Chromium with a profile on disk (so the
 // origin-private file system is a real one, not the memory of an incognito context).
 const dist = join(work, 'dist');
-log('exporting the bench bundle…');
-execFileSync(
-  process.execPath,
-  [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist],
-  {
-    cwd: ROOT,
-    env: { ...process.env, PELMORA_BENCH_ENTRY: 'bench/web/BenchApp.tsx' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  },
-);
-const { server, url } = await startServer({ root: dist, port: 0 });
+if (!UI_ONLY) {
+  log('exporting the bench bundle…');
+  execFileSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', dist],
+    {
+      cwd: ROOT,
+      env: { ...process.env, PELMORA_BENCH_ENTRY: 'bench/web/BenchApp.tsx' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+}
+const { server, url } = UI_ONLY
+  ? { server: null, url: null }
+  : await startServer({ root: dist, port: 0 });
 const context = await chromium.launchPersistentContext(join(work, 'profile'), {
   executablePath: findChromium(),
   headless: true,
@@ -142,9 +159,11 @@ try {
   page.setDefaultTimeout(0);
   const errors = [];
   page.on('pageerror', (error) => errors.push(String(error)));
-  await page.goto(url);
-  await page.getByText('Bench ready').waitFor({ timeout: 60_000 });
-  for (const settings of SETTINGS) {
+  if (!UI_ONLY) {
+    await page.goto(url);
+    await page.getByText('Bench ready').waitFor({ timeout: 60_000 });
+  }
+  for (const settings of UI_ONLY ? [] : SETTINGS) {
     for (const size of SIZES) {
       log(`web (${settings}): ${size} expenses…`);
       const list = settings.startsWith('PRAGMA') ? settings.split(';') : settings;
@@ -160,13 +179,13 @@ try {
   if (errors.length) log(`page errors:\n${errors.join('\n')}`);
   if (SIZES.includes(RESTORE_SIZE) && !process.env.BENCH_WEB_NO_UI) {
     const backup = join(work, 'backup.json');
-    writeFileSync(backup, await page.evaluate(() => globalThis.pelmoraBackup));
+    writeFileSync(backup, backupText);
     await page.close();
     ui = await runApp(backup);
   }
 } finally {
   await context.close();
-  await new Promise((resolve) => server.close(resolve));
+  if (server) await new Promise((resolve) => server.close(resolve));
 }
 
 /** The app's own build in this browser: the restore of `backup`, then the saves. */
@@ -225,88 +244,95 @@ async function runApp(backup) {
 const fmt = (x) =>
   x >= 100 ? x.toFixed(0) : x >= 10 ? x.toFixed(1) : x >= 1 ? x.toFixed(2) : x.toFixed(3);
 const label = (n) => (n >= 1e6 ? `${n / 1e6}M` : n >= 1e3 ? `${n / 1e3}k` : String(n));
-console.log(`\nFigures in milliseconds (median); ratio = web / node, "!!" above ${FAR_OFF}×`);
-for (const size of SIZES) {
-  const nodeFigures = node.get(size);
-  const names = Object.keys(nodeFigures);
-  const header = ['figure', 'node', ...SETTINGS.flatMap((s) => [`web ${s}`, 'ratio'])];
-  const rows = names.map((name) => [
-    name,
-    fmt(nodeFigures[name]),
-    ...SETTINGS.flatMap((s) => {
-      const value = web.get(`${s} ${size}`)?.[name];
-      if (value === undefined) return ['-', '-'];
-      const ratio = value / nodeFigures[name];
-      return [fmt(value), `${ratio.toFixed(1)}×${ratio > FAR_OFF ? ' !!' : ''}`];
-    }),
-  ]);
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells) =>
-    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(`\n${label(size)} expenses\n`);
-  console.log(line(header));
-  rows.forEach((r) => console.log(line(r)));
-}
-
-console.log('\nTargets (web figures with the last settings run)');
 const check = (ok, text) => console.log(`${ok ? 'met    ' : 'MISSED '} ${text}`);
-const last = SETTINGS[SETTINGS.length - 1];
-for (const size of SIZES) {
-  const w = web.get(`${last} ${size}`);
-  const n = node.get(size);
-  const at = `at ${label(size)}`;
-  const ratio = (name) => w[name] / n[name];
-  if (w['latest 1500'] !== undefined)
-    check(
-      ratio('latest 1500') <= 10,
-      `latest 1,500 ≤ 10× node ${at}: ${ratio('latest 1500').toFixed(1)}×`,
-    );
-  if (size >= 100_000)
-    check(
-      w['home month query'] <= 2,
-      `home month query ≤ 2 ms ${at}: ${fmt(w['home month query'])} ms`,
-    );
-  const rowKeys = Object.keys(w).filter((k) => k.startsWith('list paging, per row'));
-  if (rowKeys.length === 2) {
-    const r = w[rowKeys[1]] / w[rowKeys[0]];
-    check(r <= 1.2, `list paging: per-row cost deep / at the top ≤ 1.2× ${at}: ${r.toFixed(2)}×`);
+if (!UI_ONLY) reportStore();
+
+function reportStore() {
+  console.log(`\nFigures in milliseconds (median); ratio = web / node, "!!" above ${FAR_OFF}×`);
+  for (const size of SIZES) {
+    const nodeFigures = node.get(size);
+    const names = Object.keys(nodeFigures);
+    const header = ['figure', 'node', ...SETTINGS.flatMap((s) => [`web ${s}`, 'ratio'])];
+    const rows = names.map((name) => [
+      name,
+      fmt(nodeFigures[name]),
+      ...SETTINGS.flatMap((s) => {
+        const value = web.get(`${s} ${size}`)?.[name];
+        if (value === undefined) return ['-', '-'];
+        const ratio = value / nodeFigures[name];
+        return [fmt(value), `${ratio.toFixed(1)}×${ratio > FAR_OFF ? ' !!' : ''}`];
+      }),
+    ]);
+    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+    const line = (cells) =>
+      cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+    console.log(`\n${label(size)} expenses\n`);
+    console.log(line(header));
+    rows.forEach((r) => console.log(line(r)));
   }
-  const open = Object.keys(w).find((k) => k.startsWith('save + home total, list open'));
-  const r = w[open] / w['save + home total, list closed'];
-  check(r <= 1.2, `save with the list open / closed ≤ 1.2× ${at}: ${r.toFixed(2)}×`);
-  const restore = `restore of ${size} into an empty store`;
-  if (w[restore] !== undefined) {
-    const bulk = n[BARE_BULK(size)];
-    const rr = w[restore] / bulk;
-    check(rr <= 10, `web restore of ${label(size)} ≤ 10× the node bulk insert: ${rr.toFixed(1)}×`);
-    const same = w[restore] / w[BARE_BULK(size)];
-    check(
-      same <= 1.5,
-      `web restore of ${label(size)} ≤ 1.5× the bare bulk insert of its rows in the same engine: ${same.toFixed(2)}×`,
-    );
+
+  console.log('\nTargets (web figures with the last settings run)');
+  const last = SETTINGS[SETTINGS.length - 1];
+  for (const size of SIZES) {
+    const w = web.get(`${last} ${size}`);
+    const n = node.get(size);
+    const at = `at ${label(size)}`;
+    const ratio = (name) => w[name] / n[name];
+    if (w['latest 1500'] !== undefined)
+      check(
+        ratio('latest 1500') <= 10,
+        `latest 1,500 ≤ 10× node ${at}: ${ratio('latest 1500').toFixed(1)}×`,
+      );
+    if (size >= 100_000)
+      check(
+        w['home month query'] <= 2,
+        `home month query ≤ 2 ms ${at}: ${fmt(w['home month query'])} ms`,
+      );
+    const rowKeys = Object.keys(w).filter((k) => k.startsWith('list paging, per row'));
+    if (rowKeys.length === 2) {
+      const r = w[rowKeys[1]] / w[rowKeys[0]];
+      check(r <= 1.2, `list paging: per-row cost deep / at the top ≤ 1.2× ${at}: ${r.toFixed(2)}×`);
+    }
+    const open = Object.keys(w).find((k) => k.startsWith('save + home total, list open'));
+    const r = w[open] / w['save + home total, list closed'];
+    check(r <= 1.2, `save with the list open / closed ≤ 1.2× ${at}: ${r.toFixed(2)}×`);
+    const restore = `restore of ${size} into an empty store`;
+    if (w[restore] !== undefined) {
+      const bulk = n[BARE_BULK(size)];
+      const rr = w[restore] / bulk;
+      check(
+        rr <= 10,
+        `web restore of ${label(size)} ≤ 10× the node bulk insert: ${rr.toFixed(1)}×`,
+      );
+      const same = w[restore] / w[BARE_BULK(size)];
+      check(
+        same <= 1.5,
+        `web restore of ${label(size)} ≤ 1.5× the bare bulk insert of its rows in the same engine: ${same.toFixed(2)}×`,
+      );
+    }
+    if (size >= 100_000) {
+      const search = [
+        ['search, first page, rare word', 50],
+        ['search, first page, common word', 10],
+        ['search, first page, combined filter', 50],
+        ['search, count and total, rare word', 100],
+        ['search, count and total, common word', 100],
+      ];
+      for (const [name, target] of search)
+        if (w[name] !== undefined)
+          check(
+            w[name] <= target,
+            `${name} ≤ ${target} ms ${at}: ${fmt(w[name])} ms (node ${fmt(n[name])} ms)`,
+          );
+    }
+    // Figures of the browser alone (see LONGEST_TASK in bench/web/figures.ts).
+    const longest = w['longest main-thread task during the restore'];
+    if (longest !== undefined)
+      check(
+        longest <= 200,
+        `longest main-thread task during the restore of ${label(size)} ≤ 200 ms: ${fmt(longest)} ms`,
+      );
   }
-  if (size >= 100_000) {
-    const search = [
-      ['search, first page, rare word', 50],
-      ['search, first page, common word', 10],
-      ['search, first page, combined filter', 50],
-      ['search, count and total, rare word', 100],
-      ['search, count and total, common word', 100],
-    ];
-    for (const [name, target] of search)
-      if (w[name] !== undefined)
-        check(
-          w[name] <= target,
-          `${name} ≤ ${target} ms ${at}: ${fmt(w[name])} ms (node ${fmt(n[name])} ms)`,
-        );
-  }
-  // Figures of the browser alone (see LONGEST_TASK in bench/web/figures.ts).
-  const longest = w['longest main-thread task during the restore'];
-  if (longest !== undefined)
-    check(
-      longest <= 200,
-      `longest main-thread task during the restore of ${label(size)} ≤ 200 ms: ${fmt(longest)} ms`,
-    );
 }
 
 if (ui) {
@@ -323,7 +349,7 @@ if (ui) {
   const cases = [
     ['list never opened', ui.closed],
     [`list open (${ui.openRows} rows drawn)`, ui.open],
-    [`list scrolled (${ui.scrolledRows} rows drawn)`, ui.scrolled],
+    [`list scrolled past ${ui.scrolledRows} rows`, ui.scrolled],
   ];
   console.log(
     `\nsave through the form, press to new home total (ms; median of ${UI_SAVES}, range)`,

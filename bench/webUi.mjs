@@ -120,7 +120,7 @@ export async function restoreThroughSettings(page, path) {
  * Arms the page's timer of one save: from the press on the form's check button to the moment the
  * home tab's month total differs from what it shows now. Read by `__saveMs`.
  */
-function armSaveTimer() {
+export function armSaveTimer() {
   const TOTAL = 'Total for this month:';
   const find = () =>
     [...document.querySelectorAll('[dir="auto"]')].find(
@@ -173,7 +173,20 @@ function drawnRows(page) {
   );
 }
 
-/** Opens the expense list tab and waits for its first rows. */
+/** How far down the open expense list is scrolled, in px, and how long its content is. */
+function listScroll(page) {
+  return page.evaluate(() => {
+    const row = [...document.querySelectorAll('[dir="auto"]')].find(
+      (n) => /^\d\d:\d\d[ap]m$/.test(n.textContent ?? '') && n.getBoundingClientRect().height > 0,
+    );
+    for (let el = row?.parentElement; el; el = el.parentElement)
+      if (el.scrollHeight > el.clientHeight + 10)
+        return { top: el.scrollTop, height: el.scrollHeight };
+    return { top: 0, height: 0 };
+  });
+}
+
+/** Opens the expense list tab and waits for its first rows; returns how many it drew. */
 export async function openList(page) {
   await page.getByRole('tab', { name: 'Item', exact: true }).click(WAIT);
   await page.getByLabel('Express mode').waitFor(WAIT);
@@ -188,14 +201,17 @@ export async function openList(page) {
   return drawnRows(page);
 }
 
-/** Scrolls the open expense list until it has drawn at least `rows` rows; returns how many. */
+/**
+ * Scrolls the open expense list down until its content has grown past `rows` day rows (66 px
+ * each), so that many pages came in; returns the rows' worth scrolled past.
+ */
 export async function scrollList(page, rows) {
   await page.mouse.move(206, 450);
-  for (let i = 0; i < 200 && (await drawnRows(page)) < rows; i++) {
+  for (let i = 0; i < 300 && (await listScroll(page)).height < rows * 66; i++) {
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(150);
   }
-  return drawnRows(page);
+  return Math.round((await listScroll(page)).top / 66);
 }
 
 /** Back to the home tab, with its rows shown. */
