@@ -1,7 +1,6 @@
-import { View } from 'react-native';
-
 import { useExpensePages } from '../data/expenseHooks';
 import { useTags } from '../data/tagHooks';
+import { HiddenWhileBlurred } from '../views/HiddenWhileBlurred';
 import { ItemView } from './ItemView';
 import { PAGE_SIZE } from './paging';
 import { ExpenseSearchPanel } from './search/ExpenseSearchPanel';
@@ -18,7 +17,7 @@ export function ItemScreen() {
   const page = useExpensePages(PAGE_SIZE, search.applied);
   const tags = useTags();
   return (
-    <View style={{ flex: 1 }}>
+    <HiddenWhileBlurred>
       <ExpenseSearchPanel search={search} tags={tags} />
       <ItemView
         items={page?.items}
@@ -26,6 +25,6 @@ export function ItemScreen() {
         onLoadMore={page?.loadMore}
         emptyText={search.filtering ? NO_MATCH_TEXT : undefined}
       />
-    </View>
+    </HiddenWhileBlurred>
   );
 }
