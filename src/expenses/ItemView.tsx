@@ -15,6 +15,7 @@ import type { Item, Tag } from '../data/types';
 import { getToneColor, space, surfaceColors } from '../theme';
 import { ItemListHeader } from './ItemListHeader';
 import {
+  CELLS_PER_BATCH,
   FIXED_ROW_HEIGHTS,
   SECTION_TITLE_HEIGHT,
   daySectionLayout,
@@ -113,6 +114,8 @@ export function ItemView({ items, tags, onLoadMore, emptyText = EMPTY_TEXT }: It
       onEndReached={handleLoadMore}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       getItemLayout={FIXED_ROW_HEIGHTS ? sectionLayout : undefined}
+      initialNumToRender={CELLS_PER_BATCH}
+      maxToRenderPerBatch={CELLS_PER_BATCH}
     />
   );
 }

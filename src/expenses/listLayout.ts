@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { PAGE_SIZE } from './paging';
+
 /**
  * The expense list's parts have fixed heights on the web, and the list is told them
  * (`getItemLayout`), so it never measures its rows. Measured, every row below a new one at the
@@ -20,6 +22,15 @@ export const DAY_CARD_HEIGHT = 58;
 export const DAY_ROW_HEIGHT = DAY_CARD_GAP + DAY_CARD_HEIGHT;
 /** One row of express mode, its divider included. */
 export const EXPRESS_ROW_HEIGHT = 47;
+
+/**
+ * Cells the day list draws at once: a page's worth (15 expenses, each of them perhaps on a day
+ * of its own, with that day's title and empty footer). The list asks for the next page only
+ * once it has drawn its last cell; drawn in steps of 10 (its default), the last step could be a
+ * day's empty footer alone, which changes nothing the list watches, so a list scrolled to its
+ * end could wait there for good.
+ */
+export const CELLS_PER_BATCH = 3 * PAGE_SIZE;
 
 export interface CellLayout {
   length: number;
