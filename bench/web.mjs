@@ -224,6 +224,8 @@ async function runApp(backup) {
     log('app: saves with the list never opened…');
     await page.goto(app.url);
     await openHome(page);
+    // Unmeasured, so that the first case does not pay alone for code run the first time.
+    await timeSaves(page, 2, 'warm-up');
     figures.closed = await timeSaves(page, UI_SAVES, 'closed');
     log('app: saves with the list open…');
     figures.openRows = await openList(page);
