@@ -175,6 +175,40 @@ test('a new user walks through the walkthrough to the home tab, and it does not 
   await ctx.close();
 });
 
+test('every press of Next counts; a first start at a link opens that link after Skip or Done', async () => {
+  const ctx = await app.newContext({ onboarded: false, ...CLOCK });
+  const page = await app.newPage('/report', ctx);
+  await expectPage(page, 'Get started fast.');
+  await page.waitForURL((url) => url.pathname === '/onboarding');
+  // Two quick presses from page 3, while the first turn is still scrolling, reach page 5.
+  await button(page, 'Next').tap();
+  await expectPage(page, 'Tags');
+  await button(page, 'Next').tap();
+  await expectPage(page, 'Expense form');
+  await button(page, 'Next').tap();
+  await button(page, 'Next').tap();
+  await expectPage(page, 'Your Expense health report');
+  await button(page, 'Done').tap();
+  await expectTab(page, 'Report', '/report');
+  await page.getByText('Mar 2026', { exact: true }).waitFor(TIMEOUT);
+  await page.screenshot({ path: join(SHOTS, 'onboarding-deep-link.png') });
+  assert.deepEqual(page.errors, []);
+  await ctx.close();
+
+  // Skip does the same, for a link to a screen over the tabs.
+  const other = await app.newContext({ onboarded: false, ...CLOCK });
+  const next = await app.newPage('/tag/new', other);
+  await expectPage(next, 'Get started fast.');
+  await button(next, 'Skip').tap();
+  await next.getByLabel('Name', { exact: true }).waitFor(TIMEOUT);
+  await next.waitForURL((url) => url.pathname === '/tag/new');
+  // Its back button leads to the tabs, not to the walkthrough.
+  await next.getByLabel('Go back').tap();
+  await expectHomeTab(next);
+  assert.deepEqual(next.errors, []);
+  await other.close();
+});
+
 test('the page 4 dates, and the Laboratory route under its header', async () => {
   const ctx = await app.newContext(CLOCK);
   await ctx.clock.install({ time: NOW });

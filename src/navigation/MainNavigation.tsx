@@ -17,10 +17,12 @@
 //   CsvImportMapping  /import/columns
 //   CsvImportPreview  /import/preview
 import {
+  getStateFromPath,
   NavigationContainer,
   StackActions,
   useNavigationContainerRef,
 } from '@react-navigation/native';
+import { useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -28,6 +30,7 @@ import { useFirstStartWalkthrough } from '../onboarding/firstStart';
 import { useEscape } from '../views/useEscape';
 import { surfaceColors } from '../theme';
 import { lazyScreen } from './lazyScreen';
+import { readInitialLink } from './initialLink';
 import { linking } from './linking';
 import { MainTabNavigator } from './MainTabNavigator';
 import { formatDocumentTitle, headerOptions, navigationTheme } from './options';
@@ -129,13 +132,24 @@ export function RootStack() {
   );
 }
 
+/** The link the app was opened at, when it names a screen other than the walkthrough. */
+function walkthroughThen(): string | null {
+  const link = readInitialLink();
+  if (!link) return null;
+  const state = getStateFromPath(link, linking.config);
+  const top = state?.routes[state.routes.length - 1]?.name;
+  return state && top !== 'Onboarding' && top !== 'Laboratory' ? link : null;
+}
+
 /**
  * The navigation container around the stack, with web addresses for every route on web. On the
  * first start it opens the walkthrough.
  */
 export function MainNavigation() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  const firstStart = useFirstStartWalkthrough(Onboarding.preload);
+  // A first start at a link of the app's own opens the walkthrough, and the link after it.
+  const [then] = useState(walkthroughThen);
+  const firstStart = useFirstStartWalkthrough(Onboarding.preload, then);
   // Escape closes the screen on top of the stack (a form, a list, the walkthrough), never a tab.
   useEscape(() => {
     const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;

@@ -13,7 +13,8 @@ export type RootStackParamList = {
   Item: undefined;
   ItemUpdateForm: { itemId: string };
   ItemNewForm: { tagId?: string } | undefined;
-  Onboarding: undefined;
+  /** `then`: the app's link to open once the walkthrough of a first start is over. */
+  Onboarding: { then?: string } | undefined;
   Tag: undefined;
   TagUpdateForm: { tagId: string };
   TagNewForm: undefined;

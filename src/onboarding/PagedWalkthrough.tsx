@@ -42,6 +42,10 @@ export function PagedWalkthrough({ pages, onSkip, onDone }: PagedWalkthroughProp
   const [size, setSize] = useState({ width: window.width, height: window.height });
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
+  // The page a turn is scrolling to: until the list has come to it, the pages it passes on its
+  // way do not count as the current one, so a second press of Next turns from the page it heads
+  // for, not from one it is passing.
+  const headingFor = useRef<{ from: number; to: number } | null>(null);
   const listRef = useRef<FlatList<WalkthroughPage>>(null);
   const last = pages.length - 1;
   const { width } = size;
@@ -49,6 +53,7 @@ export function PagedWalkthrough({ pages, onSkip, onDone }: PagedWalkthroughProp
   const goTo = useCallback(
     (target: number) => {
       const page = Math.max(0, Math.min(last, target));
+      headingFor.current = { from: headingFor.current?.from ?? indexRef.current, to: page };
       indexRef.current = page;
       setIndex(page);
       listRef.current?.scrollToIndex({ index: page, animated: true });
@@ -78,6 +83,13 @@ export function PagedWalkthrough({ pages, onSkip, onDone }: PagedWalkthroughProp
   const handleScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const page = Math.max(0, Math.min(last, Math.round(e.nativeEvent.contentOffset.x / width)));
+    const turn = headingFor.current;
+    if (turn) {
+      if (page === turn.to) headingFor.current = null;
+      // A page between the two is one the turn passes; any other, the user scrolled there.
+      if (page >= Math.min(turn.from, turn.to) && page <= Math.max(turn.from, turn.to)) return;
+      headingFor.current = null;
+    }
     if (page !== indexRef.current) {
       indexRef.current = page;
       setIndex(page);
@@ -117,6 +129,10 @@ export function PagedWalkthrough({ pages, onSkip, onDone }: PagedWalkthroughProp
         initialNumToRender={pages.length}
         windowSize={pages.length * 2 + 1}
         onScroll={handleScroll}
+        // A swipe of the user's own takes over from a turn under way.
+        onScrollBeginDrag={() => {
+          headingFor.current = null;
+        }}
         scrollEventThrottle={16}
       />
       <SafeAreaView edges={['bottom']} style={styles.bar}>
@@ -126,7 +142,7 @@ export function PagedWalkthrough({ pages, onSkip, onDone }: PagedWalkthroughProp
           {isLast ? (
             <Control label="Done" onPress={onDone} strong />
           ) : (
-            <Control label="Next" onPress={() => goTo(index + 1)} strong />
+            <Control label="Next" onPress={goNext} strong />
           )}
         </View>
       </SafeAreaView>

@@ -3,11 +3,16 @@ import { useEffect, useState } from 'react';
 
 import { HAS_ONBOARDED_KEY, useSettings } from '../data/settings/settings';
 
-/** The tabs with the walkthrough over them: the state the very first start opens in. */
-export const FIRST_START_STATE: InitialState = {
-  index: 1,
-  routes: [{ name: 'MainTab' }, { name: 'Onboarding' }],
-};
+/**
+ * The tabs with the walkthrough over them: the state the very first start opens in; opened at a link of the app's own (`then`, "/report"), the walkthrough
+ * carries it, and Skip or Done opens it.
+ */
+export function firstStartState(then: string | null): InitialState {
+  return {
+    index: 1,
+    routes: [{ name: 'MainTab' }, { name: 'Onboarding', params: then ? { then } : undefined }],
+  };
+}
 
 export interface FirstStart {
   /** False while the walkthrough's code is still on its way; show nothing of the tabs yet. */
@@ -22,7 +27,11 @@ export interface FirstStart {
  * a spinner flashes before it; should that fail, the app opens as on any other start. The
  * walkthrough stores the key when it opens, so it never opens by itself again.
  */
-export function useFirstStartWalkthrough(preload: () => Promise<void>): FirstStart {
+export function useFirstStartWalkthrough(
+  preload: () => Promise<void>,
+  /** The app's link it was opened at, which the walkthrough opens once it is over. */
+  then: string | null = null,
+): FirstStart {
   const { storage } = useSettings();
   const [isFirstStart] = useState(() => storage.getBoolean(HAS_ONBOARDED_KEY) !== true);
   const [loaded, setLoaded] = useState<boolean | null>(isFirstStart ? null : false);
@@ -41,6 +50,6 @@ export function useFirstStartWalkthrough(preload: () => Promise<void>): FirstSta
 
   return {
     ready: loaded !== null,
-    initialState: isFirstStart && loaded === true ? FIRST_START_STATE : undefined,
+    initialState: isFirstStart && loaded === true ? firstStartState(then) : undefined,
   };
 }
