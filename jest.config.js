@@ -14,6 +14,6 @@ module.exports = {
   // Reanimated and its worklets load their web builds under Jest instead of the native module.
   resolver: 'react-native-reanimated/jest/resolver',
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color(-convert|-name|-string)?/|react-native-reorderable-list|react-native-mmkv|react-native-nitro-modules|nitro-core|react-native-svg))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-google-signin|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color(-convert|-name|-string)?/|react-native-reorderable-list|react-native-mmkv|react-native-nitro-modules|nitro-core|react-native-svg|@actual-app/crdt|murmurhash|@bufbuild/protobuf))',
   ],
 };

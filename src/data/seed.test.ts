@@ -85,7 +85,17 @@ describe('a first start', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(onDisk()).toEqual({
       version: SCHEMA_VERSION,
-      tables: ['budgets', 'incomes', 'items', 'recurring_items', 'tags'],
+      tables: [
+        'budgets',
+        'incomes',
+        'items',
+        'messages',
+        'messages_pending',
+        'messages_state',
+        'messages_waiting',
+        'recurring_items',
+        'tags',
+      ],
     });
 
     // Start-up seeding afterwards finds nothing left to do.

@@ -8,6 +8,8 @@ import { ALL_RECORDS, type Changes } from './live';
 import { BEGIN, COMMIT, ROLLBACK, UPSERT_BATCH, deleteSql, upsertSql } from './statements';
 import type { WriteContext } from './writeTransaction';
 import type { RecordOf, Row, SqlValue, TableName } from './contract';
+import type { SyncMessage } from './messages';
+import { mergeMessages, type MergeOutcome } from './mergeMessages';
 
 const noop = () => undefined;
 
@@ -25,6 +27,8 @@ export interface BulkWriter {
   upsert<T extends TableName>(table: T, records: readonly RecordOf[T][]): Promise<number>;
   /** Deletes the record with this id (kept, hidden, as `Writer.delete` does); fails when there is none. */
   delete(table: TableName, id: string): Promise<void>;
+  /** Merges other devices' messages (mergeMessages.ts). */
+  merge(messages: readonly SyncMessage[]): Promise<MergeOutcome>;
 }
 
 /** Changed records kept per table for the followers of `changes`; beyond it they read afresh. */
@@ -38,7 +42,7 @@ export const BULK_KEEP = 1000;
  * store; pauses (timers) are fine.
  */
 export async function runBulkTransaction<R>(
-  { exclusive, live, now, tellRecords }: WriteContext,
+  { exclusive, live, now, tellRecords, recorder }: WriteContext,
   work: (writer: BulkWriter) => Promise<R>,
 ): Promise<R> {
   // The changed records as the write left them (null: deleted), per table, until there are too
@@ -108,6 +112,12 @@ export async function runBulkTransaction<R>(
           note(table, id, null);
         });
       },
+      merge(messages: readonly SyncMessage[]) {
+        return step(async () => {
+          if (!recorder) fail('This store keeps no messages');
+          return mergeMessages(engine, messages, { recorder, note, now: Math.round(now()) });
+        });
+      },
     };
 
     let value: R | undefined;
@@ -124,6 +134,7 @@ export async function runBulkTransaction<R>(
       open = false;
       const failure = failed ?? workFailed;
       if (failure) throw failure.error;
+      await recorder?.flushPending(engine);
       await engine.exec(COMMIT);
     } catch (error) {
       await engine.exec(ROLLBACK).catch(noop);

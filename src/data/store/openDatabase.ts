@@ -9,6 +9,7 @@ import { SCHEMA_SQL, SCHEMA_VERSION, TABLE_NAMES, columnsOf } from './schema';
 import { columnProblem, fail } from './columnRules';
 import { RANDOM_POOL_SIZE, bytesOfHex, idsFrom } from './ids';
 import { MIGRATIONS, type Migration, type MigrationPart } from './migrations';
+import { messageTriggersSql } from './messages';
 import {
   BEGIN,
   COMMIT,
@@ -126,6 +127,7 @@ async function setUp(
   if (version === SCHEMA_VERSION) {
     // Our own database: make sure every table and index of this version is there.
     await engine.exec(SCHEMA_SQL);
+    await engine.exec(messageTriggersSql());
     await purge(engine, now());
     return;
   }
@@ -135,7 +137,10 @@ async function setUp(
       ? firstTagsSql(tags, idsFrom(bytesOfHex(random ?? ''), tags.length), Math.round(now()))
       : '';
     try {
-      await engine.exec(versionedScript([SCHEMA_SQL, insert], SCHEMA_VERSION));
+      // The triggers first, so the first tags get their messages as every later record does.
+      await engine.exec(
+        versionedScript([SCHEMA_SQL, messageTriggersSql(), insert], SCHEMA_VERSION),
+      );
     } catch (error) {
       // A failed statement leaves the transaction open; nothing of it stays.
       await engine.exec(ROLLBACK).catch(noop);
@@ -148,6 +153,7 @@ async function setUp(
   const steps = version >= 1 && version < SCHEMA_VERSION ? stepsFrom(version) : null;
   if (steps) {
     await migrate(engine, steps, Math.round(now()));
+    await engine.exec(messageTriggersSql());
     await purge(engine, now());
     return;
   }

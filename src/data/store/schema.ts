@@ -364,12 +364,47 @@ export function createIndexSql(table: TableName, index: IndexDef): string {
   return `CREATE INDEX IF NOT EXISTS ${index.name} ON ${table} (${index.columns.join(', ')})${where};`;
 }
 
+/**
+ * The messages of the records, for another device of the user's (messages.ts): the newest message
+ * of each cell (a record's column), the changes noted but not stamped yet, the records a merge
+ * could not write yet, and one row of state. Not records: no record kind, not in backups.
+ */
+export const MESSAGES_SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS messages (
+  dataset TEXT NOT NULL,
+  row_id TEXT NOT NULL,
+  cell TEXT NOT NULL,
+  timestamp TEXT NOT NULL,
+  value,
+  PRIMARY KEY (dataset, row_id, cell)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS messages_timestamp ON messages (timestamp);
+CREATE TABLE IF NOT EXISTS messages_pending (
+  seq INTEGER PRIMARY KEY,
+  dataset TEXT NOT NULL,
+  row_id TEXT NOT NULL,
+  cell TEXT NOT NULL,
+  value
+);
+CREATE TABLE IF NOT EXISTS messages_waiting (
+  dataset TEXT NOT NULL,
+  row_id TEXT NOT NULL,
+  PRIMARY KEY (dataset, row_id)
+) WITHOUT ROWID;
+CREATE TABLE IF NOT EXISTS messages_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  recording INTEGER NOT NULL DEFAULT 1,
+  unrecorded INTEGER NOT NULL DEFAULT 0
+);
+INSERT OR IGNORE INTO messages_state (id) VALUES (1);
+`;
+
 /** The tables and indexes of the current schema version, made from `TABLES`. */
 export const SCHEMA_SQL = [
   '',
   ...TABLE_NAMES.map(createTableSql),
   ...TABLE_NAMES.flatMap((table) => indexesOf(table).map((index) => createIndexSql(table, index))),
-  '',
+  MESSAGES_SCHEMA_SQL,
 ].join('\n');
 
 /** `SELECT` list of a table's columns, in schema order. */

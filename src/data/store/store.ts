@@ -14,6 +14,7 @@ import { openDatabase, type FirstTags } from './openDatabase';
 import { latestSql, selectAllSql } from './statements';
 import { runWriteTransaction, type StoreWriter, type WriteContext } from './writeTransaction';
 import { runBulkTransaction, type BulkWriter } from './bulkTransaction';
+import { createMessageRecorder, memoryDeviceIdentity, type DeviceIdentity } from './messages';
 import type { ColumnOf, RecordOf, RecordStore, Row, SqlValue, TableName } from './contract';
 
 type RecordListener = (records: ReadonlyMap<string, unknown> | null) => void;
@@ -37,6 +38,8 @@ export interface AppStore extends RecordStore {
    * tables it changed, after the live queries were told. Returns the way to stop listening.
    */
   onCommit(listener: (tables: ReadonlySet<TableName>) => void): () => void;
+  /** This device's id in the stamps of its messages: made once, on first use, and kept. */
+  deviceId(): Promise<string>;
   /** Waits for the work already started, then closes the database. */
   close(): Promise<void>;
 }
@@ -50,6 +53,8 @@ export interface StoreOptions {
    * tables and these tags, or nothing.
    */
   firstTags?: FirstTags;
+  /** Where the device id is kept (the settings store); in memory when not given. */
+  device?: DeviceIdentity;
 }
 
 const noop = () => undefined;
@@ -125,7 +130,8 @@ export function createRecordStore(
     },
   };
 
-  const context: WriteContext = { exclusive, live, newId, now, tellRecords };
+  const recorder = createMessageRecorder(options.device ?? memoryDeviceIdentity(), now);
+  const context: WriteContext = { exclusive, live, newId, now, tellRecords, recorder };
   /** Runs a write transaction once those started before it have ended. */
   function queued<R>(run: (context: WriteContext) => Promise<R>): Promise<R> {
     const result = writeTail.then(async () => {
@@ -200,6 +206,10 @@ export function createRecordStore(
     onCommit(listener) {
       commitListeners.add(listener);
       return () => commitListeners.delete(listener);
+    },
+
+    deviceId() {
+      return exclusive((engine) => recorder.deviceId(engine));
     },
 
     async close() {

@@ -28,6 +28,7 @@ import {
   upsertSql,
 } from './statements';
 import type { Fields, RecordOf, SqlValue, TableName, Writer } from './contract';
+import type { MessageRecorder } from './messages';
 
 /** The writer the store hands to a unit of work; `upsert` is for the backup's restore alone. */
 export interface StoreWriter extends Writer {
@@ -55,6 +56,8 @@ export interface WriteContext {
   now: () => number;
   /** Tells the followers of the store's `changes` each changed record as the write left it. */
   tellRecords?: (changes: Changes, after: (table: TableName, id: string) => unknown) => void;
+  /** The messages of the changes (messages.ts), stamped and stored right before each COMMIT. */
+  recorder?: MessageRecorder;
 }
 
 const noop = () => undefined;
@@ -141,7 +144,7 @@ async function runBatched(
  * SQL transaction, all of them or none. The first failed step fails the whole write.
  */
 export async function runWriteTransaction<R>(
-  { exclusive, live, newId, now, tellRecords }: WriteContext,
+  { exclusive, live, newId, now, tellRecords, recorder }: WriteContext,
   work: (writer: StoreWriter) => Promise<R>,
 ): Promise<R> {
   const statements: PendingStatement[] = [];
@@ -185,7 +188,7 @@ export async function runWriteTransaction<R>(
   if (!statements.length) return result as R;
 
   const { changes, counts } = await exclusive(async (engine) => {
-    const applied = await applyStatements(engine, statements);
+    const applied = await applyStatements(engine, statements, recorder);
     live.committed(applied.changes.keys());
     return applied;
   });
@@ -199,6 +202,7 @@ export async function runWriteTransaction<R>(
 async function applyStatements(
   engine: SqlEngine,
   statements: readonly PendingStatement[],
+  recorder?: MessageRecorder,
 ): Promise<{ changes: Changes; counts: number[] }> {
   const changed: Changes = new Map();
   const counted: number[] = [];
@@ -224,6 +228,7 @@ async function applyStatements(
       if (!ids) changed.set(s.table, (ids = new Set()));
       ids.add(s.id);
     });
+    await recorder?.flushPending(engine);
     await engine.exec(COMMIT);
   } catch (error) {
     await engine.exec(ROLLBACK).catch(noop);

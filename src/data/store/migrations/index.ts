@@ -11,6 +11,7 @@ import { budgetsTable } from './budgetsTable';
 import { changeTimes } from './changeTimes';
 import { recurringItems } from './recurringItems';
 import { searchColumn } from './searchColumn';
+import { syncMessages } from './syncMessages';
 import type { Migration } from './types';
 
 export type { Migration, MigrationContext, MigrationPart } from './types';
@@ -18,6 +19,6 @@ export type { Migration, MigrationContext, MigrationPart } from './types';
 export const MIGRATIONS: readonly Migration[] = [
   {
     toVersion: 2,
-    parts: [changeTimes, aliveIndexes, searchColumn, recurringItems, budgetsTable],
+    parts: [changeTimes, aliveIndexes, searchColumn, recurringItems, budgetsTable, syncMessages],
   },
 ];

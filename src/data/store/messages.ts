@@ -1,0 +1,206 @@
+/**
+ * The messages of the records: every committed change of a record's field is also a message
+ * (stamp, table, record id, column, value), so that another device of the user's can take it in.
+ * The table `messages` keeps the newest message of each cell (a record's column): an older one
+ * can change nothing anywhere, since every device keeps the newest.
+ *
+ * Recording is generic over every table of the description and every write path of the store:
+ * triggers of each table note each inserted or changed column in `messages_pending`, and the
+ * write transaction, before its COMMIT, stamps what they noted with the device's clock
+ * (`flushPending`), so the changes and their messages are committed together. Only the merge of
+ * other devices' messages writes with the recording off.
+ */
+import type { SqlEngine } from '../../platform/sqlite/engine.types';
+import { DELETED_AT, TABLE_NAMES, columnsOf, type TableName } from './schema';
+
+import { UPSERT_BATCH } from './statements';
+import { DEVICE_ID_PATTERN, createDeviceClock, type DeviceClock } from './messageClock';
+import type { SqlValue } from './contract';
+
+export { MESSAGES_SCHEMA_SQL } from './schema';
+
+/** One message: a cell's value as a change left it, stamped by the device that made it. */
+export interface SyncMessage {
+  readonly timestamp: string;
+  /** The table. */
+  readonly dataset: string;
+  /** The record's id. */
+  readonly row: string;
+  /** The column. */
+  readonly cell: string;
+  readonly value: SqlValue;
+}
+
+/** The device id, made once and kept by whoever gives it (the settings store). */
+export interface DeviceIdentity {
+  read(): string | undefined;
+  keep(id: string): void;
+}
+
+/** The columns of a table that are cells with messages: all but the id, and `deleted_at`. */
+export function cellsOf(table: TableName): string[] {
+  return [...columnsOf(table).filter((c) => c.field !== 'id'), { column: DELETED_AT }].map(
+    (c) => c.column,
+  );
+}
+
+const RECORDING = `(SELECT recording FROM messages_state WHERE id = 1)`;
+
+/** A table's triggers that note its inserted and changed cells, made anew at every opening. */
+function triggersSql(table: TableName): string {
+  const cells = cellsOf(table);
+  const insertValues = cells
+    .filter((c) => c !== DELETED_AT)
+    .map((c) => `('${table}', NEW.id, '${c}', NEW.${c})`)
+    .join(', ');
+  const note = (c: string, when: string) =>
+    `INSERT INTO messages_pending (dataset, row_id, cell, value) SELECT '${table}', NEW.id, '${c}', NEW.${c} WHERE ${when};`;
+  return [
+    `DROP TRIGGER IF EXISTS ${table}_messages_insert;`,
+    `DROP TRIGGER IF EXISTS ${table}_messages_update;`,
+    `CREATE TRIGGER ${table}_messages_insert AFTER INSERT ON ${table} WHEN ${RECORDING} BEGIN`,
+    `INSERT INTO messages_pending (dataset, row_id, cell, value) VALUES ${insertValues};`,
+    // A record is stored alive; a delete time at insert (a restore of a deleted one) is noted.
+    note(DELETED_AT, `NEW.${DELETED_AT} IS NOT NULL`),
+    'END;',
+    `CREATE TRIGGER ${table}_messages_update AFTER UPDATE ON ${table} WHEN ${RECORDING} BEGIN`,
+    ...cells.map((c) => note(c, `OLD.${c} IS NOT NEW.${c}`)),
+    'END;',
+  ].join('\n');
+}
+
+/** The triggers of every table, dropped and made again from the description. */
+export function messageTriggersSql(): string {
+  return TABLE_NAMES.map(triggersSql).join('\n');
+}
+
+/**
+ * Notes every cell of a stored record that has no message yet (records from before messages
+ * were kept, in a database brought up from version 1), so the next stamping gives it one.
+ */
+export function noteUnrecordedSql(): string {
+  return TABLE_NAMES.map((table) => {
+    const selects = cellsOf(table).map(
+      (c) =>
+        `SELECT '${table}', t.id, '${c}', t.${c} FROM ${table} t WHERE ` +
+        (c === DELETED_AT ? `t.${DELETED_AT} IS NOT NULL AND ` : '') +
+        `NOT EXISTS (SELECT 1 FROM messages m WHERE m.dataset = '${table}' AND m.row_id = t.id AND m.cell = '${c}')`,
+    );
+    return `INSERT INTO messages_pending (dataset, row_id, cell, value) ${selects.join(' UNION ALL ')};`;
+  }).join('\n');
+}
+
+/** Whether records from before messages were kept may still lack theirs. Rows: `{ unrecorded }`. */
+export const UNRECORDED_SQL = 'SELECT unrecorded FROM messages_state WHERE id = 1';
+export const RECORDED_ALL_SQL = 'UPDATE messages_state SET unrecorded = 0 WHERE id = 1';
+export const SET_RECORDING_SQL = 'UPDATE messages_state SET recording = ? WHERE id = 1';
+const PENDING_SQL = 'SELECT dataset, row_id, cell, value FROM messages_pending ORDER BY seq';
+const CLEAR_PENDING_SQL = 'DELETE FROM messages_pending';
+const LATEST_SQL = 'SELECT max(timestamp) AS latest FROM messages';
+
+const ownUpsertCache = new Map<number, string>();
+
+/** Stores `rows` of this device's own messages, each newer than any of its cell. */
+function ownUpsertSql(rows: number): string {
+  let sql = ownUpsertCache.get(rows);
+  if (!sql) {
+    sql =
+      `INSERT INTO messages (dataset, row_id, cell, timestamp, value) VALUES ${Array(rows).fill('(?, ?, ?, ?, ?)').join(', ')} ` +
+      'ON CONFLICT (dataset, row_id, cell) DO UPDATE SET timestamp = excluded.timestamp, value = excluded.value';
+    ownUpsertCache.set(rows, sql);
+  }
+  return sql;
+}
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The store's side of the messages: its device, its clock, and the stamping of noted changes. */
+export interface MessageRecorder {
+  /** The device id, made from the engine's random bytes and kept on first use. */
+  deviceId(engine: SqlEngine): Promise<string>;
+  /** The clock, going on from the newest stored stamp. */
+  clock(engine: SqlEngine): Promise<DeviceClock>;
+  /**
+   * Inside a write transaction, before its COMMIT: stamps every noted change, the newest value of
+   * each cell once, and stores it as the cell's message. Resolves with how many it stored.
+   */
+  flushPending(engine: SqlEngine): Promise<number>;
+}
+
+export function createMessageRecorder(device: DeviceIdentity, now: () => number): MessageRecorder {
+  let id: string | undefined;
+  let clock: DeviceClock | undefined;
+
+  async function deviceId(engine: SqlEngine): Promise<string> {
+    if (id) return id;
+    const kept = device.read();
+    if (kept && DEVICE_ID_PATTERN.test(kept)) id = kept;
+    else {
+      id = hex(await engine.randomBytes(8));
+      device.keep(id);
+    }
+    return id;
+  }
+
+  async function clockOf(engine: SqlEngine): Promise<DeviceClock> {
+    if (clock) return clock;
+    const node = await deviceId(engine);
+    const [{ latest }] = await engine.all<{ latest: string | null }>(LATEST_SQL, []);
+    clock ??= createDeviceClock(node, latest, now);
+    return clock;
+  }
+
+  return {
+    deviceId,
+    clock: clockOf,
+    async flushPending(engine) {
+      const pending = await engine.arrays(PENDING_SQL, []);
+      if (!pending.length) return 0;
+      // The last value noted for a cell is the one it was left with.
+      const cells = new Map<string, SqlValue[]>();
+      for (const [dataset, row, cell, value] of pending)
+        cells.set(`${String(dataset)}\u0000${String(row)}\u0000${String(cell)}`, [
+          dataset,
+          row,
+          cell,
+          value,
+        ]);
+      const deviceClock = await clockOf(engine);
+      const rows = [...cells.values()];
+      for (let at = 0; at < rows.length; at += UPSERT_BATCH) {
+        const batch = rows.slice(at, at + UPSERT_BATCH);
+        const values: SqlValue[] = [];
+        for (const [dataset, row, cell, value] of batch)
+          values.push(dataset, row, cell, deviceClock.stamp(), value);
+        await engine.run(ownUpsertSql(batch.length), values);
+      }
+      await engine.exec(CLEAR_PENDING_SQL);
+      return rows.length;
+    },
+  };
+}
+
+/** A device identity kept in memory only, for a store that is given none (tests, benchmarks). */
+export function memoryDeviceIdentity(initial?: string): DeviceIdentity {
+  let id = initial;
+  return {
+    read: () => id,
+    keep: (next) => {
+      id = next;
+    },
+  };
+}
+
+/** The `LIKE` pattern of the stamps of one device (ids are letters and digits only). */
+export function devicePattern(deviceId: string): string {
+  return `%-${deviceId}`;
+}
+
+/** The messages of one device (bound: `devicePattern`), oldest first. Rows: `SyncMessage`. */
+export const DEVICE_MESSAGES_SQL =
+  'SELECT timestamp, dataset, row_id AS row, cell, value FROM messages WHERE timestamp LIKE ? ORDER BY timestamp';
+
+/** The stamps of one device's messages (bound: `devicePattern`). Rows: `{ timestamp }`. */
+export const DEVICE_STAMPS_SQL = 'SELECT timestamp FROM messages WHERE timestamp LIKE ?';
