@@ -9,14 +9,28 @@ import { parseStamp } from '../store/messageClock';
 
 export type Trie = ReturnType<typeof merkle.emptyTrie>;
 
-/** The trie of these stamps (texts that are not stamps are left out). */
+type Node = { hash: number; '0'?: Node; '1'?: Node; '2'?: Node };
+
+/**
+ * The trie of these stamps (texts that are not stamps are left out): the very trie that the
+ * package's `merkle.insert` makes stamp by stamp, built in place, since `insert` copies the path
+ * of every stamp anew and a device's stamps are many.
+ */
 export function trieOf(stamps: Iterable<string>): Trie {
-  let trie = merkle.emptyTrie();
+  const root: Node = { hash: 0 };
   for (const text of stamps) {
     const stamp = parseStamp(text);
-    if (stamp) trie = merkle.insert(trie, stamp);
+    if (!stamp) continue;
+    const hash = stamp.hash();
+    const key = Math.floor(stamp.millis() / 1000 / 60).toString(3);
+    let node = root;
+    node.hash ^= hash;
+    for (const c of key as Iterable<'0' | '1' | '2'>) {
+      node = node[c] ??= { hash: 0 };
+      node.hash ^= hash;
+    }
   }
-  return trie;
+  return root;
 }
 
 /** The root hash, as text ("0" for no stamps). */
