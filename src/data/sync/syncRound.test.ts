@@ -1,37 +1,134 @@
 import { firstValueFrom } from 'rxjs';
 
 import { createMemoryStorage } from '../../platform/keyValue';
-import { createMemoryFolder } from '../../testing/syncFolder';
+import { createMemoryFolder, type MemoryFolder } from '../../testing/syncFolder';
 import { openTestStore, type TestStore } from '../../testing/store';
-import { syncOnce } from './syncRound';
+import { DELETED_AT, TABLE_NAMES, columnList } from '../store/schema';
+import {
+  COMPACTED_AT_KEY,
+  COMPACT_AFTER,
+  ClockOffError,
+  SyncUploadError,
+  syncOnce,
+  type SyncTransport,
+} from './syncRound';
 
 const open: TestStore[] = [];
 afterEach(async () => {
   for (const db of open.splice(0)) await db.close();
 });
 
-async function device() {
-  const db = await openTestStore();
+let time = Date.parse('2026-03-14T10:00:00Z');
+async function device(skew = 0) {
+  const db = await openTestStore({ now: () => time + skew });
   open.push(db);
-  return { db, storage: createMemoryStorage() };
+  return { db, storage: createMemoryStorage(), now: () => time + skew };
+}
+type Device = Awaited<ReturnType<typeof device>>;
+
+const sync = (d: Device, folder: MemoryFolder, transport: SyncTransport = folder.transport()) =>
+  syncOnce({ ...d, transport });
+
+async function tables(db: TestStore) {
+  const out: Record<string, unknown> = {};
+  for (const t of TABLE_NAMES)
+    out[t] = await db.rawQuery(`SELECT ${columnList(t)}, ${DELETED_AT} FROM ${t} ORDER BY id`);
+  return out;
 }
 
-test('an expense made on one device is on the other after both sync', async () => {
+async function expenseOn(d: Device, name = 'Tea') {
+  const tag = await d.db.write((w) =>
+    w.create('tags', { name: 'Food', icon: null, color: '#000', priority: null }),
+  );
+  return d.db.write((w) => w.create('items', { name, tagId: tag.id, value: 250, createdAt: 1 }));
+}
+
+test('an expense recorded on A is on B after both sync; a sync with nothing new writes nothing', async () => {
   const folder = createMemoryFolder();
   const a = await device();
   const b = await device();
+  await expenseOn(a);
+  expect(await sync(a, folder)).toMatchObject({ otherDevices: 0, uploaded: true });
+  expect(await sync(b, folder)).toMatchObject({ otherDevices: 1, uploaded: true });
+  expect((await firstValueFrom(b.db.query('items'))).map((i) => i.name)).toEqual(['Tea']);
+  // Nothing changed since: A reads no file (B's trie is that of what A holds of B) and writes none.
+  const read = jest.fn();
+  const transport = folder.transport();
+  const quiet = await syncOnce({
+    ...a,
+    transport: { ...transport, read: (e) => (read(), transport.read(e)) },
+  });
+  expect(quiet).toMatchObject({ otherDevices: 1, uploaded: false, merged: { kept: 0 } });
+  expect(read).not.toHaveBeenCalled();
+});
+
+test('compaction: past the limit the file is rewritten as a snapshot, and a device that never synced still gets everything', async () => {
+  const folder = createMemoryFolder();
+  const a = await device();
   const tag = await a.db.write((w) =>
     w.create('tags', { name: 'Food', icon: null, color: '#000', priority: null }),
   );
-  await a.db.write((w) =>
-    w.create('items', { name: 'Tea', tagId: tag.id, value: 250, createdAt: 1000 }),
+  const count = Math.ceil(COMPACT_AFTER / 5) + 10;
+  await a.db.write(async (w) => {
+    for (let i = 0; i < count; i++)
+      await w.create('items', { name: `E${i}`, tagId: tag.id, value: i, createdAt: i });
+  });
+  const b = await device();
+  await sync(b, folder);
+  await sync(a, folder);
+  const file = JSON.parse(
+    [...folder.files.values()].find((f) => f.content.includes('"tail"') && f.content.length > 1000)!
+      .content,
   );
-  const ra = await syncOnce({ ...a, transport: folder.transport() });
-  const rb = await syncOnce({ ...b, transport: folder.transport() });
-  console.log(
-    ra,
-    rb,
-    [...folder.files.values()].map((f) => f.content),
+  expect(file.tail).toEqual([]);
+  expect(file.snapshot.items.rows).toHaveLength(count);
+  expect(a.storage.getString(COMPACTED_AT_KEY)).toBeDefined();
+  // An edit after the compaction goes into the tail.
+  const first = (await firstValueFrom(a.db.query('items')))[0];
+  time += 1000;
+  await a.db.write((w) => w.update('items', first.id, { name: 'Edited' }));
+  await sync(a, folder);
+  const again = JSON.parse(
+    [...folder.files.values()].find((f) => f.content.includes('Edited'))?.content ?? '{}',
   );
+  expect(again.tail.map((m: unknown[]) => m[4]).sort()).toEqual(['name', 'updated_at']);
+
+  // B had synced before any of it; C never did. Both end with A's tables.
+  const c = await device();
+  await sync(b, folder);
+  await sync(c, folder);
+  expect(await tables(b.db)).toEqual(await tables(a.db));
+  expect(await tables(c.db)).toEqual(await tables(a.db));
+});
+
+test('a clock more than 5 minutes behind the others’: says so, merges nothing, writes no file', async () => {
+  const folder = createMemoryFolder();
+  const a = await device(4 * 60_000);
+  const late = await device(-3 * 60_000);
+  await expenseOn(a);
+  await sync(a, folder);
+  await expenseOn(late, 'Mine');
+  const before = await tables(late.db);
+  const files = new Map(folder.files);
+  await expect(sync(late, folder)).rejects.toBeInstanceOf(ClockOffError);
+  expect(await tables(late.db)).toEqual(before);
+  expect(folder.files).toEqual(files);
+  // Once its clock is set right, it syncs.
+  time += 10 * 60_000;
+  await expect(sync(late, folder)).resolves.toMatchObject({ otherDevices: 1 });
+});
+
+test('an upload that fails leaves the changes to be sent at the next sync', async () => {
+  const folder = createMemoryFolder();
+  const a = await device();
+  const b = await device();
+  await expenseOn(a);
+  await expect(
+    sync(a, folder, folder.transport({ lose: (kind) => kind === 'write' })),
+  ).rejects.toBeInstanceOf(SyncUploadError);
+  await sync(b, folder);
+  expect(await firstValueFrom(b.db.query('items'))).toEqual([]);
+  await sync(a, folder);
+  await sync(b, folder);
   expect((await firstValueFrom(b.db.query('items'))).map((i) => i.name)).toEqual(['Tea']);
 });
