@@ -21,9 +21,16 @@ const FULL_SET = new Set([
 // The date picker's index brings all of its translations; the app's imports get its English entry.
 const DATES = 'react-native-paper-dates';
 const DATES_ENGLISH = path.join(__dirname, 'src/views/paperDatesEnglish.js');
+// The sync clock's package imports a protobuf runtime for messages the app never sends.
+const PROTOBUF = new Set(['@bufbuild/protobuf', '@bufbuild/protobuf/codegenv2']);
+const PROTOBUF_UNUSED = path.join(__dirname, 'src/data/sync/protobufUnused.js');
+const CRDT = `${path.sep}@actual-app${path.sep}crdt${path.sep}`;
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_SET.has(moduleName)) return { type: 'sourceFile', filePath: GLYPH_FONT };
+  if (PROTOBUF.has(moduleName) && context.originModulePath.includes(CRDT)) {
+    return { type: 'sourceFile', filePath: PROTOBUF_UNUSED };
+  }
   if (moduleName === DATES && context.originModulePath !== DATES_ENGLISH) {
     return { type: 'sourceFile', filePath: DATES_ENGLISH };
   }

@@ -1,5 +1,10 @@
 import { GOOGLE_SCOPE } from './scopes';
-import { createDriveClient, type DriveClient, type DriveListing } from './driveClient';
+import {
+  LIST_WITH_PROPERTIES,
+  createDriveClient,
+  type DriveClient,
+  type DriveListing,
+} from './driveClient';
 import { SignInFailure, type GoogleSignIn, type GoogleUser } from './signIn.types';
 
 export const FILE_NAME = 'pelmora.json';
@@ -220,6 +225,41 @@ export class GoogleService {
   async updateFile(id: string, content: string): Promise<void> {
     this.ensureReady();
     await this.drive.updateFile(id, content);
+  }
+
+  /**
+   * The files of this app in Drive with their sizes and the app's properties (R1 asking for
+   * them), for the sync of devices. Fails as `list` does.
+   */
+  async listWithProperties(): Promise<DriveListing> {
+    this.ensureReady();
+    await this.refreshToken();
+    return this.drive.listFiles(LIST_WITH_PROPERTIES);
+  }
+
+  /** R4 of a file of known size. */
+  async readFile(id: string, size?: number): Promise<string> {
+    this.ensureReady();
+    return this.drive.getFileContent(id, size);
+  }
+
+  /**
+   * Writes a file of the app by name, over the file `id` or as a new one, with the app's
+   * properties beside it (R3 or R2). Fails with `UploadFailedError` when it is not written.
+   */
+  async writeFile(
+    name: string,
+    content: string,
+    appProperties: Record<string, string>,
+    id: string | null,
+  ): Promise<void> {
+    this.ensureReady();
+    try {
+      if (id !== null) await this.drive.updateFile(id, content, appProperties);
+      else await this.drive.createFile(name, content, appProperties);
+    } catch (error) {
+      throw new UploadFailedError(error);
+    }
   }
 
   /** The id of the backup file: the first entry of the listing named exactly `FILE_NAME`. */

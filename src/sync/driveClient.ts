@@ -6,13 +6,23 @@ export const DRIVE_BASE_URL = 'https://www.googleapis.com';
 export const MULTIPART_BOUNDARY = 'foo_bar_baz';
 /** The time-out of every request, the reading of the response body included. */
 export const REQUEST_TIMEOUT_MS = 1500;
-/** Uploads get this much more time per KB of body, so a large backup can still go through. */
+/**
+ * Uploads, and downloads of a known size, get this much more time per KB of body, so a large
+ * backup or sync file can still go through.
+ */
 export const UPLOAD_MS_PER_KB = 10;
 
 export interface DriveFileEntry {
   id: string;
   name: string;
+  /** Its size in bytes, when the listing was asked for it. */
+  size?: number;
+  /** The app's own properties kept beside the file, when the listing was asked for them. */
+  appProperties?: Record<string, string>;
 }
+
+/** The fields a listing asks for beside the names: sizes and the app's properties. */
+export const LIST_WITH_PROPERTIES = 'files(id,name,size,appProperties)';
 
 export interface DriveListing {
   files: DriveFileEntry[];
@@ -70,14 +80,17 @@ export interface DriveClientOptions {
 export interface DriveClient {
   setAccessToken(token: string | null): void;
   hasAccessToken(): boolean;
-  /** R1: the first page of the listing, as Google returns it. */
-  listFiles(): Promise<DriveListing>;
-  /** R2: a new file named `name` with the given JSON text. */
-  createFile(name: string, content: string): Promise<void>;
+  /**
+   * R1: the first page of the listing, as Google returns it; with `fields`, only those fields
+   * of each file (`LIST_WITH_PROPERTIES`).
+   */
+  listFiles(fields?: string): Promise<DriveListing>;
+  /** R2: a new file named `name` with the given JSON text (and the app's properties). */
+  createFile(name: string, content: string, appProperties?: Record<string, string>): Promise<void>;
   /** R3: new content for an existing file; the file keeps its name. */
-  updateFile(id: string, content: string): Promise<void>;
-  /** R4: a file's content as text. */
-  getFileContent(id: string): Promise<string>;
+  updateFile(id: string, content: string, appProperties?: Record<string, string>): Promise<void>;
+  /** R4: a file's content as text; a file of known size gets the time an upload of it gets. */
+  getFileContent(id: string, size?: number): Promise<string>;
 }
 
 /** The number of bytes of a text in UTF-8. */
@@ -116,8 +129,18 @@ function toListing(value: unknown): DriveListing {
     throw new DriveRequestError('badResponse', 'Google Drive sent a listing without files.');
   return {
     files: files.flatMap((entry: unknown) => {
-      const { id, name } = (entry ?? {}) as { id?: unknown; name?: unknown };
-      return typeof id === 'string' && typeof name === 'string' ? [{ id, name }] : [];
+      const { id, name, size, appProperties } = (entry ?? {}) as Record<string, unknown>;
+      if (typeof id !== 'string' || typeof name !== 'string') return [];
+      const file: DriveFileEntry = { id, name };
+      // Google sends sizes as decimal text.
+      const bytes = Number(size);
+      if (typeof size === 'string' && Number.isSafeInteger(bytes) && bytes >= 0) file.size = bytes;
+      if (appProperties && typeof appProperties === 'object' && !Array.isArray(appProperties)) {
+        const props: Record<string, string> = {};
+        for (const [k, v] of Object.entries(appProperties)) if (typeof v === 'string') props[k] = v;
+        file.appProperties = props;
+      }
+      return [file];
     }),
   };
 }
@@ -203,17 +226,27 @@ export function createDriveClient(options: DriveClientOptions = {}): DriveClient
     hasAccessToken() {
       return token !== null;
     },
-    async listFiles() {
-      return toListing(decodeJson(await send('GET', 'drive/v3/files', '')));
+    async listFiles(fields) {
+      const query = fields ? `fields=${encodeURIComponent(fields)}` : '';
+      return toListing(decodeJson(await send('GET', 'drive/v3/files', query)));
     },
-    createFile(name, content) {
-      return uploadTo('POST', 'upload/drive/v3/files', JSON.stringify({ name }), content);
+    createFile(name, content, appProperties) {
+      const metadata = JSON.stringify(appProperties ? { name, appProperties } : { name });
+      return uploadTo('POST', 'upload/drive/v3/files', metadata, content);
     },
-    updateFile(id, content) {
-      return uploadTo('PATCH', `upload/drive/v3/files/${encodeURIComponent(id)}`, '{}', content);
+    updateFile(id, content, appProperties) {
+      const metadata = appProperties ? JSON.stringify({ appProperties }) : '{}';
+      return uploadTo(
+        'PATCH',
+        `upload/drive/v3/files/${encodeURIComponent(id)}`,
+        metadata,
+        content,
+      );
     },
-    getFileContent(id) {
-      return send('GET', `drive/v3/files/${encodeURIComponent(id)}`, 'alt=media');
+    getFileContent(id, size) {
+      return send('GET', `drive/v3/files/${encodeURIComponent(id)}`, 'alt=media', {
+        timeoutMs: timeoutMs + (size ? Math.ceil((size / 1024) * UPLOAD_MS_PER_KB) : 0),
+      });
     },
   };
 }

@@ -21,6 +21,8 @@ export interface FakeFile {
   id: string;
   name: string;
   content: string;
+  /** The app's own properties, as an upload's metadata set them. */
+  appProperties?: Record<string, string>;
 }
 
 export interface RecordedRequest {
@@ -410,17 +412,38 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
     let text: string | null = null;
     if (kind === 'list') {
       const page = fake.files.slice(0, fake.pageSize);
-      value = {
-        kind: 'drive#fileList',
-        ...(fake.files.length > fake.pageSize ? { nextPageToken: 'page-2' } : {}),
-        incompleteSearch: false,
-        files: page.map((f) => ({
+      // As Google: the default fields, or only those asked for ("files(id,name,size,...)").
+      const fields = new URLSearchParams(record.query).get('fields');
+      const asked = fields ? /^files\(([^)]*)\)$/.exec(fields)?.[1].split(',') : null;
+      if (fields && !asked) {
+        json(
+          res,
+          req,
+          400,
+          googleError(400, 'invalidParameter', `Invalid field selection ${fields}`),
+        );
+        return;
+      }
+      const entry = (f: FakeFile): Record<string, unknown> => {
+        const all: Record<string, unknown> = {
           kind: 'drive#file',
           mimeType: 'application/json',
           id: f.id,
           name: f.name,
-        })),
+          size: String(Buffer.byteLength(f.content)),
+          ...(f.appProperties ? { appProperties: f.appProperties } : {}),
+        };
+        if (!asked) return { kind: all.kind, mimeType: all.mimeType, id: f.id, name: f.name };
+        return Object.fromEntries(asked.filter((k) => k in all).map((k) => [k, all[k]]));
       };
+      value = asked
+        ? { files: page.map(entry) }
+        : {
+            kind: 'drive#fileList',
+            ...(fake.files.length > fake.pageSize ? { nextPageToken: 'page-2' } : {}),
+            incompleteSearch: false,
+            files: page.map(entry),
+          };
     } else if (kind === 'download') {
       const id = decodeURIComponent(path.slice('/drive/v3/files/'.length));
       const file = fake.files.find((f) => f.id === id);
@@ -442,12 +465,17 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
       } else {
         record.metadata = parts.metadata;
         record.content = parts.content;
-        const meta = (parts.metadata ?? {}) as { name?: unknown };
+        const meta = (parts.metadata ?? {}) as { name?: unknown; appProperties?: unknown };
+        const props =
+          meta.appProperties && typeof meta.appProperties === 'object'
+            ? (meta.appProperties as Record<string, string>)
+            : undefined;
         if (kind === 'create') {
           const file = fake.addFile(
             typeof meta.name === 'string' ? meta.name : 'Untitled',
             parts.content,
           );
+          if (props) file.appProperties = { ...props };
           value = {
             kind: 'drive#file',
             id: file.id,
@@ -463,6 +491,8 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
           } else {
             file.content = parts.content;
             if (typeof meta.name === 'string') file.name = meta.name;
+            // Google merges the properties given into those the file has.
+            if (props) file.appProperties = { ...file.appProperties, ...props };
             value = {
               kind: 'drive#file',
               id: file.id,
