@@ -179,3 +179,18 @@ test('a stamp more than 5 minutes ahead of this device’s clock: nothing is mer
   await expect(merge(b, [message])).rejects.toBeInstanceOf(ClockOffError);
   expect(await state(b)).toEqual(before);
 });
+
+test('a merged expense is folded for the search as one recorded here is', async () => {
+  const a = await device();
+  const b = await device();
+  const tag = await a.write((w) => w.create('tags', food));
+  const item = await a.write((w) =>
+    w.create('items', { name: 'Crème brûlée', tagId: tag.id, value: 9, createdAt: 1 }),
+  );
+  await merge(b, await own(a));
+  const folded = (db: TestStore) => db.rawQuery('SELECT search FROM items WHERE id = ?', [item.id]);
+  expect(await folded(b)).toEqual(await folded(a));
+  await a.write((w) => w.update('items', item.id, { name: 'Tarte' }));
+  await merge(b, await own(a));
+  expect(await folded(b)).toEqual(await folded(a));
+});

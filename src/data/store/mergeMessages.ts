@@ -18,6 +18,7 @@ import {
   UPDATED_AT,
   columnList,
   columnsOf,
+  derivedOf,
   valuesToRecord,
   type TableName,
 } from './schema';
@@ -75,14 +76,28 @@ function mergeUpsertSql(rows: number): string {
 
 const placeholders = (n: number) => Array(n).fill('?').join(', ');
 
-/** Every column of a table as stored: its record's, then `deleted_at`. */
+/** A record's stored values (`storedColumns` order) with its derived columns after them. */
+function withDerived(table: TableName, values: readonly SqlValue[]): SqlValue[] {
+  const columns = columnsOf(table);
+  return [
+    ...values,
+    ...derivedOf(table).map((d) =>
+      d.derive(values[columns.findIndex((c) => c.field === d.from)] as string),
+    ),
+  ];
+}
+
+/** Every column of a table as its record and cells have them: the record's, then `deleted_at`. */
 function storedColumns(table: TableName): string[] {
   return [...columnsOf(table).map((c) => c.column), DELETED_AT];
 }
 
-/** Writes `rows` whole records with their delete times; names the ids it changed. */
+/**
+ * Writes `rows` whole records with their delete times, then their derived columns (made from the
+ * values by `withDerived`); names the ids it changed.
+ */
 function recordUpsertSql(table: TableName, rows: number): string {
-  const columns = storedColumns(table);
+  const columns = [...storedColumns(table), ...derivedOf(table).map((d) => d.column)];
   const others = columns.filter((c) => c !== 'id');
   return (
     `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${Array(rows)
@@ -161,9 +176,12 @@ async function writeRecords(context: Context, table: TableName, ids: readonly st
     if (!rows.length) continue;
     for (const part of chunks(rows, Math.max(1, Math.floor(UPSERT_BATCH / 2)))) {
       const changed = new Set(
-        (await engine.arrays(recordUpsertSql(table, part.length), part.flat())).map(
-          ([id]) => id as string,
-        ),
+        (
+          await engine.arrays(
+            recordUpsertSql(table, part.length),
+            part.flatMap((values) => withDerived(table, values)),
+          )
+        ).map(([id]) => id as string),
       );
       for (const values of part) {
         const id = values[0] as string;

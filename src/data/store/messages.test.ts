@@ -247,7 +247,8 @@ test('a database from version 1 gets messages for every cell of every record at 
     const got = await messages(old);
     for (const table of TABLE_NAMES) {
       const records = await firstValueFrom(old.query(table));
-      expect(records.length).toBeGreaterThan(0);
+      // The fixture's tables of version 1 all hold records.
+      if (['tags', 'items', 'incomes'].includes(table)) expect(records.length).toBeGreaterThan(0);
       for (const record of records) {
         const mine = got.filter((m) => m.dataset === table && m.row_id === record.id);
         expect(mine.map((m) => m.cell).sort()).toEqual(
