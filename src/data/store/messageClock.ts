@@ -41,6 +41,12 @@ export interface DeviceClock {
   /** A new stamp, later than every stamp this clock has made or taken in. */
   stamp(): string;
   /**
+   * `count` new stamps at once, as `count` calls of `stamp` within one millisecond make them:
+   * the first one's time and counter; the others follow it one count apart (into the next
+   * millisecond after counter 65,535). The clock goes on after the last.
+   */
+  reserve(count: number): { millis: number; counter: number };
+  /**
    * Takes in the newest stamp of other devices before their messages are merged, so this
    * device's later changes stamp later. Throws `ClockOffError`, changing nothing, when that stamp
    * or this clock itself lies more than `MAX_DRIFT_MS` ahead of this device's time.
@@ -96,6 +102,13 @@ export function createDeviceClock(
         }
         return new HlcTimestamp(t.millis(), t.counter(), deviceId).toString();
       }
+    },
+    reserve(count) {
+      const first = HlcTimestamp.parse(this.stamp()) as HlcTimestamp;
+      const last = first.counter() + count - 1;
+      clock.timestamp.setMillis(first.millis() + Math.floor(last / 0x10000));
+      clock.timestamp.setCounter(last % 0x10000);
+      return { millis: first.millis(), counter: first.counter() };
     },
     receive(newest) {
       const stamp = parseStamp(newest);

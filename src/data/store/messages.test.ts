@@ -157,7 +157,7 @@ describe('every write path records one message per changed cell, in its own tran
     expect(await db.rawQuery('SELECT * FROM messages_pending')).toEqual([]);
   });
 
-  test('two changes of one cell in one write keep the last value, stamped once', async () => {
+  test('two changes of one cell in one write leave one message, of the last value', async () => {
     const since = await newest(db);
     await db.write(async (w) => {
       await w.update('items', item.id, { value: 1 });
@@ -264,5 +264,34 @@ test('a database from version 1 gets messages for every cell of every record at 
     await old.close();
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('more changes in one write than a millisecond has counts for: stamps go on into the next', async () => {
+  const fixed = await openTestStore({ now: () => 1_800_000_000_000 });
+  try {
+    const tagRow = await fixed.write((w) =>
+      w.create('tags', { name: 'Food', icon: null, color: '#000', priority: null }),
+    );
+    // 14,000 expenses of 5 cells each: 70,000 stamps.
+    const records = Array.from({ length: 14_000 }, (_, i) => ({
+      id: `e${i}`,
+      name: 'Tea',
+      tagId: tagRow.id,
+      value: i,
+      createdAt: i,
+      updatedAt: 1,
+    }));
+    await fixed.bulkWrite((w) => w.upsert('items', records));
+    const stamps = (await messages(fixed)).map((m) => m.timestamp);
+    expect(stamps).toHaveLength(70_000 + 5);
+    expect(new Set(stamps).size).toBe(stamps.length);
+    for (const s of [stamps[0], stamps.at(-1) as string]) expect(parseStamp(s)).not.toBeNull();
+    expect(stamps.at(-1)).toMatch(/^2027-01-15T08:00:00\.001Z-/);
+    // The clock goes on after the last of them.
+    await fixed.write((w) => w.update('tags', tagRow.id, { name: 'Meals' }));
+    expect((await messages(fixed)).at(-1)?.row_id).toBe(tagRow.id);
+  } finally {
+    await fixed.close();
   }
 });

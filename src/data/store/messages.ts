@@ -13,7 +13,6 @@
 import type { SqlEngine } from '../../platform/sqlite/engine.types';
 import { DELETED_AT, TABLE_NAMES, columnsOf, type TableName } from './schema';
 
-import { UPSERT_BATCH } from './statements';
 import { DEVICE_ID_PATTERN, createDeviceClock, type DeviceClock } from './messageClock';
 import type { SqlValue } from './contract';
 
@@ -94,23 +93,20 @@ export function noteUnrecordedSql(): string {
 export const UNRECORDED_SQL = 'SELECT unrecorded FROM messages_state WHERE id = 1';
 export const RECORDED_ALL_SQL = 'UPDATE messages_state SET unrecorded = 0 WHERE id = 1';
 export const SET_RECORDING_SQL = 'UPDATE messages_state SET recording = ? WHERE id = 1';
-const PENDING_SQL = 'SELECT dataset, row_id, cell, value FROM messages_pending ORDER BY seq';
+const PENDING_RANGE_SQL =
+  'SELECT count(*) AS count, min(seq) AS first, max(seq) AS last FROM messages_pending';
+
+/**
+ * Stores the noted changes with seq from ?4 to ?5 as this device's messages, stamped
+ * "<?1>-<seq - ?2 as 4 hex digits>-<?3>": the stamps of one millisecond, in the order noted. A
+ * later note of a cell overwrites an earlier one (its stamp is later): the last value stays.
+ */
+const STAMP_PENDING_SQL =
+  "INSERT INTO messages (dataset, row_id, cell, timestamp, value) SELECT dataset, row_id, cell, ?1 || '-' || printf('%04X', seq - ?2) || '-' || ?3, value " +
+  'FROM messages_pending WHERE seq BETWEEN ?4 AND ?5 ORDER BY seq ' +
+  'ON CONFLICT (dataset, row_id, cell) DO UPDATE SET timestamp = excluded.timestamp, value = excluded.value';
 const CLEAR_PENDING_SQL = 'DELETE FROM messages_pending';
 const LATEST_SQL = 'SELECT max(timestamp) AS latest FROM messages';
-
-const ownUpsertCache = new Map<number, string>();
-
-/** Stores `rows` of this device's own messages, each newer than any of its cell. */
-function ownUpsertSql(rows: number): string {
-  let sql = ownUpsertCache.get(rows);
-  if (!sql) {
-    sql =
-      `INSERT INTO messages (dataset, row_id, cell, timestamp, value) VALUES ${Array(rows).fill('(?, ?, ?, ?, ?)').join(', ')} ` +
-      'ON CONFLICT (dataset, row_id, cell) DO UPDATE SET timestamp = excluded.timestamp, value = excluded.value';
-    ownUpsertCache.set(rows, sql);
-  }
-  return sql;
-}
 
 function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
@@ -123,8 +119,9 @@ export interface MessageRecorder {
   /** The clock, going on from the newest stored stamp. */
   clock(engine: SqlEngine): Promise<DeviceClock>;
   /**
-   * Inside a write transaction, before its COMMIT: stamps every noted change, the newest value of
-   * each cell once, and stores it as the cell's message. Resolves with how many it stored.
+   * Inside a write transaction, before its COMMIT: stamps every noted change in the order noted
+   * and stores it as its cell's message (the last change of a cell is the one that stays).
+   * Resolves with how many changes it stamped.
    */
   flushPending(engine: SqlEngine): Promise<number>;
 }
@@ -156,28 +153,37 @@ export function createMessageRecorder(device: DeviceIdentity, now: () => number)
     deviceId,
     clock: clockOf,
     async flushPending(engine) {
-      const pending = await engine.arrays(PENDING_SQL, []);
-      if (!pending.length) return 0;
-      // The last value noted for a cell is the one it was left with.
-      const cells = new Map<string, SqlValue[]>();
-      for (const [dataset, row, cell, value] of pending)
-        cells.set(`${String(dataset)}\u0000${String(row)}\u0000${String(cell)}`, [
-          dataset,
-          row,
-          cell,
-          value,
-        ]);
+      const [{ count, first, last }] = await engine.all<{
+        count: number;
+        first: number | null;
+        last: number | null;
+      }>(PENDING_RANGE_SQL, []);
+      if (!count) return 0;
+      // The noted rows of one transaction follow one another; were they ever not, the stamps
+      // would not either, so that is refused rather than stamped wrong.
+      if (last === null || first === null || last - first + 1 !== count)
+        throw new Error('The changes noted for the messages are out of order');
       const deviceClock = await clockOf(engine);
-      const rows = [...cells.values()];
-      for (let at = 0; at < rows.length; at += UPSERT_BATCH) {
-        const batch = rows.slice(at, at + UPSERT_BATCH);
-        const values: SqlValue[] = [];
-        for (const [dataset, row, cell, value] of batch)
-          values.push(dataset, row, cell, deviceClock.stamp(), value);
-        await engine.run(ownUpsertSql(batch.length), values);
+      const node = deviceClock.deviceId;
+      const start = deviceClock.reserve(count);
+      // The n-th noted change (from 0) gets the counter start.counter + n, carried into the
+      // milliseconds after 65,535: one INSERT per millisecond the stamps take (one for up to
+      // 65,536 changes), the stamp's text made by SQLite as the clock's own `toString` makes it.
+      for (let at = 0; at < count; ) {
+        const n = start.counter + at;
+        const millis = start.millis + Math.floor(n / 0x10000);
+        const take = Math.min(count - at, 0x10000 - (n % 0x10000));
+        await engine.run(STAMP_PENDING_SQL, [
+          new Date(millis).toISOString(),
+          first + at - (n % 0x10000),
+          node,
+          first + at,
+          first + at + take - 1,
+        ]);
+        at += take;
       }
       await engine.exec(CLEAR_PENDING_SQL);
-      return rows.length;
+      return count;
     },
   };
 }
