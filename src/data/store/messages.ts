@@ -169,7 +169,7 @@ export function createMessageRecorder(device: DeviceIdentity, now: () => number)
       // The n-th noted change (from 0) gets the counter start.counter + n, carried into the
       // milliseconds after 65,535: one INSERT per millisecond the stamps take (one for up to
       // 65,536 changes), the stamp's text made by SQLite as the clock's own `toString` makes it.
-      for (let at = 0; at < count; ) {
+      for (let at = 0; at < count;) {
         const n = start.counter + at;
         const millis = start.millis + Math.floor(n / 0x10000);
         const take = Math.min(count - at, 0x10000 - (n % 0x10000));
