@@ -36,6 +36,8 @@ const GROUPED: Record<DecimalMark, RegExp> = {
  */
 export function readAmount(cell: string, mark: DecimalMark): number | null {
   let text = cell.trim();
+  const plain = PLAIN.exec(text);
+  if (plain) return plainAmount(plain, mark);
   let negative = false;
   // Signs, currency and a debit or credit note may stand on either side, in any order.
   for (let changed = true; changed && text !== '';) {
@@ -71,6 +73,24 @@ export function readAmount(cell: string, mark: DecimalMark): number | null {
   if (decimals.length > 2 && decimals.charCodeAt(2) >= 0x35) hundredths += 1;
   if (!Number.isSafeInteger(hundredths)) return null;
   return negative && hundredths !== 0 ? -hundredths : hundredths;
+}
+
+/** Most amounts: a sign, digits and at most one mark with up to three digits after it. */
+const PLAIN = /^([+-]?)(\d{1,13})(?:([.,])(\d{0,3}))?$/;
+
+/** The amount of a cell that `PLAIN` matched, by the rules of `readAmount`. */
+function plainAmount(match: RegExpExecArray, mark: DecimalMark): number | null {
+  const [, sign, whole, separator, after = ''] = match;
+  let hundredths: number;
+  if (separator === undefined) hundredths = Number(whole) * 100;
+  else if (separator === (mark === 'point' ? '.' : ',')) {
+    hundredths = Number(whole) * 100 + Number((after + '00').slice(0, 2));
+    if (after.length > 2 && after.charCodeAt(2) >= 0x35) hundredths += 1;
+  } else if (after.length === 3 && whole.length <= 3 && whole[0] !== '0') {
+    // The other mark groups thousands: "1,234" with a decimal point.
+    hundredths = Number(whole + after) * 100;
+  } else return null;
+  return sign === '-' && hundredths !== 0 ? -hundredths : hundredths;
 }
 
 /** What the amounts of a column tell about their decimal mark, gathered cell by cell. */

@@ -32,6 +32,10 @@ export interface ColumnProfile {
 }
 
 const SAMPLES = 3;
+/** Cells after which a column's kind is settled... */
+const SETTLED = 500;
+/** ...when fewer than this share of them read as dates, or as amounts. */
+const PLAINLY_NOT = 0.3;
 
 /** The fold a value is compared by: no case, no accents, blanks at the ends dropped. */
 export function foldValue(text: string): string {
@@ -55,8 +59,11 @@ export function addCell(profile: ColumnProfile, cell: string): void {
   if (text === '') return;
   profile.filled++;
   if (profile.samples.length < SAMPLES) profile.samples.push(text);
-  profile.dates.add(text);
-  profile.amounts.add(text);
+  // A column that is plainly not one of dates (or amounts) is not read as one any further.
+  if (profile.dates.cells < SETTLED || profile.dates.share() >= PLAINLY_NOT)
+    profile.dates.add(text);
+  if (profile.amounts.cells < SETTLED || profile.amounts.share() >= PLAINLY_NOT)
+    profile.amounts.add(text);
   if (profile.values) {
     const key = foldValue(text);
     const value = profile.values.get(key);

@@ -5,7 +5,7 @@
  */
 import { getToneColor, type ToneName } from '../../../theme';
 import { RANDOM_BYTES_QUERY, TAG_NAMES_QUERY, type TagNameRow } from '../../queries';
-import { bytesOfHex, idsFrom } from '../../store/ids';
+import { idsFrom } from '../../store/ids';
 import type { BulkWriter, AppStore } from '../../store/store';
 import type { Income, Item, Tag } from '../../types';
 import { foldValue } from './columns';
@@ -102,6 +102,15 @@ export function choicesProblem(plan: ImportPlan, choices: ImportChoices): string
   return null;
 }
 
+/** Hex text as bytes, by the digits' codes (much faster than parsing each pair as a number). */
+function hexBytes(hex: string): Uint8Array {
+  const bytes = new Uint8Array(hex.length >> 1);
+  const digit = (c: number) => (c <= 0x39 ? c - 0x30 : (c | 0x20) - 0x57);
+  for (let i = 0; i < bytes.length; i++)
+    bytes[i] = (digit(hex.charCodeAt(2 * i)) << 4) | digit(hex.charCodeAt(2 * i + 1));
+  return bytes;
+}
+
 /** `count` fresh ids from SQLite's generator, read inside the transaction. */
 async function freshIds(writer: BulkWriter, count: number): Promise<string[]> {
   const ids: string[] = [];
@@ -110,7 +119,7 @@ async function freshIds(writer: BulkWriter, count: number): Promise<string[]> {
     // 16 characters an id, and a byte in 32 is skipped so as not to bias them: a margin serves.
     const [{ bytes }] = await writer.read<{ bytes: string }>(RANDOM_BYTES_QUERY, [want * 18 + 32]);
     try {
-      ids.push(...idsFrom(bytesOfHex(bytes), want));
+      ids.push(...idsFrom(hexBytes(bytes), want));
     } catch {
       // Too many biased bytes in this draw, rare as it is: draw again.
     }
@@ -194,6 +203,13 @@ export async function writeImport(
     };
     const flush = async (force: boolean) => {
       if (items.length && (force || items.length >= WRITE_BATCH)) {
+        // In the order of the date indexes, so that each batch goes into them in one sweep.
+        items.sort(
+          (a, b) =>
+            a.createdAt - b.createdAt ||
+            (a.tagId < b.tagId ? -1 : a.tagId > b.tagId ? 1 : 0) ||
+            a.value - b.value,
+        );
         await writer.upsert('items', items);
         written.expenses += items.length;
         items = [];

@@ -229,6 +229,11 @@ describe('files that are refused, with the store unchanged', () => {
       'The file has a header row but no rows below it. Nothing was imported.',
     ],
     [
+      "the app's own export without an expense",
+      () => utf8File('date,description,tag,amount\r\n', true),
+      'The file has a header row but no rows below it. Nothing was imported.',
+    ],
+    [
       'binary junk',
       () => Uint8Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) % 256),
       'The file is not a CSV text file: it holds binary data (a spreadsheet workbook, perhaps; save it as CSV first). Nothing was imported.',

@@ -15,7 +15,7 @@ import { isStorageFull } from '../../writeFailure';
 import { BUSY_MESSAGE } from '../backupMessages';
 import { BackupProblem } from '../jsonLayout';
 import { readColumns, readLayout, type FileLayout } from './analyse';
-import type { ColumnProfile } from './columns';
+import { newProfile, type ColumnProfile } from './columns';
 import { ImportProblem, writeImport, type ImportChoices } from './commit';
 import { decodeFile, type TextEncodingName } from './decode';
 import { IMPORT_MESSAGES as M, IMPORT_TITLE, importedMessage } from './importMessages';
@@ -159,9 +159,12 @@ export function createCsvImporter({
     if (!decoded.ok) throw new Refusal(M.notText(decoded.reason));
     const { text } = decoded;
     const layout = readLayout(text);
-    const columns = await readColumns(text, layout.dialect, layout.headerAt, control, (rows) =>
-      control.show(M.readingRows(rows)),
-    );
+    // The app's own export has nothing to map: its rows are counted by its plan.
+    const columns = layout.ownExport
+      ? { header: layout.head[0], profiles: layout.head[0].map(newProfile), rows: -1 }
+      : await readColumns(text, layout.dialect, layout.headerAt, control, (rows) =>
+          control.show(M.readingRows(rows)),
+        );
     if (columns.rows === 0) throw new Refusal(M.headerOnly);
     const { header, profiles } = columns;
     const kept = keep?.(profiles, header) ?? null;
@@ -199,7 +202,7 @@ export function createCsvImporter({
       open.layout.dialect,
       session.mapping,
       control,
-      (rows) => control.show(M.checking(rows), rows / Math.max(1, session.rows)),
+      (rows) => control.show(M.checking(rows), session.rows > 0 ? rows / session.rows : null),
     );
     return { ...session, plan: made };
   }
@@ -223,7 +226,11 @@ export function createCsvImporter({
     const outcome = await operation(
       async (control) => {
         let session = await readFile(chosen, control);
-        if (session.ownExport) session = await plan(session, control);
+        if (session.ownExport) {
+          session = await plan(session, control);
+          if (session.plan!.rows === 0) throw new Refusal(M.headerOnly);
+          session = { ...session, rows: session.plan!.rows };
+        }
         opened = session;
       },
       (error) => M.unreadable(error),

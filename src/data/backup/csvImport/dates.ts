@@ -178,6 +178,28 @@ export function readDate(cell: string, order: DateOrder): number | null {
   return parts && dateInOrder(parts, order);
 }
 
+/** Different cells whose reading a column keeps at once. */
+const SEEN_LIMIT = 4096;
+/** Bit of a cell's shape: it has a time of day. */
+const TIMED = 64;
+
+/**
+ * A date cell's shape as bits: 1 << i when the order `DATE_ORDERS[i]` reads it, 8 << p when the
+ * two orders of pair p (DMY-MDY, DMY-YMD, MDY-YMD) both read it but as different days, `TIMED`.
+ */
+function shapeOf(cell: string): number {
+  const parts = readDateParts(cell);
+  if (!parts) return 0;
+  let shape = parts.time ? TIMED : 0;
+  const read = DATE_ORDERS.map((order) => dateInOrder(parts, order));
+  for (let i = 0; i < 3; i++) if (read[i] !== null) shape |= 1 << i;
+  let pair = 0;
+  for (let i = 0; i < 3; i++)
+    for (let j = i + 1; j < 3; j++, pair++)
+      if (read[i] !== null && read[j] !== null && read[i] !== read[j]) shape |= 8 << pair;
+  return shape;
+}
+
 /** What the dates of a column tell about their order, gathered cell by cell. */
 export class DateEvidence {
   /** Cells that hold something. */
@@ -189,18 +211,24 @@ export class DateEvidence {
   /** Cells with a time of day. */
   timed = 0;
 
+  /** What each different cell told, as bits (see `shapeOf`); banks write one date many times. */
+  private readonly seen = new Map<string, number>();
+
   add(cell: string): void {
-    if (cell.trim() === '') return;
+    const text = cell.trim();
+    if (text === '') return;
     this.cells++;
-    const parts = readDateParts(cell);
-    if (!parts) return;
-    if (parts.time) this.timed++;
-    const read = DATE_ORDERS.map((order) => dateInOrder(parts, order));
-    for (let i = 0; i < 3; i++) if (read[i] !== null) this.fits[i]++;
-    let pair = 0;
-    for (let i = 0; i < 3; i++)
-      for (let j = i + 1; j < 3; j++, pair++)
-        if (read[i] !== null && read[j] !== null && read[i] !== read[j]) this.differ[pair]++;
+    let shape = this.seen.get(text);
+    if (shape === undefined) {
+      shape = shapeOf(text);
+      if (this.seen.size >= SEEN_LIMIT) this.seen.clear();
+      this.seen.set(text, shape);
+    }
+    if (shape & TIMED) this.timed++;
+    for (let i = 0; i < 3; i++) {
+      if (shape & (1 << i)) this.fits[i]++;
+      if (shape & (8 << i)) this.differ[i]++;
+    }
   }
 
   /** The share of cells that the best order reads: near 1 for a column of dates. */

@@ -55,6 +55,17 @@ export function rowReader(mapping: CsvMapping): (cells: readonly string[]) => Ro
   const outValue = mapping.outValue;
   const needed = Math.max(dateAt, amountAt, debitAt, creditAt, directionAt) + 1;
   const text = exact ? restoreDefused : (cell: string) => cell.trim();
+  // Banks write each day's date on many rows: each different date text is read once.
+  const dates = new Map<string, number | null>();
+  const dateOf = (cell: string) => {
+    let date = dates.get(cell);
+    if (date === undefined) {
+      date = readDate(cell, order);
+      if (dates.size >= 4096) dates.clear();
+      dates.set(cell, date);
+    }
+    return date;
+  };
 
   function amountOf(cells: readonly string[], index: number, what: string): CellAmount {
     const cell = index >= 0 ? (cells[index] ?? '') : '';
@@ -71,7 +82,7 @@ export function rowReader(mapping: CsvMapping): (cells: readonly string[]) => Ro
       };
     const dateCell = cells[dateAt];
     if (dateCell.trim() === '') return { problem: 'it has no date' };
-    const date = readDate(dateCell, order);
+    const date = dateOf(dateCell);
     if (date === null)
       return {
         problem: `the date ${quoted(dateCell.trim())} is not a day in the order ${DATE_ORDER_LABELS[order]}`,

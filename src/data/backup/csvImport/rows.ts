@@ -18,6 +18,12 @@ export const DELIMITERS = [',', ';', '\t', '|'] as const;
 const SNIFF_CHARS = 64 * 1024;
 /** Rows looked at to find the delimiter and the header. */
 export const SNIFF_ROWS = 200;
+/**
+ * Text handed to papaparse at a time while walking. Without it papaparse works on the rest of the
+ * file at each resume after a pause (splitting all of it into lines when it has no quotes), which
+ * costs time and memory in proportion to the file at every pause.
+ */
+export const WALK_CHUNK = 64 * 1024;
 
 /** True for a row with nothing in it (an empty line, or one of delimiters alone). */
 export function isBlankRow(cells: readonly string[]): boolean {
@@ -134,6 +140,7 @@ export function walkRows(
       delimiter: dialect.delimiter,
       newline: dialect.linebreak as Papa.ParseConfig['newline'],
       quoteChar: '"',
+      chunkSize: WALK_CHUNK,
       step(result, parser) {
         if (failed) return;
         const cells = result.data;
