@@ -6,7 +6,7 @@
 //     imports the file into a new store as the app does: read, map, plan, write
 // Prints one JSON line.
 import { Buffer } from 'node:buffer';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -29,13 +29,13 @@ async function openStore(file) {
   return db;
 }
 
-function services(db, picked, messages, saved = []) {
+function services(db, picked, messages, saved = [], pause = undefined) {
   const files = {
     save: async (name, text) => saved.push(text),
     pick: async () => picked,
   };
   const alert = { show: (title, message) => messages.push(message) };
-  const backup = createBackupService({ db, files, alert });
+  const backup = createBackupService({ db, files, alert, pause });
   const importer = createCsvImporter({ db, backup, files, alert, storage: createMemoryStorage() });
   return { backup, importer, saved };
 }
@@ -76,27 +76,44 @@ if (mode === 'csv') {
     ownBytes: Buffer.byteLength(saved[0]),
   };
   await db.close();
-} else if (mode === 'import') {
+} else if (mode === 'import' || mode === 'import-held') {
+  // "import-held": the memory the import holds, not what the process took from the system: at
+  // every pause (each 25 ms of work) everything unreachable is collected and the rest measured.
+  const held = mode === 'import-held';
   const [csvFile, dbFile] = args;
   rmSync(dbFile, { force: true });
   const db = await openStore(dbFile);
   const baseline = rssKb();
-  // The bytes as the app is handed them; what reading them here took besides is not the app's.
-  const bytes = new Uint8Array(readFileSync(csvFile));
-  globalThis.gc?.();
-  try {
-    writeFileSync('/proc/self/clear_refs', '5');
-  } catch {
-    // No way to reset the mark here: the figure includes the read.
-  }
+  // The file is read where the app reads it: when the import asks for its bytes (the platform's
+  // reading holds no copy afterwards). Its size comes from the disk, as the file chooser tells it.
+  const size = statSync(csvFile).size;
   const picked = {
     name: 'statement.csv',
-    size: bytes.length,
-    readText: async () => new TextDecoder().decode(bytes),
-    readBytes: async () => bytes,
+    size,
+    readText: async () => readFileSync(csvFile, 'utf8'),
+    readBytes: async () => {
+      const buffer = readFileSync(csvFile);
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    },
   };
   const messages = [];
-  const { importer } = services(db, picked, messages);
+  let heldPeak = 0;
+  const live = () => {
+    globalThis.gc();
+    const { heapUsed, external } = process.memoryUsage();
+    heldPeak = Math.max(heldPeak, heapUsed + external);
+  };
+  live();
+  const before = heldPeak;
+  heldPeak = 0;
+  // Measured after the turn, when buffers let go of have been handed back.
+  const pause = held
+    ? async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        live();
+      }
+    : undefined;
+  const { importer } = services(db, picked, messages, [], pause);
   const t = process.hrtime.bigint();
   const step = await importer.chooseFile();
   if (step === 'mapping') {
@@ -112,7 +129,14 @@ if (mode === 'csv') {
     fallbackTagId: null,
   });
   if (!outcome.ok) throw new Error(outcome.message);
-  result = { ms: ms(t), peakKb: peakKb(baseline), bytes: bytes.length, message: outcome.message };
+  if (held) live();
+  result = {
+    ms: ms(t),
+    peakKb: peakKb(baseline),
+    heldKb: held ? Math.round((heldPeak - before) / 1024) : undefined,
+    bytes: size,
+    message: outcome.message,
+  };
   await db.close();
 } else {
   throw new Error(`Unknown mode ${mode}`);

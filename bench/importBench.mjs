@@ -33,9 +33,12 @@ export function runImportBench({ out, work, build }) {
     json,
     join(work, 'import-restored.db'),
   );
-  const bankImport = child('import-child.mjs', 'import', out, bank, join(work, 'import-bank.db'));
-  const ownImport = child('import-child.mjs', 'import', out, own, join(work, 'import-own.db'));
-  return { files, restored, bankImport, ownImport };
+  const run = (file, name) => ({
+    ...child('import-child.mjs', 'import', out, file, join(work, `import-${name}.db`)),
+    heldKb: child('import-child.mjs', 'import-held', out, file, join(work, `import-${name}.db`))
+      .heldKb,
+  });
+  return { files, restored, bankImport: run(bank, 'bank'), ownImport: run(own, 'own') };
 }
 
 const fmt = (x) => (x >= 100 ? x.toFixed(0) : x.toFixed(1));
@@ -52,24 +55,30 @@ export function printImportBench({ files, restored, bankImport, ownImport }) {
     ["the app's own export", ownImport, files.ownBytes],
   ])
     console.log(
-      `import of ${name.padEnd(21)} (${size(bytes)}) ${fmt(run.ms).padStart(8)} ms   peak memory +${mb(run.peakKb)}   "${run.message}"`,
+      `import of ${name.padEnd(21)} (${size(bytes)}) ${fmt(run.ms).padStart(8)} ms   peak memory +${mb(run.peakKb)}, held ${mb(run.heldKb)}   "${run.message}"`,
     );
+  console.log(
+    '("held": the most the import kept reachable at any pause, measured after collecting the rest; the\n' +
+      'peak is what the process took from the system, young-generation room and freed pages included)',
+  );
 }
 
 export function checkImportBench({ restored, bankImport, ownImport }, check) {
   for (const [name, run] of [
-    ['bank statement', bankImport],
-    ["app's own export", ownImport],
+    ['a bank statement', bankImport],
+    ["the app's own export", ownImport],
   ]) {
     const r = run.ms / restored.ms;
     check(
       r <= 2,
-      `import of a ${name} of 50k within 2× the restore of the same expenses: ${r.toFixed(2)}×`,
+      `import of ${name} of 50k within 2× the restore of the same expenses: ${r.toFixed(2)}×`,
     );
+    const held = (run.heldKb * 1024) / run.bytes;
+    check(held <= 3, `import of ${name}: memory held within 3× the file: ${held.toFixed(2)}×`);
     const memory = (run.peakKb * 1024) / run.bytes;
     check(
       memory <= 3,
-      `import of a ${name}: peak memory within 3× the file: ${memory.toFixed(2)}×`,
+      `import of ${name}: peak memory of the process within 3× the file: ${memory.toFixed(2)}×`,
     );
   }
 }

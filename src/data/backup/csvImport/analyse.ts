@@ -4,7 +4,7 @@
  */
 import { CSV_HEADER } from '../csv';
 import { addCell, guessHeaderAt, newProfile, type ColumnProfile } from './columns';
-import { firstRows, sniffDialect, walkRows, type Dialect, type WalkControl } from './rows';
+import { detach, firstRows, sniffDialect, walkRows, type Dialect, type WalkControl } from './rows';
 
 /** Rows of the file's start that the mapping screen shows. */
 export const HEAD_ROWS = 30;
@@ -63,7 +63,7 @@ export async function readColumns(
     ({ cells, index }) => {
       if (index < headerAt) return;
       if (index === headerAt) {
-        header = cells;
+        header = cells.map(detach);
         cells.forEach((cell, i) => profiles.push(newProfile(cell, i)));
         return;
       }

@@ -6,7 +6,7 @@
 import { foldForSearch } from '../../searchFold';
 import { AmountEvidence, readAmount } from './amounts';
 import { DateEvidence, readDateParts, dateInOrder, DATE_ORDERS } from './dates';
-import { commonWidth, filledWidth } from './rows';
+import { commonWidth, detach, filledWidth } from './rows';
 
 /** Different values kept per column; a column with more has no short list of values. */
 export const MAX_VALUES = 40;
@@ -58,7 +58,7 @@ export function addCell(profile: ColumnProfile, cell: string): void {
   const text = cell.trim();
   if (text === '') return;
   profile.filled++;
-  if (profile.samples.length < SAMPLES) profile.samples.push(text);
+  if (profile.samples.length < SAMPLES) profile.samples.push(detach(text));
   // A column that is plainly not one of dates (or amounts) is not read as one any further.
   if (profile.dates.cells < SETTLED || profile.dates.share() >= PLAINLY_NOT)
     profile.dates.add(text);
@@ -68,7 +68,8 @@ export function addCell(profile: ColumnProfile, cell: string): void {
     const key = foldValue(text);
     const value = profile.values.get(key);
     if (value) value.count++;
-    else if (profile.values.size < MAX_VALUES) profile.values.set(key, { shown: text, count: 1 });
+    else if (profile.values.size < MAX_VALUES)
+      profile.values.set(detach(key), { shown: detach(text), count: 1 });
     else profile.values = null;
   }
 }

@@ -146,6 +146,14 @@ export function createCsvImporter({
     return bytes;
   }
 
+  /**
+   * The file's text. A function of its own, so that the bytes go as soon as they are decoded: a
+   * suspended async function may keep what it awaited until it returns.
+   */
+  async function readText(picked: PickedFile, encoding?: TextEncodingName) {
+    return decodeFile(await readBytes(picked), encoding);
+  }
+
   /** Decodes and reads a file's columns; the session takes the mapping `keep` gives, if any. */
   async function readFile(
     picked: PickedFile,
@@ -155,7 +163,7 @@ export function createCsvImporter({
   ): Promise<ImportSession> {
     control.show(M.readingFile);
     await control.pause();
-    const decoded = decodeFile(await readBytes(picked), encoding);
+    const decoded = await readText(picked, encoding);
     if (!decoded.ok) throw new Refusal(M.notText(decoded.reason));
     const { text } = decoded;
     const layout = readLayout(text);

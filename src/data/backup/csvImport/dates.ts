@@ -7,6 +7,8 @@
  * so it stays on its day wherever the clock changes and away from the edge of a month.
  */
 
+import { detach } from './rows';
+
 export type DateOrder = 'DMY' | 'MDY' | 'YMD';
 export const DATE_ORDERS: readonly DateOrder[] = ['DMY', 'MDY', 'YMD'];
 export const DATE_ORDER_LABELS: Record<DateOrder, string> = {
@@ -61,12 +63,22 @@ export interface DateParts {
 const TIME =
   /(?:^|[\sT]+)(\d{1,2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*([ap])?\.?(?:m\.?)?\s*(z|[+-]\d{2}:?\d{2})?$/i;
 const SEPARATORS = /[\s./,-]+/;
+/** The commonest form, read without the general rules: "2024-03-05", "2024-03-05 14:30:00". */
+const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
 const ORDINAL = /^(\d{1,2})(?:st|nd|rd|th)$/i;
 
 /** The parts of a date cell, or null when it is no date in any order. */
 export function readDateParts(cell: string): DateParts | null {
   let text = cell.trim();
   if (text.length < 6 || text.length > 40) return null;
+  const iso = ISO_LOCAL.exec(text);
+  if (iso) {
+    const n = (i: number, digits: number) => ({ value: Number(iso[i]), digits });
+    const time: DateParts['time'] =
+      iso[4] === undefined ? null : [Number(iso[4]), Number(iso[5]), Number(iso[6] ?? 0)];
+    if (time && (time[0] > 23 || time[1] > 59 || time[2] > 59)) return null;
+    return { numbers: [n(1, 4), n(2, 2), n(3, 2)], month: null, time, offset: null };
+  }
   let time: DateParts['time'] = null;
   let offset: number | null = null;
   const t = TIME.exec(text);
@@ -222,7 +234,7 @@ export class DateEvidence {
     if (shape === undefined) {
       shape = shapeOf(text);
       if (this.seen.size >= SEEN_LIMIT) this.seen.clear();
-      this.seen.set(text, shape);
+      this.seen.set(detach(text), shape);
     }
     if (shape & TIMED) this.timed++;
     for (let i = 0; i < 3; i++) {

@@ -188,7 +188,10 @@ export function decodeFile(bytes: Uint8Array, encoding?: TextEncodingName): Deco
   let text: string | null = null;
   let used: TextEncodingName = encoding ?? 'utf-8';
   if (used === 'utf-8') {
-    text = decodeUtf8(bytes);
+    // The byte order mark is left out before decoding rather than cut off after: a text with it
+    // is not all Latin-1, and engines keep such a text at two bytes a character.
+    const marked = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+    text = decodeUtf8(marked ? bytes.subarray(3) : bytes);
     if (text === null) {
       // Asked for UTF-8 where it does not fit: each stray byte reads as U+FFFD.
       if (encoding === 'utf-8') text = decodeUtf8Bytes(bytes, true);
@@ -197,6 +200,7 @@ export function decodeFile(bytes: Uint8Array, encoding?: TextEncodingName): Deco
   }
   if (text === null) text = decodeWindows1252(bytes);
   if (text.startsWith(BOM)) text = text.slice(1);
-  if (text.trim() === '') return { ok: false, reason: 'empty' };
+  // Looked at in place: `trim` would copy the whole text.
+  if (!/\S/.test(text)) return { ok: false, reason: 'empty' };
   return { ok: true, text, encoding: used };
 }

@@ -21,7 +21,7 @@ import {
 } from './duplicates';
 import type { CsvMapping } from './mapping';
 import { isProblem, rowReader, type ImportedRow, type RowKind } from './rowRules';
-import { walkRows, type Dialect, type WalkControl } from './rows';
+import { detach, walkRows, type Dialect, type WalkControl } from './rows';
 import { EXPENSE, INCOME, RowTable, UNREADABLE } from './rowTable';
 
 /** Rows of the file the preview shows as they will be stored. */
@@ -67,6 +67,13 @@ export interface ImportPlan {
   /** The first rows that can be read, as they will be stored, with their tags as the rows hold them. */
   first: { record: ImportedRow; tag: number }[];
 }
+
+/** A row kept for the preview, its texts copied out of the file's text. */
+const kept = (record: ImportedRow): ImportedRow => ({
+  ...record,
+  description: detach(record.description),
+  tag: detach(record.tag),
+});
 
 interface Pending {
   row: number;
@@ -146,7 +153,7 @@ export async function buildPlan(
     chunk = [];
     await matchStored(db, rows, (p) => {
       table.markDuplicate(p.row);
-      duplicates.push({ row: p.row, line: p.line, record: p.record, like: 'store' });
+      duplicates.push({ row: p.row, line: p.line, record: kept(p.record), like: 'store' });
     });
   };
 
@@ -167,13 +174,13 @@ export async function buildPlan(
           if (at === undefined) {
             at = tags.length;
             tagAt.set(key, at);
-            tags.push({ name: outcome.tag, id: null, rows: 0 });
+            tags.push({ name: detach(outcome.tag), id: null, rows: 0 });
           }
           tag = at + 1;
         }
         const kind = outcome.kind === 'expense' ? EXPENSE : INCOME;
         const row = table.push(kind, outcome.value, outcome.date, tag);
-        if (first.length < FIRST_ROWS) first.push({ record: outcome, tag });
+        if (first.length < FIRST_ROWS) first.push({ record: kept(outcome), tag });
         chunk.push({ row, line, record: outcome, folded: foldDescription(outcome.description) });
       }
       if (table.length % 1000 === 0) progress(table.length);
@@ -182,6 +189,7 @@ export async function buildPlan(
     control,
   );
   await flush();
+  table.trim();
   await markEarlierRows(text, dialect, mapping, table, duplicates, control);
   duplicates.sort((a, b) => a.row - b.row);
 
@@ -242,7 +250,12 @@ async function markEarlierRows(
       if (!wanted.has(row)) return;
       const record = read(cells);
       if (isProblem(record)) return;
-      seen.set(row, { row, line, record, folded: foldDescription(record.description) });
+      seen.set(row, {
+        row,
+        line,
+        record: kept(record),
+        folded: foldDescription(record.description),
+      });
     },
     control,
   );

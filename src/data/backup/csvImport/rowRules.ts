@@ -6,6 +6,7 @@
 import { readAmount } from './amounts';
 import { readDate, DATE_ORDER_LABELS } from './dates';
 import { foldValue } from './columns';
+import { detach } from './rows';
 import type { CsvMapping } from './mapping';
 
 export type RowKind = 'expense' | 'income';
@@ -62,7 +63,7 @@ export function rowReader(mapping: CsvMapping): (cells: readonly string[]) => Ro
     if (date === undefined) {
       date = readDate(cell, order);
       if (dates.size >= 4096) dates.clear();
-      dates.set(cell, date);
+      dates.set(detach(cell), date);
     }
     return date;
   };

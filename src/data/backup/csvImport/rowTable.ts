@@ -19,7 +19,7 @@ export class RowTable {
   tag = new Uint32Array(256);
 
   private grow() {
-    const size = this.status.length * 2;
+    const size = Math.max(256, this.status.length * 2);
     const status = new Uint8Array(size);
     const value = new Float64Array(size);
     const date = new Float64Array(size);
@@ -29,6 +29,17 @@ export class RowTable {
     date.set(this.date);
     tag.set(this.tag);
     Object.assign(this, { status, value, date, tag });
+  }
+
+  /** Gives back the room beyond the last row, once every row is in. */
+  trim(): void {
+    const n = this.length;
+    Object.assign(this, {
+      status: this.status.slice(0, n),
+      value: this.value.slice(0, n),
+      date: this.date.slice(0, n),
+      tag: this.tag.slice(0, n),
+    });
   }
 
   push(status: number, value = 0, date = 0, tag = 0): number {

@@ -25,6 +25,15 @@ export const SNIFF_ROWS = 200;
  */
 export const WALK_CHUNK = 64 * 1024;
 
+/**
+ * A cell's text as a string of its own. The cells papaparse hands over are slices of the piece of
+ * text it read, and a slice keeps that whole piece (64 KB) in memory: a cell kept for later (a
+ * duplicate shown in the preview, a date remembered) is copied out first.
+ */
+export function detach(text: string): string {
+  return (' ' + text).slice(1);
+}
+
 /** True for a row with nothing in it (an empty line, or one of delimiters alone). */
 export function isBlankRow(cells: readonly string[]): boolean {
   for (const cell of cells) if (cell.trim() !== '') return false;
