@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 
 import { startServer } from '../scripts/serve.mjs';
@@ -42,6 +43,27 @@ export async function fillExpenseForm(page, { value, name, tag, day }) {
   }
   await page.getByLabel('Save expense').click();
   await exact(name).waitFor({ timeout: 30000 });
+}
+
+/**
+ * Scans what the page shows with axe-core. Returns the findings, each as
+ * { rule, impact, nodes, targets }; `failing` holds the serious and critical ones, which the
+ * tests fail on, and the moderate and minor ones are printed with `where` in front.
+ */
+export async function scanA11y(page, where) {
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings = result.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact,
+    nodes: v.nodes.length,
+    targets: v.nodes.slice(0, 4).map((n) => n.target.join(' ')),
+    summary: v.nodes[0]?.failureSummary?.split('\n').slice(0, 3).join(' '),
+  }));
+  const failing = findings.filter((f) => f.impact === 'serious' || f.impact === 'critical');
+  for (const f of findings.filter((x) => !failing.includes(x))) {
+    console.log(`axe ${where}: ${f.impact} ${f.rule} (${f.nodes})`);
+  }
+  return { findings, failing };
 }
 
 export function findChromium() {
