@@ -33,13 +33,12 @@ function MonthBox({ month, income, expense }: { month: string; income: number; e
       <BoxLine>{month}</BoxLine>
       <BoxLine>{`Income: ${income}`}</BoxLine>
       <BoxLine>{`Expense: ${expense}`}</BoxLine>
-      <View
-        style={styles.health}
-        accessible
-        accessibilityLabel={`Expense health ${value} of 100`}
-        accessibilityRole="progressbar"
-      >
-        <ProgressBar progress={value / 100} color={schemeColor('green')} />
+      <View style={styles.health}>
+        <ProgressBar
+          accessibilityLabel={`Expense health ${value} of 100`}
+          progress={value / 100}
+          color={schemeColor('green')}
+        />
       </View>
     </ItemBox>
   );

@@ -30,14 +30,9 @@ export const MonthRowView = memo(function MonthRowView({ row }: { row: MonthRow 
       {income === 0 && expense === 0 ? (
         <Text style={styles.none}>n/a</Text>
       ) : (
-        <View
-          style={styles.health}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel={`Health ${Math.round(health)} of 100`}
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(health) }}
-        >
+        <View style={styles.health}>
           <ProgressBar
+            accessibilityLabel={`Health ${Math.round(health)} of 100`}
             progress={Math.min(health, 100) / 100}
             color={color}
             style={{ backgroundColor: TRACK[color] }}

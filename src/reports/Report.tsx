@@ -74,7 +74,14 @@ export const ReportView = memo(function ReportView({
 
   // Thirteen rows: a plain scroll view, every row drawn at once.
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.list}>
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.list}
+      // The list scrolls by keyboard too, so it takes the focus on the web.
+      focusable
+      tabIndex={0}
+      accessibilityLabel="Report by month"
+    >
       <View style={styles.chart}>
         <BarChart
           categories={categories}
