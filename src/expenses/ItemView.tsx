@@ -12,7 +12,7 @@ import {
 
 import { IS_EXPRESS_KEY, useSettings } from '../data/settings/settings';
 import type { Item, Tag } from '../data/types';
-import { getToneColor, space, surfaceColors } from '../theme';
+import { contentColors, space, surfaceColors } from '../theme';
 import { ItemListHeader } from './ItemListHeader';
 import {
   CELLS_PER_BATCH,
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: surfaceColors.screen },
   sections: { paddingHorizontal: LIST_INSET, paddingBottom: 16 },
   expressHeader: { paddingHorizontal: LIST_INSET },
-  empty: { color: getToneColor('gray.400'), padding: 16 },
+  empty: { color: contentColors.muted, padding: 16 },
   sectionHeader: { paddingTop: 12, ...(FIXED_ROW_HEIGHTS && { height: SECTION_TITLE_HEIGHT }) },
-  sectionTitle: { fontSize: 12, color: getToneColor('gray.400') },
+  sectionTitle: { fontSize: 12, color: contentColors.muted },
 });

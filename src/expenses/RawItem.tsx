@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal } from '../data/money';
 import type { Item, Tag } from '../data/types';
-import { getToneColor, space } from '../theme';
+import { contentColors, space } from '../theme';
 import { RepeatMark } from '../recurring/RepeatMark';
 import { Card, SolidIconButton } from '../views';
 import { ItemPressable } from './ItemPressable';
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   blank: { width: 40, height: 40, borderRadius: 20 },
   middle: { flex: 1, marginHorizontal: space(3) },
   amount: { fontWeight: 'bold' },
-  time: { color: getToneColor('gray.400') },
+  time: { color: contentColors.muted },
 });

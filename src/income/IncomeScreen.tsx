@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { useIncomes } from '../data/incomeHooks';
 import type { Income } from '../data/types';
-import { contentColors, getToneColor, space, surfaceColors } from '../theme';
+import { contentColors, space, surfaceColors } from '../theme';
 import { SolidIconButton } from '../views';
 import { RawIncome } from './RawIncome';
 
@@ -67,5 +67,5 @@ const styles = StyleSheet.create({
   add: { marginRight: space(2) },
   list: { flex: 1, backgroundColor: surfaceColors.screen },
   content: { padding: space(4), paddingTop: space(2) },
-  empty: { color: getToneColor('gray.400'), paddingVertical: space(2) },
+  empty: { color: contentColors.muted, paddingVertical: space(2) },
 });

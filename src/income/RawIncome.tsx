@@ -6,7 +6,7 @@ import { useCurrency } from '../data/settings/CurrencyProvider';
 import { useLiveIncome } from '../data/incomeHooks';
 import { displayInDecimal } from '../data/money';
 import type { Income } from '../data/types';
-import { getToneColor, space } from '../theme';
+import { contentColors, space } from '../theme';
 import { Card } from '../views';
 import { formatIncomeDate } from './dates';
 
@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 16, fontWeight: '500', marginRight: space(2) },
   type: { flex: 1 },
   value: { fontWeight: 'bold' },
-  gray: { color: getToneColor('gray.400') },
+  gray: { color: contentColors.muted },
   after: { marginTop: space(1) },
 });

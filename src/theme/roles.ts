@@ -24,6 +24,9 @@ export const contentColors = {
   onSurface: 'black',
   /** On a solid fill of colour: a solid button, a speed-dial action, a slice of the donut. */
   onFill: 'white',
+  /** Secondary text (times, notes, placeholders, empty lists): the palette's gray.500, the nearest
+   * gray to the former gray.400 that reads at 4.5:1 on white. */
+  muted: '#71717a',
 } as const;
 
 /** Drop shadows, as CSS box-shadow values (the web and iOS; Android uses elevation). */
@@ -60,10 +63,11 @@ export const calendarColors = {
 /** The walkthrough's page backgrounds, by page, and its dots. */
 export const walkthroughColors = {
   start: '#b12e58',
-  tags: '#a8ab09',
-  form: '#fe6e58',
-  list: '#999',
-  health: '#009416',
+  // Each the nearest darker shade of its hue that carries white text at 4.5:1.
+  tags: '#787b06',
+  form: '#e72001',
+  list: '#757575',
+  health: '#008a14',
   /** Behind the pages, seen as they slide. */
   ground: 'black',
   /** The titles, lines and controls over the pages. */

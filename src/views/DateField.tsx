@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { getToneColor, space } from '../theme';
+import { contentColors, space } from '../theme';
 import { textInputStyle } from './textInputStyle';
 
 registerTranslation('en', en);
@@ -82,7 +82,7 @@ export function DateField({
               style={styles.field}
               value=""
               placeholder={placeholder}
-              placeholderTextColor={getToneColor('gray.400')}
+              placeholderTextColor={contentColors.muted}
               editable={false}
               focusable={false}
               importantForAccessibility="no-hide-descendants"
@@ -105,5 +105,5 @@ export function DateField({
 
 const styles = StyleSheet.create({
   field: textInputStyle,
-  note: { fontSize: 12, marginTop: space(1), color: getToneColor('gray.400') },
+  note: { fontSize: 12, marginTop: space(1), color: contentColors.muted },
 });

@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   invalid: { borderColor: schemeColor('error') },
   helper: { marginTop: space(1) },
   text: { flex: 1, fontSize: 16 },
-  placeholder: { color: getToneColor('gray.400') },
+  placeholder: { color: contentColors.muted },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: surfaceColors.backdrop },
   sheet: {
     position: 'absolute',
