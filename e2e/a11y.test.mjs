@@ -131,10 +131,7 @@ async function scanAll(size, options = {}) {
  */
 const NOT_YET_MENDED = new Set([
   'walkthrough page 5: color-contrast',
-  'tag sheet: aria-allowed-attr',
   'tag sheet: aria-dialog-name',
-  'tag sheet: aria-prohibited-attr',
-  'tag sheet: aria-required-parent',
   'tag sheet: color-contrast',
   'date picker: aria-dialog-name',
   'date picker: color-contrast',
@@ -146,9 +143,6 @@ const NOT_YET_MENDED = new Set([
   'tag list: color-contrast',
   'breakdown calendar: color-contrast',
   'restore dialog: color-contrast',
-  'walkthrough: aria-allowed-attr',
-  'walkthrough page 5: aria-allowed-attr',
-  'breakdown calendar: aria-allowed-attr',
 ]);
 
 /** The findings as a Markdown table: rule, impact, nodes, screens. */

@@ -97,7 +97,7 @@ test('a new user walks through the walkthrough to the home tab, and it does not 
     await page.evaluate((key) => localStorage.getItem(key), ONBOARDED_ENTRY.key),
     ONBOARDED_ENTRY.value,
   );
-  assert.equal(await button(page, 'Page 1 of 5').getAttribute('aria-selected'), 'true');
+  assert.equal(await button(page, 'Page 1 of 5').getAttribute('aria-current'), 'true');
   await page.screenshot({ path: join(SHOTS, 'onboarding-1.png') });
 
   // A horizontal wheel turns the page, and a dot turns it back.
@@ -163,7 +163,7 @@ test('a new user walks through the walkthrough to the home tab, and it does not 
   await button(page, 'Onboarding').tap(TIMEOUT);
   await expectPage(page, 'Get started fast.');
   await page.waitForURL((url) => url.pathname === '/onboarding');
-  assert.equal(await button(page, 'Page 1 of 5').getAttribute('aria-selected'), 'true');
+  assert.equal(await button(page, 'Page 1 of 5').getAttribute('aria-current'), 'true');
   await button(page, 'Next').tap();
   await expectPage(page, 'Tags');
   await button(page, 'Skip').tap();

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { space, walkthroughColors } from '../theme';
+import { selectedState } from '../views/selectedState';
 
 /** A row of dots, the current one drawn wide; pressing a dot goes to its page. */
 export function Dots({
@@ -19,7 +20,7 @@ export function Dots({
           key={i}
           accessibilityRole="button"
           accessibilityLabel={`Page ${i + 1} of ${count}`}
-          accessibilityState={{ selected: i === current }}
+          {...selectedState(i === current)}
           onPress={() => onPress(i)}
           hitSlop={6}
           style={styles.target}

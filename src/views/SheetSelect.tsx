@@ -4,6 +4,7 @@ import { HelperText } from 'react-native-paper';
 
 import { contentColors, getToneColor, schemeColor, space, surfaceColors } from '../theme';
 import { Icon } from './Icon';
+import { selectedState } from './selectedState';
 import { textInputStyle } from './textInputStyle';
 
 /** One option of a `SheetSelect`. */
@@ -66,11 +67,12 @@ export function SheetSelect<K extends string>({
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable
           style={styles.backdrop}
+          accessibilityRole="button"
           accessibilityLabel={closeLabel}
           onPress={() => setOpen(false)}
         />
         <View style={styles.sheet}>
-          <ScrollView keyboardShouldPersistTaps="handled">
+          <ScrollView keyboardShouldPersistTaps="handled" role="menu" accessibilityLabel={label}>
             {options.map(({ key, label: optionLabel }) => {
               const selected = key === selectedKey;
               return (
@@ -78,7 +80,7 @@ export function SheetSelect<K extends string>({
                   key={key}
                   accessibilityRole="menuitem"
                   accessibilityLabel={optionLabel}
-                  accessibilityState={{ selected }}
+                  {...selectedState(selected)}
                   onPress={() => {
                     setOpen(false);
                     onSelect(key);

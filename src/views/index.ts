@@ -22,3 +22,4 @@ export type { SnackbarMessage } from './snackbar';
 export { SnackbarHost } from './SnackbarHost';
 export { showUndoSnackbar, UNDO_LABEL } from './undoSnackbar';
 export { useEscape } from './useEscape';
+export { selectedState } from './selectedState';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
 import { getToneColor, resolveColor } from '../../theme';
-import { Icon } from '../../views';
+import { Icon, selectedState } from '../../views';
 import {
   dayLabel,
   getDateString,
@@ -46,7 +46,7 @@ const DayCell = memo(function DayCell({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={dayLabel(day)}
-      accessibilityState={{ selected: !!mark }}
+      {...selectedState(!!mark)}
       onPress={() => onPress(day)}
       style={styles.cell}
     >
