@@ -2,7 +2,7 @@ import { openAppEngine } from '../platform/sqlite/engine';
 import { prefetchMonthSums } from '../data/expenses';
 import { openStorage } from '../platform/mmkvStorage';
 import { createSeededStore } from '../data/seed';
-import { readSettings, type Settings } from '../data/settings/settings';
+import { deviceIdentity, readSettings, type Settings } from '../data/settings/settings';
 import type { AppStore } from '../data/DBProvider';
 import { monthWindowStart } from '../expenses/monthSums';
 
@@ -28,7 +28,9 @@ export function openServices(begun: () => void = () => undefined): AppServices {
   // The settings store, and the two values read from it once at start.
   const settings = readSettings(openStorage());
   // The record store with its tables. A new database gets the default tags as it is made.
-  const db = createSeededStore(() => openAppEngine(begun), settings.storage);
+  const db = createSeededStore(() => openAppEngine(begun), settings.storage, {
+    device: deviceIdentity(settings.storage),
+  });
   prefetchMonthSums(db, monthWindowStart(new Date()));
   services = { settings, db };
   return services;

@@ -18,6 +18,8 @@ import type { Timers } from './autoBackup';
 import { AutoBackupProvider } from './AutoBackupProvider';
 import { GoogleButton, TEXT, lastBackupText } from './GoogleButton';
 import { FILE_NAME, type GoogleService } from './GoogleService';
+import { createDeviceSync } from './deviceSync';
+import { syncedText } from './driveControl';
 import { SyncProvider } from './SyncContext';
 import { createFakeSignIn, createTestService, type FakeSignIn } from './testing';
 
@@ -220,6 +222,8 @@ test('a manual Sync shows and stores "Last backup", with the switch off too', as
 
 test('a manual Sync after a failed automatic one clears its message and its retry', async () => {
   const { clock } = await show({ signedIn: true, stored: { [IS_BACKUP_ENABLED_KEY]: true } });
+  // (The sync with other devices at start has written this device's file.)
+  expect(await screen.findByText(/^Synced with no other devices yet/)).toBeTruthy();
   fake.fail({ on: 'create', status: 500 });
   await addExpense('Soup');
   await clock.fire();
@@ -237,6 +241,8 @@ test('a manual Sync after a failed automatic one clears its message and its retr
 test('an automatic upload that finds the session ended shows the Google button; signing in sends it', async () => {
   const { clock } = await show({ signedIn: true, stored: { [IS_BACKUP_ENABLED_KEY]: true } });
   await screen.findByText(TEXT.connected);
+  await screen.findByText(/^Synced with/);
+  const before = fake.driveRequests().length;
   // The facility hands out no token any more, as a browser's after its hour.
   signIn.token = null;
   await addExpense('Late');
@@ -246,7 +252,7 @@ test('an automatic upload that finds the session ended shows the Google button; 
   expect(screen.queryByText(TEXT.autoBackupFailed)).toBeNull();
   await screen.findByLabelText('Sign in with Google');
   expect(screen.queryByText(TEXT.connected)).toBeNull();
-  expect(fake.driveRequests()).toEqual([]);
+  expect(fake.driveRequests().slice(before)).toEqual([]);
   expect(alertShow).not.toHaveBeenCalled();
 
   await act(async () => {
@@ -258,4 +264,68 @@ test('an automatic upload that finds the session ended shows the Google button; 
   await waitFor(() => expect(namesInDrive()).toEqual(['Late']));
   expect(screen.queryByText(TEXT.autoBackupFailed)).toBeNull();
   expect(screen.getByText(lastBackupText(NOW))).toBeTruthy();
+});
+
+describe('the sync with the other devices', () => {
+  /** Another device of the same account that has recorded an expense and synced. */
+  async function otherDevice(name: string) {
+    const other = await openTestStore();
+    const otherSignIn = createFakeSignIn(fake);
+    const otherService = createTestService(fake, otherSignIn);
+    await otherService.signIn();
+    await other.write(async (w) => {
+      const tag = await w.create('tags', {
+        name: 'Food',
+        icon: null,
+        color: '#123',
+        priority: null,
+      });
+      await w.create('items', { name, tagId: tag.id, value: 100, createdAt: NOW });
+    });
+    const sync = createDeviceSync({
+      db: other,
+      storage: createMemoryStorage(),
+      service: otherService,
+    });
+    await sync.syncNow();
+    return { other, sync };
+  }
+
+  test('at start, with the switch on, the other devices’ changes come in and the line says so', async () => {
+    const { other } = await otherDevice('From the phone');
+    await show({ signedIn: true, stored: { [IS_BACKUP_ENABLED_KEY]: true } });
+    expect(await screen.findByText(syncedText(1, NOW))).toBeTruthy();
+    const names = await db.rawQuery<{ name: string }>('SELECT name FROM items');
+    expect(names).toEqual([{ name: 'From the phone' }]);
+    await other.close();
+  });
+
+  test('"Sync now" syncs with the switch off too; a failure shows in the line, without an alert', async () => {
+    await show({ signedIn: true });
+    expect(await screen.findByText(TEXT.notSyncedYet)).toBeTruthy();
+    const { other } = await otherDevice('Tea');
+    fake.fail({ on: 'list', status: 500 });
+    await act(async () => {
+      fireEvent.press(await screen.findByLabelText(TEXT.syncNowLabel));
+    });
+    expect(await screen.findByText(TEXT.syncDevicesFailed)).toBeTruthy();
+    expect(alertShow).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(await screen.findByLabelText(TEXT.syncNowLabel));
+    });
+    expect(await screen.findByText(syncedText(1, NOW))).toBeTruthy();
+    expect(await db.rawQuery('SELECT name FROM items')).toEqual([{ name: 'Tea' }]);
+    await other.close();
+  });
+
+  test('a manual Sync uploads the backup, then syncs the devices', async () => {
+    await show({ signedIn: true });
+    await press('Sync');
+    await waitFor(() => expect(alertShow).toHaveBeenCalledWith('Sync complete', TEXT.syncComplete));
+    expect(screen.getByText(syncedText(0, NOW))).toBeTruthy();
+    expect(fake.files.map((f) => f.name)).toEqual([
+      FILE_NAME,
+      expect.stringMatching(/^pelmora-sync-/),
+    ]);
+  });
 });

@@ -4,9 +4,11 @@ import { useAppStore } from '../data/DBProvider';
 import { useSettings } from '../data/settings/settings';
 import { backupServiceFor } from '../data/backup/useBackupService';
 import { createAutoBackup, type AutoBackup, type Timers } from './autoBackup';
+import { createDeviceSync, type DeviceSync } from './deviceSync';
 import { useSyncDeps } from './SyncContext';
 
 const AutoBackupContext = createContext<AutoBackup | null>(null);
+const DeviceSyncContext = createContext<DeviceSync | null>(null);
 
 /**
  * Runs the automatic backup for the whole app, whichever screen is open, over the store of the
@@ -28,6 +30,10 @@ export function AutoBackupProvider({
   const { service, reachability } = useSyncDeps();
   // The clock and timers are taken once: a new function on each render must not restart it.
   const [clock] = useState(() => ({ timers, now }));
+  const devices = useMemo(
+    () => createDeviceSync({ db, storage, service, now: clock.now }),
+    [db, storage, service, clock],
+  );
   const auto = useMemo(() => {
     const backup = backupServiceFor(db);
     return createAutoBackup({
@@ -35,12 +41,39 @@ export function AutoBackupProvider({
       onCommit: (listener) => db.onCommit(listener),
       readiness: service,
       reachability,
-      // The same consistent read as the manual sync, then the same upload.
-      upload: async () => service.upload(await backup.getBackupContent()),
+      // The same consistent read as the manual sync, then the same upload; after it, the sync
+      // with the other devices, which tells its outcome on its own.
+      upload: async () => {
+        await service.upload(await backup.getBackupContent());
+        void devices.syncNow();
+      },
       timers: clock.timers,
       now: clock.now,
     });
-  }, [db, storage, service, reachability, clock]);
+  }, [db, storage, service, reachability, clock, devices]);
+
+  // With the switch on, the other devices' changes are taken in once at start, as soon as the
+  // session is ready and the network is there (or the switch is turned on).
+  useEffect(() => {
+    let done = false;
+    let online = false;
+    const maybe = () => {
+      if (done || !online || !service.isReady || !auto.current().enabled) return;
+      done = true;
+      void devices.syncNow();
+    };
+    const stopNet = reachability.subscribe((reachable) => {
+      online = reachable === true;
+      maybe();
+    });
+    const stopReady = service.onReadyChange(maybe);
+    const subscription = auto.state.subscribe(maybe);
+    return () => {
+      stopNet();
+      stopReady();
+      subscription.unsubscribe();
+    };
+  }, [auto, devices, service, reachability]);
 
   useEffect(() => {
     const stopAuto = auto.start();
@@ -57,10 +90,19 @@ export function AutoBackupProvider({
     };
   }, [auto, service, reachability]);
 
-  return <AutoBackupContext.Provider value={auto}>{children}</AutoBackupContext.Provider>;
+  return (
+    <AutoBackupContext.Provider value={auto}>
+      <DeviceSyncContext.Provider value={devices}>{children}</DeviceSyncContext.Provider>
+    </AutoBackupContext.Provider>
+  );
 }
 
 /** The app's automatic backup, or null outside an AutoBackupProvider. */
 export function useAutoBackup(): AutoBackup | null {
   return useContext(AutoBackupContext);
+}
+
+/** The sync with the user's other devices, or null outside an AutoBackupProvider. */
+export function useDeviceSync(): DeviceSync | null {
+  return useContext(DeviceSyncContext);
 }

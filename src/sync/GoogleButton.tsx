@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
 import { getToneColor, schemeColor, space } from '../theme';
-import { TEXT } from './driveControl';
+import { TEXT, deviceSyncLine } from './driveControl';
 import { SignInWithGoogleButton } from './SignInWithGoogleButton';
 import { useDriveControl } from './useDriveControl';
 
@@ -92,6 +92,30 @@ export function GoogleButton() {
           )}
         </View>
       ) : null}
+      {control.connected && control.devices ? (
+        <View style={styles.devicesRow}>
+          <Text
+            style={[
+              styles.devicesLine,
+              control.devicesState.problem !== null && !control.devicesState.running
+                ? styles.devicesProblem
+                : null,
+            ]}
+          >
+            {deviceSyncLine(control.devicesState) ?? TEXT.notSyncedYet}
+          </Text>
+          <Button
+            mode="text"
+            compact
+            textColor={PRIMARY}
+            disabled={control.devicesState.running}
+            onPress={control.syncDevices}
+            accessibilityLabel={TEXT.syncNowLabel}
+          >
+            {TEXT.syncNow}
+          </Button>
+        </View>
+      ) : null}
       {control.connected ? null : (
         <View style={styles.signInRow}>
           <SignInWithGoogleButton onPress={control.signIn} />
@@ -127,5 +151,14 @@ const styles = StyleSheet.create({
   },
   autoLabel: { flexShrink: 1, fontSize: 15 },
   lastBackup: { fontSize: 12, color: getToneColor('gray.500') },
+  devicesRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space(2),
+    minHeight: 48,
+  },
+  devicesLine: { flexShrink: 1, fontSize: 12, color: getToneColor('gray.500') },
+  devicesProblem: { color: WARNING },
   message: { marginTop: space(2), fontSize: 13, color: WARNING },
 });

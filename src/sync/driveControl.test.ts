@@ -1,6 +1,7 @@
 import {
   INITIAL_DRIVE_CONTROL,
   TEXT,
+  deviceSyncLine,
   driveControlReducer,
   isWorking,
   type DriveControlEvent,
@@ -185,5 +186,32 @@ describe('the message line', () => {
     ],
   ])('%s', (_name, events, message) => {
     expect(run(events).message).toBe(message);
+  });
+});
+
+describe('the line of the sync with the other devices', () => {
+  const at = new Date(2026, 2, 14, 10, 2).getTime();
+  const done = { running: false, lastSyncAt: at, otherDevices: 2, unreadable: 0, problem: null };
+  test.each<[string, Parameters<typeof deviceSyncLine>[0], string | null]>([
+    ['never synced', { ...done, lastSyncAt: null }, null],
+    ['synced with two', done, 'Synced with 2 other devices, Mar 14, 10:02'],
+    ['synced with one', { ...done, otherDevices: 1 }, 'Synced with 1 other device, Mar 14, 10:02'],
+    [
+      'alone so far',
+      { ...done, otherDevices: 0 },
+      'Synced with no other devices yet, Mar 14, 10:02',
+    ],
+    [
+      'a file it could not read',
+      { ...done, unreadable: 1 },
+      'Synced with 2 other devices, Mar 14, 10:02. 1 device’s file could not be read; their changes come with a later sync.',
+    ],
+    ['under way', { ...done, running: true }, TEXT.syncing],
+    ['a clock behind', { ...done, problem: 'clockOff' }, TEXT.syncClockOff],
+    ['an upload that failed', { ...done, problem: 'upload' }, TEXT.syncUploadFailed],
+    ['no session', { ...done, problem: 'signIn' }, TEXT.signInRequired],
+    ['any other failure', { ...done, problem: 'failed' }, TEXT.syncDevicesFailed],
+  ])('%s', (_, state, line) => {
+    expect(deviceSyncLine(state)).toBe(line);
   });
 });

@@ -3,6 +3,9 @@
  * hook useDriveControl feeds it the events of the network, the connection checks, the actions and
  * the automatic backup, and GoogleButton draws it.
  */
+import dayjs from 'dayjs';
+
+import type { DeviceSyncState } from './deviceSync';
 import type { Reachable } from './reachability';
 
 export const ALERT_TITLE = 'Alert';
@@ -20,7 +23,47 @@ export const TEXT = {
   unknownSync: 'Unknown sync error ',
   autoBackup: 'Back up automatically',
   autoBackupFailed: 'Automatic backup failed. It will try again.',
+  syncNow: 'Sync now',
+  notSyncedYet: 'Not synced with your other devices yet.',
+  syncNowLabel: 'Sync now with your other devices',
+  syncing: 'Syncing with your other devices…',
+  syncClockOff:
+    'Not synced: this device’s clock is more than 5 minutes behind your other devices. Set its date and time, then sync again.',
+  syncUploadFailed:
+    'Your changes could not be sent to your other devices. They go with the next sync.',
+  syncDevicesFailed: 'Sync with your other devices failed. It will try again with the next backup.',
 } as const;
+
+/** "Synced with 2 other devices, Mar 14, 10:02", in local time. */
+export function syncedText(otherDevices: number, at: number): string {
+  const devices =
+    otherDevices === 0
+      ? 'no other devices yet'
+      : `${otherDevices} other device${otherDevices === 1 ? '' : 's'}`;
+  return `Synced with ${devices}, ${dayjs(at).format('MMM DD, HH:mm')}`;
+}
+
+/** The line of the sync with the other devices: under way, its failure, or its last success. */
+export function deviceSyncLine(state: DeviceSyncState): string | null {
+  if (state.running) return TEXT.syncing;
+  switch (state.problem) {
+    case 'clockOff':
+      return TEXT.syncClockOff;
+    case 'upload':
+      return TEXT.syncUploadFailed;
+    case 'signIn':
+      return TEXT.signInRequired;
+    case 'failed':
+      return TEXT.syncDevicesFailed;
+    case null:
+      break;
+  }
+  if (state.lastSyncAt === null) return null;
+  const line = syncedText(state.otherDevices, state.lastSyncAt);
+  if (!state.unreadable) return line;
+  const files = state.unreadable === 1 ? '1 device’s file' : `${state.unreadable} devices’ files`;
+  return `${line}. ${files} could not be read; their changes come with a later sync.`;
+}
 
 export interface DriveControlState {
   /** The network as last reported; null until it is known. */

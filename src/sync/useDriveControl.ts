@@ -4,7 +4,8 @@ import { distinctUntilChanged, map } from 'rxjs';
 import { useBackupService } from '../data/backup/useBackupService';
 import { useObservable } from '../views/useObservable';
 import type { AutoBackup, AutoBackupState } from './autoBackup';
-import { useAutoBackup } from './AutoBackupProvider';
+import { useAutoBackup, useDeviceSync } from './AutoBackupProvider';
+import type { DeviceSync, DeviceSyncState } from './deviceSync';
 import {
   ALERT_TITLE,
   INITIAL_DRIVE_CONTROL,
@@ -19,6 +20,13 @@ import { isSignInFailure, type SignInFailureKind } from './signIn.types';
 import { useSyncDeps } from './SyncContext';
 
 const NO_AUTO_BACKUP: AutoBackupState = { enabled: false, lastBackupAt: null, failed: false };
+const NO_DEVICE_SYNC: DeviceSyncState = {
+  running: false,
+  lastSyncAt: null,
+  otherDevices: 0,
+  unreadable: 0,
+  problem: null,
+};
 
 /** The message line, and whether an alert repeats it, for each way the sign-in can fail. */
 const SIGN_IN_FAILURE: Record<SignInFailureKind, { message: string; alert: boolean }> = {
@@ -42,6 +50,11 @@ export interface DriveControl {
   /** The automatic backup, where the app runs one, and its switch and last upload. */
   auto: AutoBackup | null;
   autoState: AutoBackupState;
+  /** The sync with the user's other devices, where the app runs one, and its last outcome. */
+  devices: DeviceSync | null;
+  devicesState: DeviceSyncState;
+  /** "Sync now": the sync with the other devices alone. */
+  syncDevices(): Promise<void>;
   signIn(): Promise<void>;
   disconnect(): Promise<void>;
   sync(): Promise<void>;
@@ -63,6 +76,12 @@ export function useDriveControl(): DriveControl {
     () => auto?.state ?? null,
     [auto],
     auto?.current() ?? NO_AUTO_BACKUP,
+  );
+  const devices = useDeviceSync();
+  const devicesState = useObservable(
+    () => devices?.state ?? null,
+    [devices],
+    devices?.current() ?? NO_DEVICE_SYNC,
   );
   const [state, dispatch] = useReducer(driveControlReducer, INITIAL_DRIVE_CONTROL);
   const checks = useRef(0);
@@ -206,8 +225,16 @@ export function useDriveControl(): DriveControl {
         else throw error;
         return;
       }
+      // The other devices' changes too, as after an automatic upload; its line tells how it went.
+      if (devices) await devices.syncNow();
       if (mounted.current) alert.show(TEXT.syncCompleteTitle, TEXT.syncComplete);
     });
+  }
+
+  async function syncDevices() {
+    if (!devices) return;
+    const outcome = await devices.syncNow();
+    if (outcome.problem === 'signIn') sessionEnded();
   }
 
   function restore() {
@@ -238,6 +265,9 @@ export function useDriveControl(): DriveControl {
     message: state.message,
     auto,
     autoState,
+    devices,
+    devicesState,
+    syncDevices,
     signIn,
     disconnect,
     sync,

@@ -15,6 +15,19 @@ export const STORE_CHANGES_KEY = 'autoBackup.changes';
 export const UPLOADED_CHANGES_KEY = 'autoBackup.uploadedChanges';
 /** The CSV import's column mappings, by the header row of the files they were used for, as JSON. */
 export const CSV_MAPPINGS_KEY = 'csvImport.mappings';
+/** This device's id in the stamps of its changes, for the sync with the user's other devices. */
+export const DEVICE_ID_KEY = 'sync.deviceId';
+
+/** The device id kept in the settings store (made once by the record store, on first use). */
+export function deviceIdentity(storage: KeyValueStore): {
+  read(): string | undefined;
+  keep(id: string): void;
+} {
+  return {
+    read: () => storage.getString(DEVICE_ID_KEY),
+    keep: (id) => storage.set(DEVICE_ID_KEY, id),
+  };
+}
 
 export const DEFAULT_CURRENCY = '$';
 
