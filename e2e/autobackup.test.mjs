@@ -74,8 +74,13 @@ test('switched on, an expense reaches Drive 30 s after it was saved', async () =
   await page.getByRole('tab', { name: 'Settings', exact: true }).tap();
   await page.getByText(/^Last backup: Mar 14, 10:0\d$/).waitFor(TIMEOUT);
   await page.screenshot({ path: join(ARTIFACTS, 'autobackup-last-backup.png') });
-  // One upload, and no alert about it (neither the app's dialog nor the browser's).
-  assert.equal(fake.driveRequests().filter((r) => r.kind === 'create').length, 1);
+  // One upload of the backup (the sync with other devices writes its own file beside it), and no
+  // alert about it (neither the app's dialog nor the browser's).
+  assert.equal(
+    fake.driveRequests().filter((r) => r.kind === 'create' && r.metadata?.name === 'pelmora.json')
+      .length,
+    1,
+  );
   assert.equal(await page.getByRole('alert').count(), 0);
   assert.deepEqual(page.dialogs, []);
 

@@ -318,8 +318,10 @@ describe('the sync with the other devices', () => {
     await other.close();
   });
 
-  test('a manual Sync uploads the backup, then syncs the devices', async () => {
-    await show({ signedIn: true });
+  test('with the switch on, a manual Sync uploads the backup, then syncs the devices', async () => {
+    await show({ signedIn: true, stored: { [IS_BACKUP_ENABLED_KEY]: true } });
+    await screen.findByText(syncedText(0, NOW));
+    fake.reset();
     await press('Sync');
     await waitFor(() => expect(alertShow).toHaveBeenCalledWith('Sync complete', TEXT.syncComplete));
     expect(screen.getByText(syncedText(0, NOW))).toBeTruthy();

@@ -52,13 +52,14 @@ export function AutoBackupProvider({
     });
   }, [db, storage, service, reachability, clock, devices]);
 
-  // With the switch on, the other devices' changes are taken in once at start, as soon as the
-  // session is ready and the network is there (or the switch is turned on).
+  // With the switch on at start, the other devices' changes are taken in once, as soon as the
+  // session is ready and the network is there. (Turned on later, the first upload brings a sync.)
   useEffect(() => {
+    const enabledAtStart = auto.current().enabled;
     let done = false;
     let online = false;
     const maybe = () => {
-      if (done || !online || !service.isReady || !auto.current().enabled) return;
+      if (done || !online || !service.isReady || !enabledAtStart) return;
       done = true;
       void devices.syncNow();
     };
@@ -67,11 +68,9 @@ export function AutoBackupProvider({
       maybe();
     });
     const stopReady = service.onReadyChange(maybe);
-    const subscription = auto.state.subscribe(maybe);
     return () => {
       stopNet();
       stopReady();
-      subscription.unsubscribe();
     };
   }, [auto, devices, service, reachability]);
 

@@ -225,8 +225,9 @@ export function useDriveControl(): DriveControl {
         else throw error;
         return;
       }
-      // The other devices' changes too, as after an automatic upload; its line tells how it went.
-      if (devices) await devices.syncNow();
+      // With automatic backup on, the other devices' changes too, as after an automatic upload;
+      // its line tells how it went.
+      if (devices && auto?.current().enabled) await devices.syncNow();
       if (mounted.current) alert.show(TEXT.syncCompleteTitle, TEXT.syncComplete);
     });
   }

@@ -7,7 +7,7 @@ import type { BulkWriter } from '../store/store';
 import type { CheckedBackup } from './backupFormat';
 
 /** True for a tag still exactly as a first start made it. */
-function isUntouchedDefault(tag: UnusedTagRow): boolean {
+export function isUntouchedDefault(tag: UnusedTagRow): boolean {
   return DEFAULT_TAGS.some(
     (d) =>
       d.name === tag.name &&

@@ -2,7 +2,9 @@ import { firstValueFrom } from 'rxjs';
 
 import { createMemoryStorage } from '../../platform/keyValue';
 import { createMemoryFolder, type MemoryFolder } from '../../testing/syncFolder';
+import { openNodeEngine } from '../../testing/nodeEngine';
 import { openTestStore, type TestStore } from '../../testing/store';
+import { DEFAULT_TAGS, createSeededStore } from '../seed';
 import { DELETED_AT, TABLE_NAMES, columnList } from '../store/schema';
 import {
   COMPACTED_AT_KEY,
@@ -131,4 +133,57 @@ test('an upload that fails leaves the changes to be sent at the next sync', asyn
   await sync(a, folder);
   await sync(b, folder);
   expect((await firstValueFrom(b.db.query('items'))).map((i) => i.name)).toEqual(['Tea']);
+});
+
+describe('a new device’s starting tags', () => {
+  async function fresh() {
+    const storage = createMemoryStorage();
+    const db = createSeededStore(async () => openNodeEngine(), storage, { now: () => time });
+    await db.opened;
+    const test = Object.assign(db, { engine: undefined as never }) as unknown as TestStore;
+    open.push(test);
+    return { db: test, storage, now: () => time };
+  }
+  const aliveTags = async (d: Device) =>
+    (await firstValueFrom(d.db.query('tags'))).map((t) => t.name).sort();
+
+  test('give way to the tags of a device in use', async () => {
+    const folder = createMemoryFolder();
+    const a = await fresh();
+    const [food] = await firstValueFrom(a.db.query('tags'));
+    await a.db.write((w) =>
+      w.create('items', { name: 'Tea', tagId: food.id, value: 1, createdAt: 1 }),
+    );
+    await sync(a, folder);
+    const b = await fresh();
+    await sync(b, folder);
+    await sync(a, folder);
+    const names = DEFAULT_TAGS.map((t) => t.name).sort();
+    expect(await aliveTags(b)).toEqual(names);
+    expect(await aliveTags(a)).toEqual(names);
+    expect(await tables(b.db)).toEqual(await tables(a.db));
+  });
+
+  test('two new devices that sync at once keep one set', async () => {
+    const folder = createMemoryFolder();
+    const a = await fresh();
+    const b = await fresh();
+    await Promise.all([sync(a, folder), sync(b, folder)]);
+    for (let i = 0; i < 2; i++) for (const d of [a, b]) await sync(d, folder);
+    expect(await aliveTags(a)).toEqual(DEFAULT_TAGS.map((t) => t.name).sort());
+    expect(await tables(b.db)).toEqual(await tables(a.db));
+  });
+
+  test('stay once the device holds an expense of its own', async () => {
+    const folder = createMemoryFolder();
+    const a = await fresh();
+    await sync(a, folder);
+    const b = await fresh();
+    const [food] = await firstValueFrom(b.db.query('tags'));
+    await b.db.write((w) =>
+      w.create('items', { name: 'Mine', tagId: food.id, value: 1, createdAt: 1 }),
+    );
+    await sync(b, folder);
+    expect(await aliveTags(b)).toHaveLength(DEFAULT_TAGS.length * 2);
+  });
 });
