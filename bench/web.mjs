@@ -110,6 +110,7 @@ for (const size of SIZES) {
       budget: BUDGET,
       restore: size === RESTORE_SIZE,
       keepBackup: (text) => (backupText = text),
+      sync: size === SIZES[0],
     }),
   );
 }
@@ -172,6 +173,7 @@ try {
         settings: list,
         budget: BUDGET,
         restore: size === RESTORE_SIZE,
+        sync: size === SIZES[0],
       });
       web.set(`${settings} ${size}`, figures);
     }

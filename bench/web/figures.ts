@@ -26,6 +26,14 @@ import {
 import { reportExpenseRanges } from '../../src/data/reports';
 import { SCHEMA_SQL, SCHEMA_VERSION } from '../../src/data/store/schema';
 import { createRecordStore, type AppStore } from '../../src/data/store/store';
+import {
+  DEVICE_MESSAGES_SQL,
+  devicePattern,
+  type SyncMessage,
+} from '../../src/data/store/messages';
+import { encodeSyncFile } from '../../src/data/sync/syncFile';
+import { syncOnce, type SyncTransport } from '../../src/data/sync/syncRound';
+import { createMemoryStorage } from '../../src/platform/keyValue';
 
 /** A figure of the browser alone: the longest main-thread task during the restore (0: none ≥ 50 ms). */
 export const LONGEST_TASK = 'longest main-thread task during the restore';
@@ -51,6 +59,8 @@ export interface BenchOptions {
   restore?: boolean;
   /** Handed the exported backup's text, for a restore through the app's own screens. */
   keepBackup?: (text: string) => void;
+  /** Also the sync of devices: `SYNC_EXPENSES` expenses recorded on one, synced to a new one. */
+  sync?: boolean;
 }
 
 export type Figures = Record<string, number>;
@@ -409,9 +419,80 @@ export async function runFigures(host: BenchHost, options: BenchOptions): Promis
   }
 
   figures[`migration of ${size} expenses from version 1`] = await migrateVersion1(host, size);
+  if (options.sync) Object.assign(figures, await syncFigures(host));
 
   await db.close();
   await host.drop(`bench-${size}.db`);
+  return figures;
+}
+
+/** The expenses of the sync figures. */
+export const SYNC_EXPENSES = 10_000;
+export const SYNC_FULL = `sync: full sync of ${SYNC_EXPENSES} expenses into a new device (ms)`;
+export const SYNC_FILE_TAIL = `sync: file of ${SYNC_EXPENSES} expenses before compaction (KB)`;
+export const SYNC_FILE_COMPACTED = `sync: file of ${SYNC_EXPENSES} expenses after compaction (KB)`;
+
+/** A shared folder in memory: the bench times the app's work, not a network. */
+function memoryFolder(): SyncTransport {
+  const files = new Map<string, { id: string; content: string; hash: string }>();
+  return {
+    async list() {
+      return [...files].map(([name, f]) => ({ id: f.id, name, hash: f.hash, size: null }));
+    },
+    async read(entry) {
+      return [...files.values()].find((f) => f.id === entry.id)?.content ?? '';
+    },
+    async write(name, content, hash) {
+      files.set(name, { id: files.get(name)?.id ?? name, content, hash });
+    },
+  };
+}
+
+/**
+ * One device records `SYNC_EXPENSES` expenses (in one write, as an import would) and syncs; a new
+ * device then syncs once: it reads that device's file, merges its messages in one write and
+ * writes its own file. Also the size of the first device's file, all of it in the tail and all of
+ * it in the snapshot.
+ */
+async function syncFigures(host: BenchHost): Promise<Figures> {
+  const figures: Figures = {};
+  const folder = memoryFolder();
+  const at = Date.parse('2026-03-14T10:00:00Z');
+  const a = createRecordStore(() => host.openFresh('bench-sync-a.db'));
+  const b = createRecordStore(() => host.openFresh('bench-sync-b.db'));
+  await Promise.all([a.opened, b.opened]);
+  const tag = await a.write((w) =>
+    w.create('tags', { name: 'Food', icon: 'food', color: '#ef4444', priority: 1 }),
+  );
+  await a.write(async (w) => {
+    for (let i = 0; i < SYNC_EXPENSES; i++)
+      void w.create('items', {
+        name: `${DESCRIPTIONS[i % DESCRIPTIONS.length]} ${i}`,
+        tagId: tag.id,
+        value: 100 + (i % 9900),
+        createdAt: at - i * 3_600_000,
+      });
+  });
+  const storage = createMemoryStorage();
+  await syncOnce({ db: a, transport: folder, storage: createMemoryStorage() });
+  const own = (await a.rawQuery(DEVICE_MESSAGES_SQL, [
+    devicePattern(await a.deviceId()),
+  ])) as unknown as SyncMessage[];
+  const me = await a.deviceId();
+  figures[SYNC_FILE_TAIL] = encodeSyncFile(me, own, null).length / 1024;
+  figures[SYNC_FILE_COMPACTED] =
+    encodeSyncFile(me, own, own[own.length - 1].timestamp).length / 1024;
+  const t = performance.now();
+  await syncOnce({ db: b, transport: folder, storage });
+  figures[SYNC_FULL] = performance.now() - t;
+  const [{ count }] = await b.rawQuery<{ count: number }>(
+    'SELECT COUNT(*) AS count FROM items WHERE deleted_at IS NULL',
+  );
+  if (count !== SYNC_EXPENSES) throw new Error(`The sync brought ${count} expenses`);
+  await a.close();
+  await b.close();
+  await host.drop('bench-sync-a.db');
+  await host.drop('bench-sync-b.db');
   return figures;
 }
 

@@ -21,32 +21,40 @@ const OTHER_THAN_STARTING_SQL = `SELECT
 const DEFAULT_NAMES = new Set(DEFAULT_TAGS.map((t) => t.name));
 
 /**
- * Deletes this device's starting tags where they should give way to the `incoming` messages
- * (before they are merged). Resolves with how many were deleted.
+ * The ids of this device's starting tags that should give way to the `incoming` messages, read
+ * before they are merged (once merged, the device holds another's changes).
  */
-export async function giveWayWithStartingTags(
+export async function startingTagsGivingWay(
   db: AppStore,
   me: string,
   incoming: readonly SyncMessage[],
-): Promise<number> {
+): Promise<string[]> {
   const tags = incoming.filter((m) => m.dataset === 'tags' && m.cell === 'name');
-  if (!tags.length) return 0;
+  if (!tags.length) return [];
   const realData = incoming.some(
-    (m) =>
-      m.dataset !== 'tags' ||
-      (m.dataset === 'tags' && m.cell === 'name' && !DEFAULT_NAMES.has(m.value as string)),
+    (m) => m.dataset !== 'tags' || (m.cell === 'name' && !DEFAULT_NAMES.has(m.value as string)),
   );
   const before = tags.some((m) => stampDevice(m.timestamp) < me);
-  if (!realData && !before) return 0;
-  return db.write(async (writer) => {
-    const [{ other }] = await db.rawQuery<{ other: number }>(OTHER_THAN_STARTING_SQL, [
-      devicePattern(me),
-    ]);
-    if (other) return 0;
-    const spare = await db.rawQuery<UnusedTagRow>(UNUSED_TAGS_QUERY);
-    const [{ count }] = await db.rawQuery<{ count: number }>(TAG_COUNT_QUERY);
-    if (!spare.length || spare.length !== count || !spare.every(isUntouchedDefault)) return 0;
-    for (const tag of spare) await writer.delete('tags', tag.id);
-    return spare.length;
+  if (!realData && !before) return [];
+  const [{ other }] = await db.rawQuery<{ other: number }>(OTHER_THAN_STARTING_SQL, [
+    devicePattern(me),
+  ]);
+  if (other) return [];
+  const spare = await db.rawQuery<UnusedTagRow>(UNUSED_TAGS_QUERY);
+  const [{ count }] = await db.rawQuery<{ count: number }>(TAG_COUNT_QUERY);
+  if (!spare.length || spare.length !== count || !spare.every(isUntouchedDefault)) return [];
+  return spare.map((t) => t.id);
+}
+
+/** Deletes those of the tags that are still untouched and unused starting tags. */
+export async function dropStartingTags(db: AppStore, ids: readonly string[]): Promise<void> {
+  if (!ids.length) return;
+  await db.write(async (writer) => {
+    const still = new Set(
+      (await db.rawQuery<UnusedTagRow>(UNUSED_TAGS_QUERY))
+        .filter(isUntouchedDefault)
+        .map((t) => t.id),
+    );
+    for (const id of ids) if (still.has(id)) await writer.delete('tags', id);
   });
 }

@@ -6,7 +6,7 @@
  * file, and whatever one has not read yet it reads at its next sync.
  */
 import type { KeyValueStore } from '../../platform/keyValue';
-import { ClockOffError, MAX_DRIFT_MS } from '../store/messageClock';
+import { ClockOffError } from '../store/messageClock';
 import {
   DEVICE_MESSAGES_SQL,
   DEVICE_STAMPS_SQL,
@@ -16,7 +16,7 @@ import {
 import type { MergeOutcome } from '../store/mergeMessages';
 import type { AppStore } from '../store/store';
 import { differsFrom, rootHash, trieOf } from './merkle';
-import { giveWayWithStartingTags } from './startingTags';
+import { dropStartingTags, startingTagsGivingWay } from './startingTags';
 import { decodeSyncFile, deviceOfFile, encodeSyncFile, syncFileName } from './syncFile';
 
 export { ClockOffError };
@@ -143,16 +143,12 @@ export async function syncOnce({
     }
   }
 
-  // A clock too far behind theirs: nothing is written, here or in Drive.
-  let newest = '';
-  for (const m of incoming) if (m.timestamp > newest) newest = m.timestamp;
-  const ahead = newest ? Date.parse(newest.slice(0, 24)) - now() : 0;
-  if (ahead > MAX_DRIFT_MS) throw new ClockOffError(ahead);
   // A new device's starting tags give way to the tags of the devices it meets first.
-  await giveWayWithStartingTags(db, me, incoming);
-  // One write: this device's noted changes stamped, the others' merged. (A clock of this device
-  // itself far ahead of its time, since set back, throws here, before anything is written.)
+  const givingWay = await startingTagsGivingWay(db, me, incoming);
+  // One write: this device's noted changes stamped, the others' merged. A clock too far behind
+  // theirs throws here, before anything is written, here or in Drive.
   const merged = await db.bulkWrite((writer) => writer.merge(incoming));
+  await dropStartingTags(db, givingWay);
 
   const own = (await db.rawQuery(DEVICE_MESSAGES_SQL, [
     devicePattern(me),
