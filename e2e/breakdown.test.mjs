@@ -82,7 +82,7 @@ test('the donut and cards of the month, then the week, then a custom range', asy
     const look = () => {
       for (const el of document.querySelectorAll('div[dir="auto"]')) {
         const text = el.textContent;
-        if (text === 'Result is empty' || text.startsWith('Breakdown ')) {
+        if (text === 'No expenses in this period.' || text.startsWith('Breakdown ')) {
           window.__graphTexts.add(text);
         }
       }

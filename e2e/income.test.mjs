@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { startApp } from './harness.mjs';
 
 const WAIT = { timeout: 30000 };
-const EMPTY = 'It is empty for now. Your next entry will show here.';
+const EMPTY = 'No incomes yet.';
 const ARTIFACTS = join(dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
 let app;
@@ -64,8 +64,8 @@ test('an income from the speed-dial, changed and deleted in the income list', as
   await page.getByRole('button', { name: 'Ended at Mar 28, 2026' }).waitFor(WAIT);
   await shot(page, 'new-form');
   await exact(page, 'Create income').click();
-  // Back on the home tab, whose speed-dial is still open.
-  await page.getByLabel('Close actions').waitFor(WAIT);
+  // Back on the home tab, whose add menu closed as the form opened.
+  await page.getByLabel('Open actions').waitFor(WAIT);
 
   await page.goto(`${app.url}/income`);
   await exact(page, 'Salary').waitFor(WAIT);

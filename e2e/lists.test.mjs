@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 import { fillExpenseForm, startApp } from './harness.mjs';
 
 const WAIT = { timeout: 30000 };
-const EMPTY = 'It is empty for now. Your next entry will show here.';
+const EMPTY = 'No expenses yet.';
 
 let app;
 before(async () => {

@@ -338,7 +338,7 @@ test('a screen whose code went with the old version: the page loads the new one 
   await tab(page, 'Graph').tap();
   await page.waitForEvent('load', TIMEOUT);
   await expectTab(page, 'Graph', '/graph');
-  await page.getByText('No data yet.').waitFor(TIMEOUT);
+  await page.getByText('No expenses in this period.').waitFor(TIMEOUT);
   assert.equal(refused, 1);
   await page.screenshot({ path: join(SHOTS, 'graph-after-update.png') });
   await page.close();

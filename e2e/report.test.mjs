@@ -146,7 +146,8 @@ async function addIncome(page, { value, name, type, startedAt, shownAs }) {
   await page.getByTestId('react-native-paper-dates-save').click();
   await page.getByRole('button', { name: `Started at ${shownAs}` }).waitFor(WAIT);
   await exact(page, 'Create income').click();
-  await page.getByLabel('Close actions').click(WAIT);
+  // Back on the home tab, whose add menu closed as the form opened.
+  await page.getByLabel('Open actions').waitFor(WAIT);
 }
 
 test('an income of 3000, recurring since last year, recorded through the income form', async () => {

@@ -115,10 +115,7 @@ test('search: "cafe" finds "Café Łódź" and "CAFÉ"; tag, amount and dates na
   await exact(page, 'No expenses match this search.').waitFor(WAIT);
   await exact(page, '0 expenses, total $ 0.00').waitFor(WAIT);
   await showsOnly(page, []);
-  assert.equal(
-    await exact(page, 'It is empty for now. Your next entry will show here.').count(),
-    0,
-  );
+  assert.equal(await exact(page, 'No expenses yet.').count(), 0);
   await page.screenshot({ path: join(OUT, 'no-match.png') });
 
   // A match opens its edit form; a change there is followed by the results.

@@ -50,7 +50,8 @@ async function recordIncome(page, { value, name }) {
   await page.getByLabel('Value', { exact: true }).fill(value);
   await page.getByLabel('Name', { exact: true }).fill(name);
   await exact(page, 'Create income').click();
-  await page.getByLabel('Close actions').click(WAIT);
+  // Back on the home tab, whose add menu closed as the form opened.
+  await page.getByLabel('Open actions').waitFor(WAIT);
 }
 
 /** Presses a button that downloads a file; returns the file's name and bytes. */

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
@@ -7,7 +7,14 @@ import { DBProvider, DBStatusContext } from '../data/DBProvider';
 import { StoreOpenError } from '../platform/sqlite/engine.types';
 import { createMemoryStorage } from '../platform/keyValue';
 import { createRecordStore } from '../data/store/store';
-import { LoadingContainer, OPEN_PROBLEM_TEXT } from './LoadingContainer';
+import {
+  LoadingContainer,
+  OPEN_PROBLEM_TEXT,
+  OPENING_NOTE_DELAY_MS,
+  OPENING_TEXT,
+} from './LoadingContainer';
+
+const OPENING_LABEL = 'Opening your data';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
@@ -45,9 +52,24 @@ beforeEach(() => {
   preventAutoHideAsync.mockClear();
 });
 
-test('while not ready only "Loading" shows and nothing below runs its effects', async () => {
+test('a long wait says what it is for, after a few seconds', async () => {
+  jest.useFakeTimers();
+  try {
+    await render(gate(false));
+    expect(screen.getByLabelText(OPENING_LABEL)).toBeTruthy();
+    expect(screen.queryByText(OPENING_TEXT)).toBeNull();
+    await act(() => jest.advanceTimersByTime(OPENING_NOTE_DELAY_MS - 1));
+    expect(screen.queryByText(OPENING_TEXT)).toBeNull();
+    await act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(OPENING_TEXT)).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('while not ready only the spinner shows and nothing below runs its effects', async () => {
   const view = await render(gate(false));
-  expect(screen.getByText('Loading')).toBeTruthy();
+  expect(screen.getByLabelText(OPENING_LABEL)).toBeTruthy();
   expect(screen.queryByText(/screen build/)).toBeNull();
   expect(effects).toBe(0);
   expect(hideAsync).not.toHaveBeenCalled();
@@ -55,21 +77,21 @@ test('while not ready only "Loading" shows and nothing below runs its effects', 
   // Once ready, what was built hidden shows, as it was, and comes into use.
   await view.rerender(gate(true));
   expect(screen.getByText('screen build 1')).toBeTruthy();
-  expect(screen.queryByText('Loading')).toBeNull();
+  expect(screen.queryByLabelText(OPENING_LABEL)).toBeNull();
   expect(effects).toBe(1);
 });
 
 test('ready at the first build: the children show and the splash screen is released', async () => {
   await render(gate(true));
   expect(screen.getByText('screen build 1')).toBeTruthy();
-  expect(screen.queryByText('Loading')).toBeNull();
+  expect(screen.queryByLabelText(OPENING_LABEL)).toBeNull();
   expect(hideAsync).toHaveBeenCalledTimes(1);
 });
 
 test('true, false, true: Loading in between and the screens start afresh', async () => {
   const view = await render(gate(true));
   await view.rerender(gate(false));
-  expect(screen.getByText('Loading')).toBeTruthy();
+  expect(screen.getByLabelText(OPENING_LABEL)).toBeTruthy();
   expect(screen.queryByText(/screen build/)).toBeNull();
   await view.rerender(gate(true));
   expect(screen.getByText('screen build 2')).toBeTruthy();
@@ -99,7 +121,7 @@ describe('a store that cannot be opened', () => {
         </DBProvider>,
       );
       expect(await screen.findByText(OPEN_PROBLEM_TEXT[problem])).toBeTruthy();
-      expect(screen.queryByText('Loading')).toBeNull();
+      expect(screen.queryByLabelText(OPENING_LABEL)).toBeNull();
       expect(screen.queryByText(/screen build/)).toBeNull();
       expect(effects).toBe(0);
       expect(hideAsync).toHaveBeenCalledTimes(1);

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useDBStatus } from '../data/DBProvider';
 import type { OpenProblem } from '../platform/sqlite/engine.types';
+import { getToneColor, space, surfaceColors } from '../theme';
+import { LoadingScreen } from '../views/LoadingScreen';
 
 /** The line shown in place of the app when the store cannot be used, one per problem. */
 export const OPEN_PROBLEM_TEXT: Record<OpenProblem, string> = {
@@ -52,7 +54,7 @@ export function LoadingContainer({ children }: { children: ReactNode }) {
   }
   return (
     <>
-      {!isReady && <Text>Loading</Text>}
+      {!isReady && <OpeningData />}
       <Activity key={shown.generation} mode={isReady ? 'visible' : 'hidden'}>
         {children}
       </Activity>
@@ -60,7 +62,32 @@ export function LoadingContainer({ children }: { children: ReactNode }) {
   );
 }
 
+/** How long the spinner shows alone before a line says what the wait is for. */
+export const OPENING_NOTE_DELAY_MS = 3000;
+export const OPENING_TEXT = 'Opening your data…';
+
+/** The wait for the store: the app's spinner, and after a few seconds a line saying what for. */
+function OpeningData() {
+  const [long, setLong] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLong(true), OPENING_NOTE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <View style={styles.opening}>
+      <LoadingScreen label="Opening your data">
+        <Text style={[styles.openingText, !long && styles.unseen]} accessibilityLiveRegion="polite">
+          {long ? OPENING_TEXT : ''}
+        </Text>
+      </LoadingScreen>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  opening: { flex: 1, backgroundColor: surfaceColors.screen },
+  openingText: { marginTop: space(4), fontSize: 16, color: getToneColor('gray.600') },
+  unseen: { opacity: 0 },
   problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   problemText: { fontSize: 16, textAlign: 'center' },
   problemDetail: { fontSize: 14, textAlign: 'center', marginTop: 12 },

@@ -192,11 +192,14 @@ describe('quick entry by tag', () => {
     test.each([
       ['Income', 'IncomeNewForm screen {}'],
       ['Tag', 'TagNewForm screen {}'],
-    ])('"%s" opens its form', async (action, shown) => {
+    ])('"%s" opens its form, and the menu is closed behind it', async (action, shown) => {
       await openHome();
       await fireEvent.press(screen.getByLabelText('Open actions'));
       await fireEvent.press(screen.getByLabelText(action));
       expect(await screen.findByText(shown)).toBeTruthy();
+      await fireEvent.press(screen.getByText('Go back'));
+      expect(await screen.findByLabelText('Open actions')).toBeTruthy();
+      expect(screen.queryByText('Income')).toBeNull();
     });
 
     test('"Expense" opens the expense form with no tag chosen', async () => {

@@ -16,7 +16,7 @@ import { schemeColor } from '../theme';
 import { ItemScreen } from './ItemScreen';
 import { formatDayTitle } from './toSectionList';
 
-const EMPTY = 'It is empty for now. Your next entry will show here.';
+const EMPTY = 'No expenses yet.';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Stands in for the forms: shows which route opened, with its parameters. */

@@ -7,6 +7,9 @@ import { ExpenseSearchPanel } from './search/ExpenseSearchPanel';
 import { NO_MATCH_TEXT } from './search/filterText';
 import { useExpenseSearch } from './search/useExpenseSearch';
 
+/** What to do when a search finds nothing. */
+const NO_MATCH_HINT = 'Try other words, or clear a filter.';
+
 /**
  * The expense list: the latest 15 expenses, 15 more at each end of the list, and all tags, both
  * live. Each page is read after the last row shown, and a write mends only the rows it touched.
@@ -24,6 +27,7 @@ export function ItemScreen() {
         tags={tags}
         onLoadMore={page?.loadMore}
         emptyText={search.filtering ? NO_MATCH_TEXT : undefined}
+        emptyHint={search.filtering ? NO_MATCH_HINT : undefined}
       />
     </HiddenWhileBlurred>
   );

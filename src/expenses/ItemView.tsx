@@ -12,7 +12,7 @@ import {
 
 import { IS_EXPRESS_KEY, useSettings } from '../data/settings/settings';
 import type { Item, Tag } from '../data/types';
-import { contentColors, space, surfaceColors } from '../theme';
+import { contentColors, HOME_BUTTON_CLEARANCE, space, surfaceColors } from '../theme';
 import { ItemListHeader } from './ItemListHeader';
 import {
   CELLS_PER_BATCH,
@@ -25,8 +25,10 @@ import { END_REACHED_THRESHOLD } from './paging';
 import { RawExpressItem } from './RawExpressItem';
 import { RawItem } from './RawItem';
 import { toSectionList, type ItemSection } from './toSectionList';
+import { EmptyState } from '../views/EmptyState';
 
-export const EMPTY_TEXT = 'It is empty for now. Your next entry will show here.';
+export const EMPTY_TEXT = 'No expenses yet.';
+export const EMPTY_HINT = 'Tap a tag on the home tab to record an expense.';
 
 export interface ItemViewProps {
   /** The delivered expenses, newest first; undefined until the first delivery. */
@@ -35,14 +37,21 @@ export interface ItemViewProps {
   tags: readonly Tag[] | undefined;
   /** Asks for the next expenses; absent until the first delivery. */
   onLoadMore?: () => void;
-  /** What an empty list says; by default, that nothing is recorded yet. */
+  /** What an empty list says, and what to do about it; by default, that nothing is recorded yet. */
   emptyText?: string;
+  emptyHint?: string;
 }
 
 const keyOf = (item: Item) => item.id;
 
 /** The expense list, by day or in express mode, with its header row. */
-export function ItemView({ items, tags, onLoadMore, emptyText = EMPTY_TEXT }: ItemViewProps) {
+export function ItemView({
+  items,
+  tags,
+  onLoadMore,
+  emptyText = EMPTY_TEXT,
+  emptyHint = emptyText === EMPTY_TEXT ? EMPTY_HINT : undefined,
+}: ItemViewProps) {
   const navigation = useNavigation();
   const { storage, initialExpress } = useSettings();
   const [isExpress, setExpress] = useState(initialExpress);
@@ -73,7 +82,7 @@ export function ItemView({ items, tags, onLoadMore, emptyText = EMPTY_TEXT }: It
     <ItemListHeader isExpress={isExpress} onExpress={handleExpress} onAddItem={handleAddItem} />
   );
   // Before the first delivery there is nothing to call empty.
-  const empty = items ? <Text style={styles.empty}>{emptyText}</Text> : undefined;
+  const empty = items ? <EmptyState text={emptyText} hint={emptyHint} /> : undefined;
 
   const renderItem = useCallback<SectionListRenderItem<Item, ItemSection>>(
     ({ item }) => <RawItem item={item} tagsById={tagsById} />,
@@ -93,6 +102,7 @@ export function ItemView({ items, tags, onLoadMore, emptyText = EMPTY_TEXT }: It
         renderItem={renderExpressItem}
         ListHeaderComponent={header}
         ListHeaderComponentStyle={styles.expressHeader}
+        contentContainerStyle={styles.express}
         ListEmptyComponent={empty}
         onEndReached={handleLoadMore}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
@@ -136,9 +146,10 @@ const LIST_INSET = space(2);
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: surfaceColors.screen },
-  sections: { paddingHorizontal: LIST_INSET, paddingBottom: 16 },
+  // The last row stands clear of the home button that rises out of the tab bar.
+  sections: { paddingHorizontal: LIST_INSET, paddingBottom: HOME_BUTTON_CLEARANCE },
+  express: { paddingBottom: HOME_BUTTON_CLEARANCE },
   expressHeader: { paddingHorizontal: LIST_INSET },
-  empty: { color: contentColors.muted, padding: 16 },
   sectionHeader: { paddingTop: 12, ...(FIXED_ROW_HEIGHTS && { height: SECTION_TITLE_HEIGHT }) },
   sectionTitle: { fontSize: 12, color: contentColors.muted },
 });

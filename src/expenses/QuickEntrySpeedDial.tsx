@@ -18,7 +18,7 @@ export interface QuickEntrySpeedDialProps {
 
 /**
  * The floating speed-dial of the home tab: "plus" while closed, "close" while open, and the three
- * actions above it while open. Pressing an action only navigates; the open state stays as it was.
+ * actions above it while open. Pressing an action closes the menu and opens its form.
  */
 export function QuickEntrySpeedDial({ onIncome, onExpense, onTag }: QuickEntrySpeedDialProps) {
   const [open, setOpen] = useState(false);
@@ -26,13 +26,33 @@ export function QuickEntrySpeedDial({ onIncome, onExpense, onTag }: QuickEntrySp
   useEffect(() => (focused ? raiseSnackbar(SNACKBAR_CLEARANCE) : undefined), [focused]);
   // Escape closes the open menu (and only the menu).
   useEscape(() => setOpen(false), open && focused);
+  // An action opens its form, and the menu closes behind it.
+  const choose = (action: () => void) => {
+    setOpen(false);
+    action();
+  };
   return (
     <View style={styles.root} pointerEvents="box-none">
       {open && (
         <View>
-          <SpeedDialAction title="Income" icon="plus" colorScheme="pink" onPress={onIncome} />
-          <SpeedDialAction title="Expense" icon="plus" colorScheme="fuchsia" onPress={onExpense} />
-          <SpeedDialAction title="Tag" icon="plus" colorScheme="teal" onPress={onTag} />
+          <SpeedDialAction
+            title="Income"
+            icon="plus"
+            colorScheme="pink"
+            onPress={() => choose(onIncome)}
+          />
+          <SpeedDialAction
+            title="Expense"
+            icon="plus"
+            colorScheme="fuchsia"
+            onPress={() => choose(onExpense)}
+          />
+          <SpeedDialAction
+            title="Tag"
+            icon="plus"
+            colorScheme="teal"
+            onPress={() => choose(onTag)}
+          />
         </View>
       )}
       <FAB

@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { useIncomes } from '../data/incomeHooks';
 import type { Income } from '../data/types';
 import { contentColors, space, surfaceColors } from '../theme';
-import { SolidIconButton } from '../views';
+import { EmptyState, SolidIconButton } from '../views';
 import { RawIncome } from './RawIncome';
 
-export const EMPTY_INCOME_TEXT = 'It is empty for now. Your next entry will show here.';
+export const EMPTY_INCOME_TEXT = 'No incomes yet.';
+export const EMPTY_INCOME_HINT = 'Press + above to record one.';
 
 /** The header's add button: a large black "plus" with no fill of its own. */
 function AddIncomeButton() {
@@ -51,7 +52,7 @@ export function IncomeView({ incomes }: IncomeViewProps) {
       renderItem={renderIncome}
       // Before the first delivery there is nothing to call empty.
       ListEmptyComponent={
-        incomes ? <Text style={styles.empty}>{EMPTY_INCOME_TEXT}</Text> : undefined
+        incomes ? <EmptyState text={EMPTY_INCOME_TEXT} hint={EMPTY_INCOME_HINT} /> : undefined
       }
     />
   );
@@ -67,5 +68,4 @@ const styles = StyleSheet.create({
   add: { marginRight: space(2) },
   list: { flex: 1, backgroundColor: surfaceColors.screen },
   content: { padding: space(4), paddingTop: space(2) },
-  empty: { color: contentColors.muted, paddingVertical: space(2) },
 });

@@ -7,6 +7,7 @@ import { openTestStore, type TestStore } from '../testing/store';
 import { renderRoutes } from '../testing/routeTesting';
 import { dayLabel, toCalendarDay } from './calendar/calendar';
 import { GraphScreen } from './GraphScreen';
+import { EMPTY_BREAKDOWN_HINT, EMPTY_BREAKDOWN_TEXT } from './donut/Graph';
 
 // The shared test stack has no gesture root; the swipe of the calendar is tested on its own.
 jest.mock(
@@ -123,11 +124,12 @@ describe('breakdown by tag', () => {
     ]);
   });
 
-  test('an empty window: both notes, and the window line still shows', async () => {
+  test('an empty window: one note with what to do, and the window line still shows', async () => {
     await openGraph();
-    expect(await screen.findByText('No data yet.')).toBeOnTheScreen();
-    expect(screen.getByText('Result is empty')).toBeOnTheScreen();
-    expect(screen.getByText('Try changing to another period.')).toBeOnTheScreen();
+    expect(await screen.findByText(EMPTY_BREAKDOWN_TEXT)).toBeOnTheScreen();
+    expect(screen.getAllByText(EMPTY_BREAKDOWN_TEXT)).toHaveLength(1);
+    expect(screen.getByText(EMPTY_BREAKDOWN_HINT)).toBeOnTheScreen();
+    expect(screen.getByText(/^Breakdown /)).toBeOnTheScreen();
   });
 
   test('first showing: the focus query over the initial window, then the month', async () => {
@@ -147,7 +149,7 @@ describe('breakdown by tag', () => {
     // An expense of 2001 lies in the initial window only.
     await given([{ name: 'Old', items: [[500, new Date(2001, 0, 1).getTime()]] }]);
     await openGraph();
-    expect(await screen.findByText('No data yet.')).toBeOnTheScreen();
+    expect(await screen.findByText(EMPTY_BREAKDOWN_TEXT)).toBeOnTheScreen();
     expect(cards()).toEqual([]);
   });
 
@@ -168,12 +170,12 @@ describe('breakdown by tag', () => {
       })
       .mockImplementation(rawQuery);
     await openGraph();
-    expect(await screen.findByText('No data yet.')).toBeOnTheScreen();
+    expect(await screen.findByText(EMPTY_BREAKDOWN_TEXT)).toBeOnTheScreen();
     await act(async () => {
       release();
       await reads.mock.results[0].value;
     });
-    expect(screen.getByText('No data yet.')).toBeOnTheScreen();
+    expect(screen.getByText(EMPTY_BREAKDOWN_TEXT)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Old $ 5.00')).toBeNull();
   });
 
@@ -200,7 +202,7 @@ describe('breakdown by tag', () => {
     });
     await waitFor(() => expect(breakdownReads(reads)).toHaveLength(2));
     expect(screen.getByTestId('breakdown-pending')).toBeOnTheScreen();
-    for (const text of ['Result is empty', 'No data yet.', /^Breakdown /]) {
+    for (const text of [EMPTY_BREAKDOWN_TEXT, /^Breakdown /]) {
       expect(screen.queryByText(text)).toBeNull();
     }
     await act(async () => {

@@ -122,11 +122,10 @@ export function GraphScreen() {
         {rows === null ? null : (
           <View style={styles.list}>
             <Text style={styles.window}>{windowText(timeWindow)}</Text>
-            {rows.length === 0 ? (
-              <Text style={styles.noData}>No data yet.</Text>
-            ) : (
-              rows.map((share, i) => <BreakdownCard key={`${i}-${share.name}`} share={share} />)
-            )}
+            {/* An empty breakdown says so once, in the chart's place. */}
+            {rows.map((share, i) => (
+              <BreakdownCard key={`${i}-${share.name}`} share={share} />
+            ))}
           </View>
         )}
       </ScrollView>
@@ -154,5 +153,4 @@ const styles = StyleSheet.create({
   pending: { height: CHART_HEIGHT },
   list: { paddingHorizontal: space(4) },
   window: { color: getToneColor('gray.500'), textAlign: 'center', marginBottom: space(1) },
-  noData: { marginTop: space(4), textAlign: 'center', color: getToneColor('gray.500') },
 });

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { useReportExpenses, useReportIncomes } from '../data/reportHooks';
 import type { ReportExpenseRow, ReportIncomeRow, ReportWindow } from '../data/reports';
-import { getToneColor, space, surfaceColors } from '../theme';
+import { getToneColor, space, surfaceColors, HOME_BUTTON_CLEARANCE } from '../theme';
 import { SolidIconButton } from '../views';
 import { BarChart } from './chart/BarChart';
 import { buildMonthRows } from './monthTable';
@@ -100,7 +100,8 @@ export const ReportView = memo(function ReportView({
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: surfaceColors.screen },
-  list: { paddingBottom: space(8) },
+  // The last month stands clear of the home button that rises out of the tab bar.
+  list: { paddingBottom: HOME_BUTTON_CLEARANCE },
   chart: {
     paddingHorizontal: space(2),
     paddingTop: space(2),

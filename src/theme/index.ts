@@ -3,6 +3,7 @@ export type { ColorScheme, Hue, HueName, SchemeName, Shade, ToneName } from './p
 export { getToneColor, resolveColor, schemeColor, SOLID_SHADE, toneValue } from './tones';
 export {
   CONTENT_MAX_WIDTH,
+  HOME_BUTTON_CLEARANCE,
   iconSizes,
   iconSizeValue,
   space,

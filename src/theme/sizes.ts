@@ -31,3 +31,9 @@ export function iconSizeValue(size: IconSize | undefined): number {
 export const CONTENT_MAX_WIDTH = 640;
 /** From this window width on, the content stands in a centred column of CONTENT_MAX_WIDTH. */
 export const WIDE_SCREEN_MIN_WIDTH = 700;
+
+/**
+ * Room a tab's list leaves under its last row: the home button rises out of the tab bar by
+ * about 18 px over the content, and the last row must stand clear of it.
+ */
+export const HOME_BUTTON_CLEARANCE = space(8);

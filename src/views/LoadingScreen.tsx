@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { getToneColor } from '../theme';
 
@@ -11,8 +10,6 @@ export const SPEED = 1.8;
 
 const RING = 72;
 const STROKE = 6;
-const RADIUS = (RING - STROKE) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 const DOT = 12;
 const DOT_PHASES = [0, 1 / 3, 2 / 3];
 
@@ -32,17 +29,20 @@ function Dot({ progress, phase }: { progress: Animated.Value; phase: number }) {
     opacity: t.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.35, 1, 0.35] }),
     transform: [{ scale: t.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.6, 1, 0.6] }) }],
   };
-  return (
-    <Animated.View style={style}>
-      <Svg width={DOT} height={DOT}>
-        <Circle cx={DOT / 2} cy={DOT / 2} r={DOT / 2} fill={dotColor} />
-      </Svg>
-    </Animated.View>
-  );
+  return <Animated.View style={[styles.dot, style]} />;
 }
 
-/** Fills its space and shows, centred, a looping spinner: a turning arc around three pulsing dots. */
-export function LoadingScreen() {
+/**
+ * Fills its space and shows, centred, a looping spinner: a turning arc around three pulsing dots.
+ * `label` names it for assistive technology ("Loading" unless told); `children` stand under it.
+ */
+export function LoadingScreen({
+  label = 'Loading',
+  children,
+}: {
+  label?: string;
+  children?: ReactNode;
+} = {}) {
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -65,36 +65,18 @@ export function LoadingScreen() {
   };
 
   return (
-    <View style={styles.root} accessibilityRole="progressbar" accessibilityLabel="Loading">
+    <View style={styles.root} accessibilityRole="progressbar" accessibilityLabel={label}>
       <View style={styles.spinner}>
-        <Animated.View style={[StyleSheet.absoluteFill, turning]}>
-          <Svg width={RING} height={RING}>
-            <Circle
-              cx={RING / 2}
-              cy={RING / 2}
-              r={RADIUS}
-              stroke={trackColor}
-              strokeWidth={STROKE}
-              fill="none"
-            />
-            <Circle
-              cx={RING / 2}
-              cy={RING / 2}
-              r={RADIUS}
-              stroke={ringColor}
-              strokeWidth={STROKE}
-              strokeLinecap="round"
-              strokeDasharray={`${CIRCUMFERENCE * 0.3} ${CIRCUMFERENCE}`}
-              fill="none"
-            />
-          </Svg>
-        </Animated.View>
+        {/* A grey track with a quarter of it in teal, turning; drawn with borders alone, so the
+            start-up can show it before any drawing library has loaded. */}
+        <Animated.View style={[styles.ring, turning]} />
         <View style={styles.dots}>
           {DOT_PHASES.map((phase) => (
             <Dot key={phase} progress={progress} phase={phase} />
           ))}
         </View>
       </View>
+      {children}
     </View>
   );
 }
@@ -103,4 +85,12 @@ const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', gap: 3 },
+  ring: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: RING / 2,
+    borderWidth: STROKE,
+    borderColor: trackColor,
+    borderTopColor: ringColor,
+  },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: dotColor },
 });

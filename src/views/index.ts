@@ -23,3 +23,4 @@ export { SnackbarHost } from './SnackbarHost';
 export { showUndoSnackbar, UNDO_LABEL } from './undoSnackbar';
 export { useEscape } from './useEscape';
 export { selectedState } from './selectedState';
+export { EmptyState } from './EmptyState';

@@ -18,7 +18,7 @@ jest.mock('../../navigation/moreScreens', () => ({
   CustomCalendar: jest.requireActual('../../reports/calendar/CustomCalendar').CustomCalendar,
 }));
 
-const EMPTY = 'It is empty for now. Your next entry will show here.';
+const EMPTY = 'No expenses yet.';
 
 let db: TestStore;
 let food: Tag;

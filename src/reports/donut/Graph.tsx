@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { G, Path } from 'react-native-svg';
 
 import { useContentWidth } from '../../views/ContentColumn';
-import { getToneColor } from '../../theme';
+import { EmptyState } from '../../views/EmptyState';
 import { shareName, shareValue, type TagShare } from '../breakdown/tagShare';
 import { CustomLabel } from './CustomLabel';
 import {
@@ -26,6 +26,10 @@ function chartLabel(data: readonly TagShare[], layout: DonutLayout): string {
   return `Expense breakdown: ${parts.join(', ')}`;
 }
 
+export const EMPTY_BREAKDOWN_TEXT = 'No expenses in this period.';
+export const EMPTY_BREAKDOWN_HINT =
+  'Tap a tag on the home tab to record an expense, or choose another period.';
+
 /** The chart area, 340 high: the donut of the rows with their labels, or a note when empty. */
 export function Graph({ data }: { data: readonly TagShare[] }) {
   const column = useContentWidth();
@@ -34,8 +38,7 @@ export function Graph({ data }: { data: readonly TagShare[] }) {
   if (data.length === 0) {
     return (
       <View style={[styles.area, styles.empty]}>
-        <Text style={styles.emptyTitle}>Result is empty</Text>
-        <Text style={styles.emptyHint}>Try changing to another period.</Text>
+        <EmptyState text={EMPTY_BREAKDOWN_TEXT} hint={EMPTY_BREAKDOWN_HINT} />
       </View>
     );
   }
@@ -68,6 +71,4 @@ export function Graph({ data }: { data: readonly TagShare[] }) {
 const styles = StyleSheet.create({
   area: { height: CHART_HEIGHT, alignSelf: 'stretch' },
   empty: { alignItems: 'center', justifyContent: 'center' },
-  emptyTitle: { fontSize: 20, fontWeight: '600', color: getToneColor('gray.700') },
-  emptyHint: { marginTop: 8, fontSize: 14, color: getToneColor('gray.500') },
 });
