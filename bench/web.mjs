@@ -336,6 +336,12 @@ function reportStore() {
         longest <= 200,
         `longest main-thread task during the restore of ${label(size)} ≤ 200 ms: ${fmt(longest)} ms`,
       );
+    const importLongest = w['longest main-thread task during the CSV import'];
+    if (importLongest !== undefined)
+      check(
+        importLongest <= 200,
+        `longest main-thread task during the CSV import of 50k rows ≤ 200 ms: ${fmt(importLongest)} ms`,
+      );
   }
 }
 

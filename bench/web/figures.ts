@@ -5,6 +5,7 @@
 import { firstValueFrom, type Subscription } from 'rxjs';
 
 import { createBackupService } from '../../src/data/backup/BackupService';
+import { importFigures } from './importFigures';
 import type { BackupContent } from '../../src/data/backup/backupFormat';
 import type { SqlEngine } from '../../src/platform/sqlite/engine.types';
 import { observeExpensePages, type ExpensePage } from '../../src/data/expenseList';
@@ -416,6 +417,11 @@ export async function runFigures(host: BenchHost, options: BenchOptions): Promis
       throw new Error(`The restore failed: ${messages.join(' ')}`);
     await target.close();
     await host.drop(`bench-restore-${size}.db`);
+    Object.assign(
+      figures,
+      await importFigures(db, () => host.openFresh(`bench-import-${size}.db`)),
+    );
+    await host.drop(`bench-import-${size}.db`);
   }
 
   figures[`migration of ${size} expenses from version 1`] = await migrateVersion1(host, size);
