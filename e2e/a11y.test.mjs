@@ -77,6 +77,8 @@ async function scanAll(size, options = {}) {
   await page.keyboard.press('Escape');
   await exact(page, 'Save').waitFor({ state: 'detached', ...WAIT });
   await fillExpenseForm(page, { value: '5.10', name: 'Mocha', tag: 'Food' });
+  // A row reads as one line: tag, amount, description, time.
+  await page.getByRole('button', { name: /^Food, \$ 5\.10, Mocha, 12:0\d PM$/ }).waitFor(WAIT);
   await scan(page, 'expense list');
 
   await page.goto(`${app.url}/income/new`);
@@ -130,19 +132,10 @@ async function scanAll(size, options = {}) {
  * other one fails. Each mend takes its entry out of this list.
  */
 const NOT_YET_MENDED = new Set([
-  'walkthrough page 5: color-contrast',
   'tag sheet: aria-dialog-name',
-  'tag sheet: color-contrast',
   'date picker: aria-dialog-name',
-  'date picker: color-contrast',
   'date picker: label',
-  'expense form: color-contrast',
   'expense list: aria-allowed-attr',
-  'expense list: color-contrast',
-  'income list: color-contrast',
-  'tag list: color-contrast',
-  'breakdown calendar: color-contrast',
-  'restore dialog: color-contrast',
 ]);
 
 /** The findings as a Markdown table: rule, impact, nodes, screens. */

@@ -119,10 +119,7 @@ async function makeTag(page, name) {
   await page.getByLabel('Open actions').tap();
   await page.getByLabel('Tag', { exact: true }).tap();
   await page.getByLabel('Name', { exact: true }).fill(name);
-  await page
-    .getByLabel(/^Color #/)
-    .nth(4)
-    .tap();
+  await page.getByLabel('Blue', { exact: true }).tap();
   await page.getByLabel('Icon coffee').tap();
   await page.getByLabel('Save tag').tap();
   await page.getByText(name, { exact: true }).waitFor(TIMEOUT);

@@ -48,8 +48,8 @@ test('a new tag, an expense by tapping it, and sums that survive a reload', asyn
   await page.getByLabel('Open actions').tap();
   await page.getByLabel('Tag', { exact: true }).tap();
   await page.getByLabel('Name', { exact: true }).fill('Coffee');
-  const swatch = page.getByLabel(/^Color #/).nth(10);
-  const color = (await swatch.getAttribute('aria-label')).slice('Color '.length);
+  const swatch = page.getByLabel('Teal', { exact: true });
+  const color = await swatch.evaluate((el) => getComputedStyle(el).backgroundColor);
   await swatch.tap();
   await page.getByLabel('Icon coffee').tap();
   await page.getByLabel('Tag preview coffee').waitFor();

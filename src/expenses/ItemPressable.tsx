@@ -6,6 +6,8 @@ export interface ItemPressableProps {
   itemId: string;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** What a screen reader reads for the whole row. */
+  accessibilityLabel?: string;
 }
 
 /** Wraps a row of the expense list so that a tap opens its expense for editing. */
@@ -13,6 +15,7 @@ export const ItemPressable = memo(function ItemPressable({
   itemId,
   children,
   style,
+  accessibilityLabel,
 }: ItemPressableProps) {
   const navigation = useNavigation();
   const handlePress = useCallback(
@@ -20,7 +23,12 @@ export const ItemPressable = memo(function ItemPressable({
     [navigation, itemId],
   );
   return (
-    <Pressable accessibilityRole="button" onPress={handlePress} style={style}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={handlePress}
+      style={style}
+    >
       {children}
     </Pressable>
   );

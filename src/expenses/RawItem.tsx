@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -27,6 +28,12 @@ function TagDisc({ tag }: { tag: Tag | undefined }) {
   return <SolidIconButton icon={tag.icon} backgroundColor={tag.color} />;
 }
 
+/** How a screen reader reads a row: "Food, $ 5.10, Mocha, 8:42 AM". */
+export function rowLabel(tag: Tag | undefined, amount: string, item: Item): string {
+  const parts = [tag?.name ?? 'No tag', amount, item.name, dayjs(item.createdAt).format('h:mm A')];
+  return parts.filter(Boolean).join(', ');
+}
+
 /** One expense in day sections: its tag's disc, amount, description and time. */
 export const RawItem = memo(function RawItem({ item, tagsById }: RawItemProps) {
   const { displayInCurrency } = useCurrency();
@@ -34,13 +41,14 @@ export const RawItem = memo(function RawItem({ item, tagsById }: RawItemProps) {
   // and an edit redraws this row alone.
   const live = item;
   const tag = tagsById.get(live.tagId);
+  const amount = displayInCurrency(displayInDecimal(live.value));
   return (
-    <ItemPressable itemId={live.id}>
+    <ItemPressable itemId={live.id} accessibilityLabel={rowLabel(tag, amount, live)}>
       <Card style={styles.card}>
         <TagDisc tag={tag} />
         <View style={styles.middle}>
           <Text style={styles.amount} numberOfLines={1}>
-            {displayInCurrency(displayInDecimal(live.value))}
+            {amount}
           </Text>
           <Text numberOfLines={1}>{live.name}</Text>
         </View>

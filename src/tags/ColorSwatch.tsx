@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { tagColorName } from './colors';
+
 export interface ColorSwatchProps {
   color: string;
   onSelect: (color: string) => void;
@@ -14,7 +16,7 @@ export const ColorSwatch = memo(function ColorSwatch({ color, onSelect }: ColorS
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Color ${color}`}
+      accessibilityLabel={tagColorName(color)}
       onPress={() => onSelect(color)}
       style={[styles.swatch, { backgroundColor: color }]}
     />

@@ -7,7 +7,7 @@ import { useTags } from '../data/tagHooks';
 import { sortByPriority } from '../data/tagOrder';
 import { LAST_TAG_TEXT, deleteTag, readTagExpenseCount, undoTagDeletion } from '../data/tags';
 import type { Tag } from '../data/types';
-import { schemeColor, space, surfaceColors } from '../theme';
+import { contentColors, schemeColor, space, surfaceColors } from '../theme';
 import { showUndoSnackbar, useFormWrite } from '../views';
 
 export const TAG_DELETED_TEXT = 'Tag deleted.';
@@ -84,7 +84,7 @@ export function TagDeleteButton({ tag, onDeleted }: { tag: Tag; onDeleted: () =>
             </RadioButton.Group>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={schemeColor('primary')} onPress={() => setAsking(null)}>
+            <Button textColor={contentColors.action} onPress={() => setAsking(null)}>
               Cancel
             </Button>
             <Button

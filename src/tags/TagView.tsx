@@ -15,7 +15,7 @@ import { saveTagOrder } from '../data/tags';
 import { writeFailureText } from '../data/writeFailure';
 import { showSnackbar } from '../views';
 import type { Tag } from '../data/types';
-import { getToneColor, schemeColor, surfaceColors } from '../theme';
+import { contentColors, schemeColor, surfaceColors } from '../theme';
 import { RawTagItem } from './RawTagItem';
 import { sortByPriority } from '../data/tagOrder';
 
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: surfaceColors.screen },
   content: { paddingHorizontal: 8, paddingBottom: 16 },
   header: { paddingTop: 8 },
-  text: { fontSize: 12, color: getToneColor('gray.400') },
+  text: { fontSize: 12, color: contentColors.muted },
   save: { marginTop: 8, alignSelf: 'flex-start', borderRadius: 6 },
   announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

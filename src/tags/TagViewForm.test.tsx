@@ -6,7 +6,7 @@ import { STORAGE_FULL_TEXT } from '../data/writeFailure';
 import { fillStorage, openTestStore, type TestStore } from '../testing/store';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 import { getToneColor, schemeColor } from '../theme';
-import { tagColors } from './colors';
+import { tagColorName, tagColors } from './colors';
 import { iconList } from './icons';
 import { TagNewForm } from './TagNewForm';
 import { TAG_DELETED_TEXT } from './TagDeleteButton';
@@ -129,7 +129,7 @@ describe('the tag form', () => {
   test('writes the name typed just before the press, the picked colour and glyph', async () => {
     await openNew();
     await screen.findByLabelText('Save tag');
-    await fireEvent.press(screen.getByLabelText(`Color ${tagColors[22]}`));
+    await fireEvent.press(screen.getByLabelText(tagColorName(tagColors[22])));
     await fireEvent.press(screen.getByLabelText('Icon coffee'));
     expect(highlighted()).toEqual(['coffee']);
     expect(

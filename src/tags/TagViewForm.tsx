@@ -13,7 +13,7 @@ import { Button, Dialog, HelperText, Portal, Text as PaperText } from 'react-nat
 
 import { useTags } from '../data/tagHooks';
 import type { Tag } from '../data/types';
-import { schemeColor, surfaceColors } from '../theme';
+import { contentColors, surfaceColors } from '../theme';
 import { FormEntry, LoadingScreen, SolidIconButton, textInputStyle, useEscape } from '../views';
 import { ColorSwatch } from './ColorSwatch';
 import { tagColors } from './colors';
@@ -151,10 +151,10 @@ export function TagViewForm({ tag, onSubmit, footer, extra }: TagViewFormProps) 
               </PaperText>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button textColor={schemeColor('primary')} onPress={() => setResembled(null)}>
+              <Button textColor={contentColors.action} onPress={() => setResembled(null)}>
                 Cancel
               </Button>
-              <Button textColor={schemeColor('primary')} onPress={() => submit(true)}>
+              <Button textColor={contentColors.action} onPress={() => submit(true)}>
                 Save anyway
               </Button>
             </Dialog.Actions>

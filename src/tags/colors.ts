@@ -41,10 +41,31 @@ function definedColors(tones: readonly string[]): string[] {
   });
 }
 
-/** The colours a tag can take: black, then the twelve hues at 500, 400 and 300. Black is the default. */
-export const tagColors: readonly string[] = definedColors([
+const TAG_TONES = [
   'black',
   ...createColorTones(500),
   ...createColorTones(400),
   ...createColorTones(300),
-]);
+];
+
+/** The colours a tag can take: black, then the twelve hues at 500, 400 and 300. Black is the default. */
+export const tagColors: readonly string[] = definedColors(TAG_TONES);
+
+const SHADE_WORD: Record<string, string> = { '500': '', '400': 'Light ', '300': 'Pale ' };
+
+function toneName(tone: string): string {
+  const [hue, shade] = tone.split('.');
+  const word = shade === undefined ? '' : (SHADE_WORD[shade] ?? '');
+  const name = word ? hue : hue.charAt(0).toUpperCase() + hue.slice(1);
+  return `${word}${name}`;
+}
+
+const NAMES = new Map(tagColors.map((value, i) => [value.toLowerCase(), toneName(TAG_TONES[i])]));
+
+/**
+ * How a screen reader names a tag colour: "Red", "Light teal", "Pale violet", "Black"; a colour
+ * outside the palette (an old or imported tag) is named by its value.
+ */
+export function tagColorName(color: string): string {
+  return NAMES.get(color.toLowerCase()) ?? `Color ${color}`;
+}

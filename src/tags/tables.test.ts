@@ -1,7 +1,13 @@
 import glyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 
 import { getToneColor } from '../theme';
-import { convertColorsToHashColors, createColorTones, getColor, tagColors } from './colors';
+import {
+  convertColorsToHashColors,
+  createColorTones,
+  getColor,
+  tagColorName,
+  tagColors,
+} from './colors';
 import { IconName, iconList } from './icons';
 
 describe('iconList', () => {
@@ -87,5 +93,21 @@ describe('getColor and convertColorsToHashColors', () => {
       '#000000',
     ]);
     expect(convertColorsToHashColors([])).toEqual([]);
+  });
+});
+
+describe('tagColorName', () => {
+  test.each([
+    ['black', 'Black'],
+    ['red.500', 'Red'],
+    ['teal.400', 'Light teal'],
+    ['violet.300', 'Pale violet'],
+  ])('%s is read as "%s"', (tone, name) => {
+    expect(tagColorName(getColor(tone)!.toUpperCase())).toBe(name);
+  });
+
+  test('every colour of the palette has a name of its own; one outside it reads as its value', () => {
+    expect(new Set(tagColors.map(tagColorName)).size).toBe(tagColors.length);
+    expect(tagColorName('#123456')).toBe('Color #123456');
   });
 });

@@ -27,6 +27,9 @@ export const contentColors = {
   /** Secondary text (times, notes, placeholders, empty lists): the palette's gray.500, the nearest
    * gray to the former gray.400 that reads at 4.5:1 on white. */
   muted: '#71717a',
+  /** The words of a text button: cyan.700 (5.36:1 on white), the nearest darker shade of the
+   * primary cyan, whose solid fill cyan.600 reads only 3.68:1 as text. */
+  action: '#0e7490',
 } as const;
 
 /** Drop shadows, as CSS box-shadow values (the web and iOS; Android uses elevation). */

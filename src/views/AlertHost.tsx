@@ -4,7 +4,7 @@ import { alertQueue } from '../platform/alert';
 import type { AlertMessage, AlertQueue } from '../platform/alert.types';
 import { useEscape } from './useEscape';
 import { useObservable } from './useObservable';
-import { schemeColor, surfaceColors } from '../theme';
+import { contentColors, surfaceColors } from '../theme';
 
 const NONE: readonly AlertMessage[] = [];
 
@@ -27,7 +27,7 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue | null })
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={schemeColor('primary')} onPress={close}>
+          <Button textColor={contentColors.action} onPress={close}>
             OK
           </Button>
         </Dialog.Actions>

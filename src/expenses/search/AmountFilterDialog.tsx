@@ -4,7 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { displayInDecimal, type Amount } from '../../data/money';
 import { useCurrency } from '../../data/settings/CurrencyProvider';
-import { schemeColor, space, surfaceColors } from '../../theme';
+import { contentColors, space, surfaceColors } from '../../theme';
 import { AmountInput } from '../../views';
 import { readAmountRange } from './filterText';
 
@@ -65,10 +65,10 @@ export function AmountFilterDialog({
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={schemeColor('primary')} onPress={onDismiss}>
+          <Button textColor={contentColors.action} onPress={onDismiss}>
             Cancel
           </Button>
-          <Button textColor={schemeColor('primary')} onPress={handleApply} disabled={!range}>
+          <Button textColor={contentColors.action} onPress={handleApply} disabled={!range}>
             Apply
           </Button>
         </Dialog.Actions>

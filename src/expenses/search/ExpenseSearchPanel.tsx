@@ -7,7 +7,7 @@ import { isFiltering } from '../../data/expenseSearch';
 import { lazyScreen } from '../../navigation/lazyScreen';
 import { useCurrency } from '../../data/settings/CurrencyProvider';
 import type { Tag } from '../../data/types';
-import { getToneColor, schemeColor, space, surfaceColors } from '../../theme';
+import { contentColors, getToneColor, space, surfaceColors } from '../../theme';
 import { AmountFilterDialog } from './AmountFilterDialog';
 import {
   SEARCH_MAX_LENGTH,
@@ -122,7 +122,7 @@ export function ExpenseSearchPanel({ search, tags }: ExpenseSearchPanelProps) {
           {datesChipText(draft)}
         </Chip>
         {anything ? (
-          <Button compact textColor={schemeColor('primary')} onPress={clear} style={styles.clear}>
+          <Button compact textColor={contentColors.action} onPress={clear} style={styles.clear}>
             Clear
           </Button>
         ) : null}

@@ -4,7 +4,7 @@ import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
 
 import { sortByPriority } from '../../data/tagOrder';
 import type { Tag } from '../../data/types';
-import { schemeColor, surfaceColors } from '../../theme';
+import { contentColors, schemeColor, surfaceColors } from '../../theme';
 
 export interface TagFilterDialogProps {
   tags: readonly Tag[] | undefined;
@@ -44,7 +44,7 @@ export function TagFilterDialog({ tags, selected, onChange, onDismiss }: TagFilt
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button textColor={schemeColor('primary')} onPress={onDismiss}>
+          <Button textColor={contentColors.action} onPress={onDismiss}>
             Done
           </Button>
         </Dialog.Actions>

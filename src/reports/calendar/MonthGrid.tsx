@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
-import { getToneColor, resolveColor } from '../../theme';
+import { contentColors, getToneColor, resolveColor } from '../../theme';
 import { Icon, selectedState } from '../../views';
 import {
   dayLabel,
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     height: 24,
     textAlign: 'center',
     fontSize: 12,
-    color: getToneColor('gray.400'),
+    color: contentColors.muted,
   },
   cell: { flex: 1, height: CELL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   band: {
