@@ -132,7 +132,6 @@ async function scanAll(size, options = {}) {
  * other one fails. Each mend takes its entry out of this list.
  */
 const NOT_YET_MENDED = new Set([
-  'tag sheet: aria-dialog-name',
   'date picker: aria-dialog-name',
   'date picker: label',
   'expense list: aria-allowed-attr',
@@ -166,7 +165,10 @@ for (const [size, options] of [
     const failing = results.flatMap(({ screen, failing: found }) =>
       found
         .filter((x) => !NOT_YET_MENDED.has(`${screen}: ${x.rule}`))
-        .map((x) => `${screen}: ${x.impact} ${x.rule} ×${x.nodes} ${x.targets.join(' | ')}`),
+        .map(
+          (x) =>
+            `${screen}: ${x.impact} ${x.rule} ×${x.nodes} ${x.targets.join(' | ')} — ${x.summary}`,
+        ),
     );
     assert.deepEqual(failing, []);
   });

@@ -190,7 +190,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 22,
     textAlign: 'center',
-    opacity: 0.92,
   },
   bar: {
     position: 'absolute',

@@ -7,11 +7,15 @@ import { fillStorage, openTestStore, type TestStore } from '../testing/store';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 import { getToneColor, schemeColor } from '../theme';
 import { tagColorName, tagColors } from './colors';
+
 import { iconList } from './icons';
 import { TagNewForm } from './TagNewForm';
 import { TAG_DELETED_TEXT } from './TagDeleteButton';
 import { MISSING_TAG_TEXT, TagUpdateForm } from './TagUpdateForm';
 import { LOADING_DELAY_MS, NAME_NEEDED_TEXT } from './TagViewForm';
+
+/** The swatches, each found by its colour's name. */
+const swatches = () => tagColors.map((c) => screen.getByLabelText(tagColorName(c)));
 
 let db: TestStore;
 beforeEach(async () => {
@@ -64,7 +68,7 @@ describe('the tag form', () => {
     const button = screen.getByLabelText('Save tag');
     expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(schemeColor('warning'));
     expect(within(button).getByText(glyph('check'))).toBeTruthy();
-    expect(screen.getAllByLabelText(/^Color /)).toHaveLength(37);
+    expect(swatches()).toHaveLength(37);
     expect(screen.getAllByLabelText(/^Icon /)).toHaveLength(55);
   });
 
@@ -179,10 +183,10 @@ describe('the tag form', () => {
   test('typing a name or picking a glyph does not redraw the swatches', async () => {
     await openNew();
     await screen.findByLabelText('Save tag');
-    const before = screen.getAllByLabelText(/^Color /).map((s) => s.props);
+    const before = swatches().map((s) => s.props);
     await fireEvent.changeText(screen.getByLabelText('Name'), 'Ca');
     await fireEvent.press(screen.getByLabelText('Icon bank'));
-    const after = screen.getAllByLabelText(/^Color /).map((s) => s.props);
+    const after = swatches().map((s) => s.props);
     // A swatch that drew again would have been given a new props object.
     after.forEach((props, i) => expect(props).toBe(before[i]));
     // The preview did follow.

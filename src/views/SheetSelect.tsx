@@ -64,7 +64,14 @@ export function SheetSelect<K extends string>({
           {error}
         </HelperText>
       ) : null}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        // The web draws the modal as a dialog, named here; native ignores it.
+        accessibilityLabel={label}
+      >
         <Pressable
           style={styles.backdrop}
           accessibilityRole="button"

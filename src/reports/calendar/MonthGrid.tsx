@@ -187,5 +187,6 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: BAND_HEIGHT / 2,
   },
   dayText: { fontSize: 15, color: getToneColor('gray.800') },
-  today: { color: getToneColor('teal.600'), fontWeight: '700' },
+  // teal.700: the nearest darker shade of teal.600 (3.74:1) that reads at 4.5:1 (5.47:1).
+  today: { color: getToneColor('teal.700'), fontWeight: '700' },
 });
