@@ -34,7 +34,7 @@ export const MonthRowView = memo(function MonthRowView({ row }: { row: MonthRow 
           <ProgressBar
             accessibilityLabel={`Health ${Math.round(health)} of 100`}
             progress={Math.min(health, 100) / 100}
-            color={color}
+            color={chartColors.healthBar[color]}
             style={{ backgroundColor: TRACK[color] }}
           />
         </View>

@@ -49,6 +49,13 @@ export const chartColors = {
   zeroLine: '#b0bec5',
   /** The donut's ring when there is nothing to divide. */
   emptyRing: '#e5e7eb',
+  /** Each health bar's fill. The yellow one is darkened (same hue) to stand 3:1 from its pale
+   * track; pure yellow on it reads 1.03:1. Red reads 3.02:1 and green 4.08:1 on theirs. */
+  healthBar: {
+    red: 'red',
+    yellow: '#939300',
+    green: 'green',
+  },
   /** A light track in each health bar's own colour, so even an empty bar shows which it is. */
   healthTrack: {
     red: 'rgba(255, 0, 0, 0.16)',
