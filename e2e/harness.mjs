@@ -111,6 +111,8 @@ export async function startApp() {
     ],
   });
   const origin = new URL(url).origin;
+  /** What the pages' Content-Security-Policy refused, over the whole file's tests. */
+  const violations = [];
 
   /** Lets a request through only to the app's own server. */
   const ownServerOnly = (route) => {
@@ -145,8 +147,26 @@ export async function startApp() {
    */
   async function prepared({ onboarded = true, serviceWorkers = 'block', ...options } = {}) {
     const ctx = await browser.newContext({ serviceWorkers, ...options });
+    await reportPolicyViolations(ctx);
     if (onboarded) await skipWalkthrough(ctx);
     return ctx;
+  }
+
+  /**
+   * Every page of the context reports what the Content-Security-Policy refused, as a console
+   * error (so `page.errors` holds it) and to the harness, whose `stop()` then fails the test file.
+   */
+  async function reportPolicyViolations(ctx) {
+    await ctx.exposeBinding('__reportPolicyViolation', ({ page }, text) => {
+      violations.push(`${page.url()}: ${text}`);
+    });
+    await ctx.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const text = `${e.effectiveDirective} refused ${e.blockedURI || 'an inline block'} (${e.sourceFile || 'the page'}:${e.lineNumber})`;
+        console.error(`Content-Security-Policy: ${text}`);
+        window.__reportPolicyViolation?.(text);
+      });
+    });
   }
 
   /**
@@ -186,6 +206,9 @@ export async function startApp() {
   async function stop() {
     await browser.close();
     await new Promise((r) => server.close(r));
+    if (violations.length > 0) {
+      throw new Error(`The Content-Security-Policy refused:\n${violations.join('\n')}`);
+    }
   }
 
   return { url, browser: appBrowser, newContext, newPage, stop };

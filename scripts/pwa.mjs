@@ -11,6 +11,7 @@ import { join, relative, resolve } from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { drawGlyph, glyphOutline } from './pwa/glyph.mjs';
+import { headersFile, securityHeaders } from './securityHeaders.mjs';
 import { encodeIco, encodePng } from './pwa/png.mjs';
 
 export const THEME_COLOR = '#fcec03';
@@ -56,6 +57,8 @@ const HEAD = [
   '</script>',
 ].join('\n    ');
 const MARK = '<!-- installable app -->';
+/** The security headers for a host to send, beside the build's files. */
+export const HEADERS_FILE = '_headers';
 
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -136,14 +139,21 @@ export async function makeInstallable(distDir = 'dist') {
   await writeIcons(dist);
   writeFileSync(join(dist, 'manifest.webmanifest'), `${JSON.stringify(MANIFEST, null, 2)}\n`);
   linkFromIndex(dist);
+  // The headers a host should send with every file, in the form Netlify and Cloudflare Pages read;
+  // worked out from the finished index.html, whose inline scripts they allow by their hashes.
+  writeFileSync(
+    join(dist, HEADERS_FILE),
+    headersFile(securityHeaders(readFileSync(join(dist, 'index.html'), 'utf8'))),
+  );
 
-  // Every file goes into the precache, the main bundle and the icon font included.
-  const files = filesUnder(dist).filter((f) => !/(^|[\\/])sw\.js$/.test(f));
+  // Every file goes into the precache, the main bundle and the icon font included; the headers
+  // file is for the host alone.
+  const files = filesUnder(dist).filter((f) => !/(^|[\\/])(sw\.js|_headers)$/.test(f));
   const largest = Math.max(...files.map((f) => statSync(f).size));
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*'],
-    globIgnores: ['sw.js', 'sw.js.map'],
+    globIgnores: ['sw.js', 'sw.js.map', HEADERS_FILE],
     swDest: join(dist, 'sw.js'),
     maximumFileSizeToCacheInBytes: largest + 1,
     // Metro puts a content hash into every bundle and asset name.

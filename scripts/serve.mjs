@@ -1,10 +1,13 @@
 // A small static server for the exported web build. It binds to 127.0.0.1 only, serves .wasm
 // and the web manifest with their proper types, falls back to index.html for app routes so a reload keeps the URL,
-// compresses text (brotli or gzip, as the browser accepts) and lets the browser keep hashed files.
+// compresses text (brotli or gzip, as the browser accepts), lets the browser keep hashed files, and
+// sends the build's security headers (scripts/securityHeaders.mjs) with every response.
 import { createServer } from 'node:http';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { securityHeaders } from './securityHeaders.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -111,9 +114,36 @@ function fileAt(root, urlPath) {
   return null;
 }
 
+/**
+ * The security headers of the build in `base`, for every response: worked out from its
+ * index.html (the hashes of its inline scripts), again whenever that file changes.
+ */
+function headersOf(base) {
+  let seen = null;
+  let headers = securityHeaders();
+  return () => {
+    const page = join(base, 'index.html');
+    let key = null;
+    try {
+      const st = statSync(page);
+      key = `${st.size}:${st.mtimeMs}`;
+    } catch {
+      // No page yet: the headers of a page without inline blocks.
+    }
+    if (key !== seen) {
+      seen = key;
+      headers = securityHeaders(key ? readFileSync(page, 'utf8') : '');
+    }
+    return headers;
+  };
+}
+
 export function startServer({ root, port = 0, host = '127.0.0.1' }) {
   const base = resolve(root);
+  const security = headersOf(base);
   const server = createServer((req, res) => {
+    // Sent with every response, whatever it is.
+    for (const [name, value] of Object.entries(security())) res.setHeader(name, value);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;
