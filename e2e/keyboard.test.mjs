@@ -117,3 +117,19 @@ test('the tag list: a handle moves its row with the arrow keys, and Save keeps t
   assert.deepEqual(page.errors, []);
   await page.context().close();
 });
+
+test("Escape closes a dialog and leaves the screen under it: the search's tag filter", async () => {
+  const page = await openDesktop('/expenses');
+  await page.getByRole('button', { name: 'Tags', exact: true }).click(WAIT);
+  const title = page.getByText('Tags', { exact: true }).filter({ visible: true });
+  await page.getByRole('checkbox').first().waitFor(WAIT);
+  await page.keyboard.press('Escape');
+  await page
+    .getByRole('checkbox')
+    .first()
+    .waitFor({ state: 'detached', ...WAIT });
+  assert.equal(new URL(page.url()).pathname, '/expenses');
+  assert.ok((await title.count()) >= 1, 'the chip is still there');
+  assert.deepEqual(page.errors, []);
+  await page.context().close();
+});

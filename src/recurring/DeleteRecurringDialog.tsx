@@ -2,6 +2,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { StyleSheet } from 'react-native';
 import { schemeColor, surfaceColors } from '../theme';
+import { useEscape } from '../views/useEscape';
 
 export const KEEP_PAST = 'Keep them';
 export const DELETE_PAST = 'Delete them too';
@@ -24,6 +25,8 @@ export function DeleteRecurringDialog({
   onDelete,
   onCancel,
 }: DeleteRecurringDialogProps) {
+  // Escape cancels, as a press outside the dialog does.
+  useEscape(onCancel, visible);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>

@@ -8,7 +8,7 @@ import { sortByPriority } from '../data/tagOrder';
 import { LAST_TAG_TEXT, deleteTag, readTagExpenseCount, undoTagDeletion } from '../data/tags';
 import type { Tag } from '../data/types';
 import { contentColors, schemeColor, space, surfaceColors } from '../theme';
-import { showUndoSnackbar, useFormWrite } from '../views';
+import { showUndoSnackbar, useEscape, useFormWrite } from '../views';
 
 export const TAG_DELETED_TEXT = 'Tag deleted.';
 
@@ -27,6 +27,8 @@ export function TagDeleteButton({ tag, onDeleted }: { tag: Tag; onDeleted: () =>
   const tags = useTags();
   const runWrite = useFormWrite();
   const [asking, setAsking] = useState<{ count: number } | null>(null);
+  // Escape closes the question, as a press outside it does.
+  useEscape(() => setAsking(null), !!asking);
   const others = sortByPriority((tags ?? []).filter((t) => t.id !== tag.id));
   const [target, setTarget] = useState<string | null>(null);
   const chosen = target ?? others[0]?.id ?? null;

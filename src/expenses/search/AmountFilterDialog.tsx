@@ -7,6 +7,7 @@ import { useCurrency } from '../../data/settings/CurrencyProvider';
 import { contentColors, space, surfaceColors } from '../../theme';
 import { AmountInput } from '../../views';
 import { readAmountRange } from './filterText';
+import { useEscape } from '../../views/useEscape';
 
 export interface AmountFilterDialogProps {
   minValue: Amount | null;
@@ -26,6 +27,8 @@ export function AmountFilterDialog({
   onApply,
   onDismiss,
 }: AmountFilterDialogProps) {
+  // Escape closes the dialog, as a press outside it does.
+  useEscape(onDismiss);
   const { currency } = useCurrency();
   const [from, setFrom] = useState(() => (minValue === null ? '' : displayInDecimal(minValue)));
   const [to, setTo] = useState(() => (maxValue === null ? '' : displayInDecimal(maxValue)));

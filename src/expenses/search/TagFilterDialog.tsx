@@ -5,6 +5,7 @@ import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
 import { sortByPriority } from '../../data/tagOrder';
 import type { Tag } from '../../data/types';
 import { contentColors, schemeColor, surfaceColors } from '../../theme';
+import { useEscape } from '../../views/useEscape';
 
 export interface TagFilterDialogProps {
   tags: readonly Tag[] | undefined;
@@ -16,6 +17,8 @@ export interface TagFilterDialogProps {
 
 /** The tags to search in, in the user's order, several at once; each tick applies at once. */
 export function TagFilterDialog({ tags, selected, onChange, onDismiss }: TagFilterDialogProps) {
+  // Escape closes the dialog, as a press outside it does.
+  useEscape(onDismiss);
   const ordered = useMemo(() => sortByPriority(tags ?? []), [tags]);
   const chosen = new Set(selected);
   const toggle = (id: string) => {
