@@ -425,10 +425,11 @@ export async function runFigures(host: BenchHost, options: BenchOptions): Promis
   }
 
   figures[`migration of ${size} expenses from version 1`] = await migrateVersion1(host, size);
-  if (options.sync) Object.assign(figures, await syncFigures(host));
 
   await db.close();
   await host.drop(`bench-${size}.db`);
+  // Once the bench's own database is gone: the browser's pool holds only six files.
+  if (options.sync) Object.assign(figures, await syncFigures(host));
   return figures;
 }
 

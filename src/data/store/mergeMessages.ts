@@ -117,6 +117,8 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 interface Context {
   engine: SqlEngine;
   note: NoteRecord;
+  /** Records found stored, per table, so that many expenses of one tag read it once. */
+  stored: Map<TableName, Set<string>>;
   /** Records not written yet, per table: they wait. */
   waiting: Map<TableName, Set<string>>;
   written: number;
@@ -210,16 +212,23 @@ async function valid(context: Context, table: TableName, values: SqlValue[]): Pr
     const target = REFERENCES[columns[i].field];
     if (!target) continue;
     const id = values[i] as string;
-    if (await isStored(context.engine, target, id)) continue;
+    if (await isStored(context, target, id)) continue;
     // A tag this device purged, or one whose messages came with this merge but waited.
     await writeRecords(context, target, [id]);
-    if (!(await isStored(context.engine, target, id))) return false;
+    if (!(await isStored(context, target, id))) return false;
   }
   return true;
 }
 
-async function isStored(engine: SqlEngine, table: TableName, id: string): Promise<boolean> {
-  return (await engine.arrays(`SELECT 1 FROM ${table} WHERE id = ?`, [id])).length > 0;
+async function isStored(context: Context, table: TableName, id: string): Promise<boolean> {
+  let known = context.stored.get(table);
+  if (!known) context.stored.set(table, (known = new Set()));
+  if (known.has(id)) return true;
+  const found =
+    (await context.engine.arrays(`SELECT 1 FROM ${table} WHERE id = ?`, [id])).length > 0;
+  // Only a record found is kept: one not found yet may be written later in this merge.
+  if (found) known.add(id);
+  return found;
 }
 
 /**
@@ -294,7 +303,7 @@ export async function mergeMessages(
     rows.add(row as string);
   }
 
-  const context: Context = { engine, note, waiting: new Map(), written: 0 };
+  const context: Context = { engine, note, stored: new Map(), waiting: new Map(), written: 0 };
   await engine.run(SET_RECORDING_SQL, [0]);
   // In the order of the description, so tags are written before the records that name them;
   // messages of tables this version does not know are kept for a later one.

@@ -378,7 +378,6 @@ CREATE TABLE IF NOT EXISTS messages (
   value,
   PRIMARY KEY (dataset, row_id, cell)
 ) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS messages_timestamp ON messages (timestamp);
 CREATE TABLE IF NOT EXISTS messages_pending (
   seq INTEGER PRIMARY KEY,
   dataset TEXT NOT NULL,
