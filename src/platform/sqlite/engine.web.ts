@@ -24,14 +24,31 @@ export const WEB_ENGINE_SETTINGS: readonly string[] = [
 
 const noop = () => undefined;
 
-const OPEN_ATTEMPTS = 15;
+// A reload's new page can start before the old one has let go of the lock and the files, and on
+// a busy or slow device that can take some seconds; a second tab is told only after these.
+const OPEN_ATTEMPTS = 50;
 const RETRY_DELAY_MS = 200;
+const LOCK_ATTEMPTS = 15;
 
 /** Held by the tab that has the database open, for as long as that tab lives. */
 const TAB_LOCK = 'pelmora.database';
 
+const pause = () => new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
+
+/**
+ * True when this tab now holds the lock; false when another tab of this browser still holds it
+ * after a few tries (the page a reload replaces lets go of it as it goes away).
+ */
+async function takeTabLock(): Promise<boolean> {
+  for (let attempt = 1; ; attempt++) {
+    if (await tryTabLock()) return true;
+    if (attempt >= LOCK_ATTEMPTS) return false;
+    await pause();
+  }
+}
+
 /** True when this tab now holds the lock; false when another tab of this browser holds it. */
-function takeTabLock(): Promise<boolean> {
+function tryTabLock(): Promise<boolean> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks) return Promise.resolve(true);
   return new Promise((resolve) => {
@@ -80,7 +97,7 @@ export async function openAppEngine(begun: () => void = noop): Promise<SqlEngine
         throw new StoreOpenError('otherTab', 'The app is already open in another tab', {
           cause: error,
         });
-      await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
+      await pause();
     }
   }
 }
