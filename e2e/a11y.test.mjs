@@ -79,6 +79,9 @@ async function scanAll(size, options = {}) {
   await fillExpenseForm(page, { value: '5.10', name: 'Mocha', tag: 'Food' });
   // A row reads as one line: tag, amount, description, time.
   await page.getByRole('button', { name: /^Food, \$ 5\.10, Mocha, 12:0\d PM$/ }).waitFor(WAIT);
+  // The save's snackbar fades in and out over the list; scanned half-faded, its text's contrast
+  // would be measured against a blend, so the list is scanned once it has gone.
+  await exact(page, 'Expense saved.').waitFor({ state: 'detached', ...WAIT });
   await scan(page, 'expense list');
 
   await page.goto(`${app.url}/income/new`);
