@@ -5,7 +5,16 @@
 import { checkId, checkTable, checkWholeRecord, fail } from './columnRules';
 import { storedValues } from './schema';
 import { ALL_RECORDS, type Changes } from './live';
-import { BEGIN, COMMIT, ROLLBACK, UPSERT_BATCH, deleteSql, upsertSql } from './statements';
+import {
+  BEGIN,
+  CACHE_SIZE,
+  COMMIT,
+  ROLLBACK,
+  UPSERT_BATCH,
+  deleteSql,
+  setCacheSizeSql,
+  upsertSql,
+} from './statements';
 import type { WriteContext } from './writeTransaction';
 import type { RecordOf, Row, SqlValue, TableName } from './contract';
 import type { SyncMessage } from './messages';
@@ -30,6 +39,15 @@ export interface BulkWriter {
   /** Merges other devices' messages (mergeMessages.ts). */
   merge(messages: readonly SyncMessage[]): Promise<MergeOutcome>;
 }
+
+/**
+ * The page cache of a bulk write, in KiB (SQLite's negative `cache_size`). A restore writes every
+ * page once and reads few again, so a large cache only holds its dirty pages until the commit: in
+ * the browser that grew SQLite's memory, which never shrinks, by the size of the database. Pages
+ * beyond it are written to the database file before the commit (the journal keeps the rollback).
+ * The engine's own setting comes back when the write ends.
+ */
+export const BULK_CACHE_KIB = 2048;
 
 /** Changed records kept per table for the followers of `changes`; beyond it they read afresh. */
 export const BULK_KEEP = 1000;
@@ -121,6 +139,10 @@ export async function runBulkTransaction<R>(
     };
 
     let value: R | undefined;
+    const [setting] = await engine.arrays(CACHE_SIZE, []);
+    const cacheSize = Number(setting?.[0]);
+    const smaller = Number.isFinite(cacheSize) && cacheSize !== -BULK_CACHE_KIB;
+    if (smaller) await engine.exec(setCacheSizeSql(-BULK_CACHE_KIB));
     await engine.exec(BEGIN);
     try {
       let workFailed: { error: unknown } | undefined;
@@ -139,6 +161,8 @@ export async function runBulkTransaction<R>(
     } catch (error) {
       await engine.exec(ROLLBACK).catch(noop);
       throw error;
+    } finally {
+      if (smaller) await engine.exec(setCacheSizeSql(cacheSize)).catch(noop);
     }
     for (const [table, records] of kept) changes.set(table, new Set(records.keys()));
     for (const table of overflowed) changes.set(table, ALL_RECORDS);

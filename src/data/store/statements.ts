@@ -23,6 +23,9 @@ const ALIVE = `${DELETED_AT} IS NULL`;
 export const BEGIN = 'BEGIN IMMEDIATE';
 export const COMMIT = 'COMMIT';
 export const ROLLBACK = 'ROLLBACK';
+/** The connection's page cache limit: pages when positive, KiB when negative. */
+export const CACHE_SIZE = 'PRAGMA cache_size';
+export const setCacheSizeSql = (size: number) => `PRAGMA cache_size = ${Math.trunc(size)}`;
 
 function perTable(sql: (table: TableName) => string): Record<TableName, string> {
   return Object.fromEntries(TABLE_NAMES.map((table) => [table, sql(table)])) as Record<
