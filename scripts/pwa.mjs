@@ -6,8 +6,10 @@
 //
 // Updates: the new service worker skips waiting and claims the open pages, so the next start runs
 // the new version from a complete new precache; the caches of older versions are removed.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
 import { drawGlyph, glyphOutline } from './pwa/glyph.mjs';
@@ -125,13 +127,45 @@ export function preloadLinks(dist) {
   ];
 }
 
+/**
+ * The inline script that paints a returning user's home tab from its snapshot before the app's
+ * code runs (scripts/pwa/firstPaint.js). Its text is the same in every build, so a policy that
+ * allows inline scripts by their hash allows it by one hash; the build's version rides on the
+ * element (`data-build`).
+ */
+export const FIRST_PAINT_SCRIPT = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), 'pwa', 'firstPaint.js'),
+  'utf8',
+).trim();
+
+/**
+ * The build's version as the first paint and the app compare it: a digest of the names of the
+ * export's scripts, which carry the hash of their content.
+ */
+export function buildVersion(dist) {
+  const names = filesUnder(dist)
+    .map((f) => relative(dist, f).split('\\').join('/'))
+    .filter((f) => f.endsWith('.js') && f !== 'sw.js')
+    .sort();
+  return createHash('sha256').update(names.join('\n')).digest('hex').slice(0, 16);
+}
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+
 function linkFromIndex(dist) {
   const file = join(dist, 'index.html');
   const html = readFileSync(file, 'utf8');
   if (html.includes(MARK)) return;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
+  if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT}`);
   const head = [...preloadLinks(dist), HEAD].join('\n    ');
-  writeFileSync(file, html.replace('</head>', `  ${MARK}\n    ${head}\n  </head>`));
+  const firstPaint = `<script id="pelmora-first-paint" data-build="${buildVersion(dist)}">${FIRST_PAINT_SCRIPT}</script>`;
+  writeFileSync(
+    file,
+    html
+      .replace('</head>', `  ${MARK}\n    ${head}\n  </head>`)
+      .replace(ROOT_ELEMENT, `${ROOT_ELEMENT}\n    ${firstPaint}`),
+  );
 }
 
 export async function makeInstallable(distDir = 'dist') {

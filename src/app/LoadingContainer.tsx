@@ -3,6 +3,7 @@ import { Activity, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useDBStatus } from '../data/DBProvider';
+import { firstScreen } from '../platform/firstScreen';
 import type { OpenProblem } from '../platform/sqlite/engine.types';
 import { getToneColor, space, surfaceColors } from '../theme';
 import { LoadingScreen } from '../views/LoadingScreen';
@@ -38,6 +39,8 @@ export function LoadingContainer({ children }: { children: ReactNode }) {
       // Hiding a splash screen that is already gone is harmless; failures are ignored.
       SplashScreen.hideAsync().catch(() => undefined);
     }
+    // The line saying why shows at once, not under the snapshot of the home tab (web).
+    if (problem) firstScreen.retire();
   }, [isReady, problem]);
 
   if (problem) {

@@ -20,6 +20,7 @@ import { useFocusRule } from '../views/useFocusRule';
 import { monthWindowStart, summarize } from './monthSums';
 import { QuickEntrySpeedDial } from './QuickEntrySpeedDial';
 import { TagWithItems } from './TagWithItems';
+import { useFirstScreenSnapshot } from './useFirstScreenSnapshot';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<MainTabParamList, 'ItemByTag'>,
@@ -37,21 +38,25 @@ export function InsertItemByTagScreen({ navigation }: Props) {
   const [rows, setRows] = useState<MonthSumRow[]>([]);
   const [total, setTotal] = useState<string | undefined>(undefined);
   const [budgets, setBudgets] = useState(NO_BUDGETS);
+  // On the web, what the tab draws is kept to be painted at the next start before the app runs.
+  const snapshot = useFirstScreenSnapshot(navigation.isFocused);
 
   const runMonthQuery = useCallback(() => {
     const now = new Date();
     const month = monthKeyOf(now);
+    const stamp = snapshot.begin();
     Promise.all([readMonthSums(db, monthWindowStart(now)), readMonthPlans(db, month)]).then(
       ([result, plans]) => {
         const summary = summarize(result);
         setRows(summary.rows);
         setTotal(displayInDecimal(summary.total, 0));
         setBudgets(homeBudgets(summary.rows, plans, month));
+        snapshot.drawn(stamp);
       },
-      // A failed read leaves the previous rows and total on screen.
-      () => undefined,
+      // A failed read leaves the previous rows and total on screen, and keeps no snapshot.
+      () => snapshot.drawn(null),
     );
-  }, [db]);
+  }, [db, snapshot]);
   useFocusRule(runMonthQuery);
   // While the tab shows, a change made elsewhere (the snackbar's Undo) is read in at once.
   useFocusEffect(

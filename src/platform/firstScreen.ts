@@ -1,0 +1,2 @@
+// Type-checking entry point; the bundlers pick firstScreen.native.ts or firstScreen.web.ts.
+export * from './firstScreen.web';
