@@ -138,7 +138,8 @@ test('a tap on the snapshot is made again on the live screen', async () => {
   const { context, page } = await returningUser();
   const release = await holdApp(page);
   await page.reload({ waitUntil: 'domcontentloaded' });
-  await page.locator(`#pelmora-first-screen ${ROW}`).click(WAIT);
+  // A touch, as on a phone: it must still end in the click the snapshot keeps.
+  await page.locator(`#pelmora-first-screen ${ROW}`).tap(WAIT);
   // Nothing under the snapshot took it meanwhile.
   assert.deepEqual(await painted(page), { layer: true, appRan: false });
   release();

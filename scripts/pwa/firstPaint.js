@@ -31,7 +31,7 @@
       const attributes = all[n].attributes;
       for (let a = attributes.length - 1; a >= 0; a--) {
         const name = attributes[a].name;
-        if (/^on/i.test(name) || /^\s*javascript:/i.test(attributes[a].value))
+        if (/^on/i.test(name) || name === 'href' || /^\s*javascript:/i.test(attributes[a].value))
           all[n].removeAttribute(name);
       }
     }
@@ -51,21 +51,23 @@
     document.body.appendChild(layer);
 
     // A tap lands on the snapshot: what it pressed (a control's role and name) is kept for the
-    // app to press once its own screen is there.
+    // app to press once its own screen is there. Only the click's own action (a link's) is
+    // stopped, so that a touch still ends in a click.
     const state = { tapped: null };
-    const press = function (event) {
-      const target = event.target && event.target.closest && event.target.closest('[aria-label]');
-      event.preventDefault();
-      event.stopPropagation();
-      if (event.type !== 'click' || !target) return;
-      state.tapped = {
-        label: target.getAttribute('aria-label'),
-        role: target.getAttribute('role'),
-      };
-    };
-    ['pointerdown', 'mousedown', 'touchstart', 'click'].forEach(function (type) {
-      layer.addEventListener(type, press, true);
-    });
+    layer.addEventListener(
+      'click',
+      function (event) {
+        event.preventDefault();
+        event.stopPropagation();
+        const target = event.target.closest && event.target.closest('[aria-label]');
+        if (target)
+          state.tapped = {
+            label: target.getAttribute('aria-label'),
+            role: target.getAttribute('role'),
+          };
+      },
+      true,
+    );
     const retire = function () {
       if (!layer.parentNode) return null;
       layer.remove();
