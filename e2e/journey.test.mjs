@@ -27,15 +27,22 @@ async function openPage(path) {
   return app.newPage(path, context);
 }
 
-/** A tag's row on the home tab, found by its name and the sum it shows. */
+/** A tag's row on the home tab (of the page, or of the part given), by its name and its sum. */
 const tagRow = (page, name, sum) =>
   page.getByRole('button', { name: `${name} ${sum}`, exact: true });
+// The live home tab's, not the snapshot painted over the page while the app starts.
 const monthTotal = async (page) =>
-  (await page.getByText(/^Total for this month: /).textContent()).trim();
+  (
+    await page
+      .locator('#root')
+      .getByText(/^Total for this month: /)
+      .textContent()
+  ).trim();
 
 async function expectSums(page) {
-  await tagRow(page, 'Coffee', '$ 13').waitFor(TIMEOUT);
-  for (const name of DEFAULT_TAGS) await tagRow(page, name, '$ 0').waitFor(TIMEOUT);
+  const live = page.locator('#root');
+  await tagRow(live, 'Coffee', '$ 13').waitFor(TIMEOUT);
+  for (const name of DEFAULT_TAGS) await tagRow(live, name, '$ 0').waitFor(TIMEOUT);
   assert.equal(await monthTotal(page), 'Total for this month: $ 13');
 }
 

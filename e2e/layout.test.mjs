@@ -135,7 +135,8 @@ test('a slow start shows the spinner, and after 3 s says what it is waiting for'
   await exact(page, 'Opening your data…').waitFor(WAIT);
   await shot(page, 'opening');
   release();
-  await page.getByRole('tab', { name: 'Settings', exact: true }).waitFor(WAIT);
+  // The live tab bar, not that of the home tab's snapshot painted over the page meanwhile.
+  await page.locator('#root').getByRole('tab', { name: 'Settings', exact: true }).waitFor(WAIT);
   assert.equal(await spinner.count(), 0);
   await context.close();
 });
