@@ -28,12 +28,12 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { useFirstStartWalkthrough } from '../onboarding/firstStart';
 import { useEscape } from '../views/useEscape';
-import { surfaceColors } from '../theme';
+import { libraryThemes, surfaceColors, useRoles } from '../theme';
 import { lazyScreen } from './lazyScreen';
 import { readInitialLink } from './initialLink';
 import { linking } from './linking';
 import { MainTabNavigator } from './MainTabNavigator';
-import { formatDocumentTitle, headerOptions, navigationTheme } from './options';
+import { formatDocumentTitle, headerOptions } from './options';
 import { returnToRoutesInStack } from './returnToRoutesInStack';
 import { FullWindow, InColumn } from './TopInset';
 import type { RootStackParamList } from './types';
@@ -147,6 +147,7 @@ function walkthroughThen(): string | null {
  */
 export function MainNavigation() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const { scheme } = useRoles();
   // A first start at a link of the app's own opens the walkthrough, and the link after it.
   const [then] = useState(walkthroughThen);
   const firstStart = useFirstStartWalkthrough(Onboarding.preload, then);
@@ -161,7 +162,7 @@ export function MainNavigation() {
     <NavigationContainer
       ref={navigationRef}
       initialState={firstStart.initialState}
-      theme={navigationTheme}
+      theme={libraryThemes(scheme).navigation}
       linking={Platform.OS === 'web' ? linking : undefined}
       documentTitle={{ formatter: formatDocumentTitle }}
     >

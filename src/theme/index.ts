@@ -21,3 +21,8 @@ export {
   surfaceColors,
   walkthroughColors,
 } from './roles';
+export { darkRoles, lightRoles, rolesFor } from './roles';
+export type { Roles, SchemeMode } from './roles';
+export { makeStyles, RolesContext, useRoles } from './useRoles';
+export { libraryThemes } from './libraryThemes';
+export type { LibraryThemes } from './libraryThemes';

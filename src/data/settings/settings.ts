@@ -4,6 +4,8 @@ import type { KeyValueStore } from '../../platform/keyValue';
 
 export const CURRENCY_KEY = 'settings.currency';
 export const IS_EXPRESS_KEY = 'settings.isExpress';
+/** The theme choice: "system", "light" or "dark". */
+export const THEME_KEY = 'settings.theme';
 export const HAS_ONBOARDED_KEY = 'HAS_ONBOARDED';
 export const IS_SEEDED_KEY = 'IS_SEEDED';
 export const IS_BACKUP_ENABLED_KEY = 'IS_BACKUP_ENABLED_KEY';
