@@ -1,11 +1,11 @@
 import * as SplashScreen from 'expo-splash-screen';
 import { Activity, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useDBStatus } from '../data/DBProvider';
 import { firstScreen } from '../platform/firstScreen';
 import type { OpenProblem } from '../platform/sqlite/engine.types';
-import { getToneColor, space, surfaceColors } from '../theme';
+import { makeStyles, space } from '../theme';
 import { LoadingScreen } from '../views/LoadingScreen';
 
 /** The line shown in place of the app when the store cannot be used, one per problem. */
@@ -29,6 +29,7 @@ export const OPEN_PROBLEM_TEXT: Record<OpenProblem, string> = {
  */
 export function LoadingContainer({ children }: { children: ReactNode }) {
   const { isReady, problem, message } = useDBStatus();
+  const styles = useStyles();
   const [shown, setShown] = useState({ isReady, generation: 0 });
   if (shown.isReady !== isReady) {
     setShown({ isReady, generation: shown.generation + (shown.isReady ? 1 : 0) });
@@ -71,6 +72,7 @@ export const OPENING_TEXT = 'Opening your data…';
 
 /** The wait for the store: the app's spinner, and after a few seconds a line saying what for. */
 function OpeningData() {
+  const styles = useStyles();
   const [long, setLong] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setLong(true), OPENING_NOTE_DELAY_MS);
@@ -87,11 +89,22 @@ function OpeningData() {
   );
 }
 
-const styles = StyleSheet.create({
-  opening: { flex: 1, backgroundColor: surfaceColors.screen },
-  openingText: { marginTop: space(4), fontSize: 16, color: getToneColor('gray.600') },
+const useStyles = makeStyles((roles) => ({
+  opening: { flex: 1, backgroundColor: roles.surface.screen },
+  openingText: { marginTop: space(4), fontSize: 16, color: roles.tone('gray.600') },
   unseen: { opacity: 0 },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  problemText: { fontSize: 16, textAlign: 'center' },
-  problemDetail: { fontSize: 14, textAlign: 'center', marginTop: 12 },
-});
+  problem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: roles.surface.screen,
+  },
+  problemText: { fontSize: 16, textAlign: 'center', color: roles.content.onSurface },
+  problemDetail: {
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 12,
+    color: roles.content.onSurface,
+  },
+}));

@@ -1,29 +1,31 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { brandColors, contentColors, space, surfaceColors } from '../theme';
+import { makeStyles, space, useRoles } from '../theme';
 import { SolidIconButton } from '../views/SolidIconButton';
 
 /** The raised button in the middle of the tab bar. It takes no touches: a tap reaches the tab. */
 export function HomeTabIcon({ focused }: { focused: boolean }) {
+  const roles = useRoles();
+  const styles = useStyles();
   return (
     <View style={styles.ring} pointerEvents="none">
       <SolidIconButton
         icon={focused ? 'home-circle-outline' : 'home-outline'}
-        backgroundColor={brandColors.yellow}
+        backgroundColor={roles.brand.yellow}
         size="lg"
         iconSize="2xl"
-        iconColor={contentColors.onSurface}
+        iconColor={roles.brand.onYellow}
         testID={focused ? 'home-icon-selected' : 'home-icon'}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   ring: {
-    backgroundColor: surfaceColors.raised,
+    backgroundColor: roles.surface.screen,
     borderRadius: 9999,
     padding: space(1),
     marginBottom: space(4),
   },
-});
+}));

@@ -22,18 +22,18 @@ import {
   StackActions,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { useFirstStartWalkthrough } from '../onboarding/firstStart';
 import { useEscape } from '../views/useEscape';
-import { libraryThemes, surfaceColors, useRoles } from '../theme';
+import { libraryThemes, makeStyles, useRoles } from '../theme';
 import { lazyScreen } from './lazyScreen';
 import { readInitialLink } from './initialLink';
 import { linking } from './linking';
 import { MainTabNavigator } from './MainTabNavigator';
-import { formatDocumentTitle, headerOptions } from './options';
+import { formatDocumentTitle, useHeaderOptions } from './options';
 import { returnToRoutesInStack } from './returnToRoutesInStack';
 import { FullWindow, InColumn } from './TopInset';
 import type { RootStackParamList } from './types';
@@ -61,12 +61,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The stack of routes; its first route holds the tabs. */
 export function RootStack() {
+  const header = useHeaderOptions();
+  const screenOptions = useMemo(() => ({ ...header, headerBackTitle: 'Back' }), [header]);
   return (
     <Stack.Navigator
       initialRouteName="MainTab"
       screenLayout={InColumn}
       // The back button is named "Go back" rather than after the route below ("MainTab, back").
-      screenOptions={{ ...headerOptions, headerBackTitle: 'Back' }}
+      screenOptions={screenOptions}
       UNSTABLE_router={returnToRoutesInStack}
     >
       <Stack.Screen
@@ -148,6 +150,7 @@ function walkthroughThen(): string | null {
 export function MainNavigation() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const { scheme } = useRoles();
+  const styles = useStyles();
   // A first start at a link of the app's own opens the walkthrough, and the link after it.
   const [then] = useState(walkthroughThen);
   const firstStart = useFirstStartWalkthrough(Onboarding.preload, then);
@@ -171,6 +174,6 @@ export function MainNavigation() {
   );
 }
 
-const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: surfaceColors.screen },
-});
+const useStyles = makeStyles((roles) => ({
+  blank: { flex: 1, backgroundColor: roles.surface.screen },
+}));

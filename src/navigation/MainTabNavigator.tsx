@@ -4,12 +4,14 @@ import {
 } from '@react-navigation/bottom-tabs';
 
 import { InsertItemByTagScreen } from '../expenses/InsertItemByTagScreen';
-import { brandColors, type GlyphName, type ToneName } from '../theme';
+import { useMemo } from 'react';
+
+import { useRoles, type GlyphName, type Roles } from '../theme';
 import { Icon } from '../views/Icon';
 import { HomeTabIcon } from './HomeTabIcon';
 import { useKeyboardTabBarOptions } from './keyboardTabBar';
 import { lazyScreen } from './lazyScreen';
-import { headerOptions, navigationTheme } from './options';
+import { useHeaderOptions } from './options';
 import type { MainTabParamList } from './types';
 import { InColumn, TopInset } from './TopInset';
 
@@ -22,8 +24,21 @@ const Settings = lazyScreen(() => import('./moreScreens').then((m) => m.Settings
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
 /** Colour of a tab's glyph while the tab is selected, and otherwise. */
-export const TAB_ICON_SELECTED = brandColors.tabSelected;
-export const TAB_ICON_IDLE: ToneName = 'gray.400';
+export function tabIconColor(roles: Roles, focused: boolean): string {
+  return focused ? roles.brand.tabSelected : roles.tone('gray.400');
+}
+
+function TabGlyph({ name, size, focused }: { name: GlyphName; size: number; focused: boolean }) {
+  const roles = useRoles();
+  return (
+    <Icon
+      name={name}
+      size={size}
+      color={tabIconColor(roles, focused)}
+      testID={`tab-icon-${name}`}
+    />
+  );
+}
 
 function glyphTab(
   label: string,
@@ -34,12 +49,7 @@ function glyphTab(
     tabBarLabel: label,
     tabBarAccessibilityLabel: label,
     tabBarIcon: ({ focused, size }) => (
-      <Icon
-        name={focused ? selected : idle}
-        size={size}
-        color={focused ? TAB_ICON_SELECTED : TAB_ICON_IDLE}
-        testID={`tab-icon-${focused ? selected : idle}`}
-      />
+      <TabGlyph name={focused ? selected : idle} size={size} focused={focused} />
     ),
   };
 }
@@ -47,18 +57,28 @@ function glyphTab(
 /** The five tabs under the first route of the stack; the first tab shows at start. */
 export function MainTabNavigator() {
   const keyboard = useKeyboardTabBarOptions();
+  const header = useHeaderOptions();
+  const roles = useRoles();
+  const screenOptions = useMemo(
+    () => ({
+      ...header,
+      ...keyboard,
+      tabBarStyle: [
+        { backgroundColor: roles.surface.screen, borderTopColor: roles.surface.inputBorder },
+        keyboard.tabBarStyle,
+      ],
+      tabBarActiveTintColor: roles.content.onSurface,
+      tabBarInactiveTintColor: roles.content.onSurface,
+      tabBarLabelStyle: { fontSize: 10 },
+      tabBarLabelPosition: 'below-icon' as const,
+    }),
+    [header, keyboard, roles],
+  );
   return (
     <Tab.Navigator
       initialRouteName="ItemByTag"
       screenLayout={InColumn}
-      screenOptions={{
-        ...headerOptions,
-        ...keyboard,
-        tabBarActiveTintColor: navigationTheme.colors.text,
-        tabBarInactiveTintColor: navigationTheme.colors.text,
-        tabBarLabelStyle: { fontSize: 10 },
-        tabBarLabelPosition: 'below-icon',
-      }}
+      screenOptions={screenOptions}
     >
       <Tab.Screen
         name="ItemByTag"

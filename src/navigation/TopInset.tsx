@@ -1,17 +1,24 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { surfaceColors } from '../theme';
+import { makeStyles } from '../theme';
 import { ContentColumn } from '../views/ContentColumn';
 
-/** Keeps a tab without a header bar clear of the status bar, in the content's column. */
-export function TopInset({ children }: { children: ReactNode }) {
+function ClearOfStatusBar({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <SafeAreaView edges={['top']} style={styles.root}>
       <ContentColumn>{children}</ContentColumn>
     </SafeAreaView>
   );
+}
+
+/**
+ * Keeps a tab without a header bar clear of the status bar, in the content's column. (The
+ * navigator calls a layout as a function, so its hooks live in the element it returns.)
+ */
+export function TopInset({ children }: { children: ReactNode }) {
+  return <ClearOfStatusBar>{children}</ClearOfStatusBar>;
 }
 
 /** A screen's layout: its content in the column of a wide screen (see ContentColumn). */
@@ -24,4 +31,6 @@ export function FullWindow({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: surfaceColors.screen } });
+const useStyles = makeStyles((roles) => ({
+  root: { flex: 1, backgroundColor: roles.surface.screen },
+}));

@@ -7,6 +7,7 @@ import { recoverFromMissingCode } from './missingCode';
 function ScreenSpinner() {
   return (
     <View style={styles.root} accessibilityRole="progressbar" accessibilityLabel="Loading">
+      {/* An accent, the same in both schemes. */}
       <ActivityIndicator color={getToneColor('teal.300')} />
     </View>
   );

@@ -7,9 +7,8 @@ import {
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { getToneColor } from '../theme';
+import { darkRoles, lightRoles, RolesContext, type Roles } from '../theme';
 import { RootStack } from './MainNavigation';
-import { TAB_ICON_IDLE, TAB_ICON_SELECTED } from './MainTabNavigator';
 import type { RootStackParamList } from './types';
 
 // Every screen is a stand-in, so these tests see the navigation alone.
@@ -37,12 +36,14 @@ jest.mock('../settings/Settings', () => ({ Settings: mockStub('Settings') }));
 jest.mock('../onboarding/Onboarding', () => ({ Onboarding: mockStub('Onboarding') }));
 jest.mock('../onboarding/Laboratory', () => ({ Laboratory: mockStub('Laboratory') }));
 
-async function renderNavigation() {
+async function renderNavigation(roles: Roles = lightRoles) {
   const ref = createNavigationContainerRef<RootStackParamList>();
   await render(
-    <NavigationContainer ref={ref}>
-      <RootStack />
-    </NavigationContainer>,
+    <RolesContext.Provider value={roles}>
+      <NavigationContainer ref={ref}>
+        <RootStack />
+      </NavigationContainer>
+    </RolesContext.Provider>,
   );
   return ref;
 }
@@ -103,14 +104,14 @@ describe('the tab bar', () => {
 
       const idleIcon = within(tab).getByTestId(`tab-icon-${idle}`);
       expect(idleIcon).toBeVisible();
-      expect(idleIcon).toHaveStyle({ color: getToneColor(TAB_ICON_IDLE) });
+      expect(idleIcon).toHaveStyle({ color: lightRoles.tone('gray.400') });
       expect(within(tab).getByTestId(`tab-icon-${selected}`)).not.toBeVisible();
 
       await fireEvent.press(tab);
       expect(tab).toBeSelected();
       const selectedIcon = within(tab).getByTestId(`tab-icon-${selected}`);
       expect(selectedIcon).toBeVisible();
-      expect(selectedIcon).toHaveStyle({ color: TAB_ICON_SELECTED });
+      expect(selectedIcon).toHaveStyle({ color: lightRoles.brand.tabSelected });
       expect(within(tab).getByTestId(`tab-icon-${idle}`)).not.toBeVisible();
       expect(screen.getByText(`${label} screen`)).toBeVisible();
     },
@@ -130,6 +131,26 @@ describe('the tab bar', () => {
     await fireEvent.press(screen.getByLabelText('Home'));
     expect(screen.getByTestId('home-icon-selected')).toBeVisible();
     expect(screen.getByTestId('home-icon-selected').props.pointerEvents).toBe('none');
+  });
+
+  // The bar, its glyphs and the headers are drawn for the scheme in use, not once at load.
+  test.each([
+    ['light', lightRoles],
+    ['dark', darkRoles],
+  ] as const)('in the %s scheme the bar and the headers take its colours', async (_, roles) => {
+    await renderNavigation(roles);
+    const bar = tabButtons()[0].parent?.parent?.parent;
+    expect(bar).toHaveStyle({ backgroundColor: roles.surface.screen });
+    expect(within(tabNamed('Report')).getByTestId('tab-icon-file-table-outline')).toHaveStyle({
+      color: roles.tone('gray.400'),
+    });
+    expect(screen.getByTestId('home-icon')).toHaveStyle({ backgroundColor: roles.brand.yellow });
+
+    await press('Report');
+    expect(within(tabNamed('Report')).getByTestId('tab-icon-file-table')).toHaveStyle({
+      color: roles.brand.tabSelected,
+    });
+    expect(screen.getByText('Overview')).toHaveStyle({ color: roles.content.onSurface });
   });
 
   test('tabs keep their screens while another tab is selected', async () => {

@@ -1,18 +1,23 @@
-import { DefaultTheme, type DocumentTitleOptions, type Theme } from '@react-navigation/native';
+import type { DocumentTitleOptions } from '@react-navigation/native';
+import { useMemo } from 'react';
 
-/** The toolkit's light theme on a white background. */
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: 'white' },
-};
+import { useRoles, type Roles } from '../theme';
 
-/** Header settings shared by every route and tab that shows a header. */
-export const headerOptions = {
-  headerShadowVisible: false,
-  headerStyle: { backgroundColor: 'white' },
-  headerTitleAlign: 'center',
-  headerTintColor: 'black',
-} as const;
+/** Header settings shared by every route and tab that shows a header, in a scheme's colours. */
+export function headerOptions(roles: Roles) {
+  return {
+    headerShadowVisible: false,
+    headerStyle: { backgroundColor: roles.surface.screen },
+    headerTitleAlign: 'center',
+    headerTintColor: roles.content.onSurface,
+  } as const;
+}
+
+/** The header settings of the scheme in use. */
+export function useHeaderOptions(): ReturnType<typeof headerOptions> {
+  const roles = useRoles();
+  return useMemo(() => headerOptions(roles), [roles]);
+}
 
 export const APP_NAME = 'Pelmora';
 

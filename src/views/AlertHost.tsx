@@ -4,12 +4,13 @@ import { alertQueue } from '../platform/alert';
 import type { AlertMessage, AlertQueue } from '../platform/alert.types';
 import { useEscape } from './useEscape';
 import { useObservable } from './useObservable';
-import { contentColors, surfaceColors } from '../theme';
+import { useRoles } from '../theme';
 
 const NONE: readonly AlertMessage[] = [];
 
 /** Shows the waiting messages of the backup one at a time, where the platform has no alert. */
 export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue | null }) {
+  const roles = useRoles();
   const messages = useObservable(() => queue?.messages ?? null, [queue], NONE);
   const first = messages[0];
   const close = () => {
@@ -19,7 +20,7 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue | null })
   if (!queue || !first) return null;
   return (
     <Portal>
-      <Dialog visible onDismiss={close} style={{ backgroundColor: surfaceColors.raised }}>
+      <Dialog visible onDismiss={close} style={{ backgroundColor: roles.surface.raised }}>
         <Dialog.Title>{first.title}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" accessibilityRole="alert">
@@ -27,7 +28,7 @@ export function AlertHost({ queue = alertQueue }: { queue?: AlertQueue | null })
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={contentColors.action} onPress={close}>
+          <Button textColor={roles.content.action} onPress={close}>
             OK
           </Button>
         </Dialog.Actions>

@@ -1,10 +1,10 @@
 import { useState, type ReactNode, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { Text, TextInput, View, type TextInputInstance } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { acceptAmountText } from '../data/money';
-import { schemeColor, space } from '../theme';
-import { textInputStyle } from './textInputStyle';
+import { makeStyles, schemeColor, space } from '../theme';
+import { textInputLook } from './textInputStyle';
 
 export interface AmountInputProps {
   /** The text the field shows, which is what will be stored. */
@@ -45,6 +45,7 @@ export function AmountInput({
   ref,
 }: AmountInputProps) {
   // The hint belongs to the text it was given for, and goes once the text is another.
+  const styles = useStyles();
   const [hint, setHint] = useState<{ text: string; hint: string } | null>(null);
   const handleChange = (next: string) => {
     const edit = acceptAmountText(value, next);
@@ -89,10 +90,10 @@ export function AmountInput({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
-  currency: { fontSize: 18, marginRight: space(2) },
-  input: { ...textInputStyle, flex: 1, minWidth: 0 },
+  currency: { fontSize: 18, marginRight: space(2), color: roles.content.onSurface },
+  input: { ...textInputLook(roles), flex: 1, minWidth: 0 },
   invalid: { borderColor: schemeColor('error') },
   helper: { marginTop: space(1) },
-});
+}));

@@ -1,9 +1,10 @@
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, View, type ViewProps } from 'react-native';
 
-import { getToneColor, shadows, space, surfaceColors } from '../theme';
+import { makeStyles, space } from '../theme';
 
-/** A white, bordered, rounded box with a light shadow; the caller's settings win. */
+/** A raised, bordered, rounded box with a light shadow; the caller's settings win. */
 export function Card({ style, children, ...rest }: ViewProps) {
+  const styles = useStyles();
   return (
     <View {...rest} style={[styles.card, style]}>
       {children}
@@ -11,18 +12,18 @@ export function Card({ style, children, ...rest }: ViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   card: {
     borderWidth: 1,
-    borderColor: getToneColor('coolGray.300'),
+    borderColor: roles.tone('coolGray.300'),
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: surfaceColors.raised,
+    backgroundColor: roles.surface.raised,
     marginTop: space(2),
     padding: space(2),
     ...Platform.select({
       android: { elevation: 3 },
-      default: { boxShadow: shadows.card },
+      default: { boxShadow: roles.shadows.card },
     }),
   },
-});
+}));

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
-import { CONTENT_MAX_WIDTH, surfaceColors, WIDE_SCREEN_MIN_WIDTH } from '../theme';
+import { CONTENT_MAX_WIDTH, makeStyles, WIDE_SCREEN_MIN_WIDTH } from '../theme';
 
 /** How wide a screen's content stands in a window this wide: the window, or the column. */
 export function contentWidth(windowWidth: number): number {
@@ -21,6 +21,7 @@ export function useContentWidth(): number {
  */
 export function ContentColumn({ children }: { children: ReactNode }) {
   const { width } = useWindowDimensions();
+  const styles = useStyles();
   if (width < WIDE_SCREEN_MIN_WIDTH) return <>{children}</>;
   return (
     <View style={styles.ground}>
@@ -29,7 +30,7 @@ export function ContentColumn({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  ground: { flex: 1, alignItems: 'center', backgroundColor: surfaceColors.screen },
+const useStyles = makeStyles((roles) => ({
+  ground: { flex: 1, alignItems: 'center', backgroundColor: roles.surface.screen },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH },
-});
+}));

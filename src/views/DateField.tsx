@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { contentColors, space } from '../theme';
-import { textInputStyle } from './textInputStyle';
+import { makeStyles, space, useRoles } from '../theme';
+import { textInputLook } from './textInputStyle';
 
 registerTranslation('en', en);
 
@@ -47,6 +47,8 @@ export function DateField({
   placeholder = '',
   note,
 }: DateFieldProps) {
+  const roles = useRoles();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   // Where the picker opens: taken at the press, so an empty field opens on the current time.
   const [start, setStart] = useState(() => value ?? new Date());
@@ -82,7 +84,7 @@ export function DateField({
               style={styles.field}
               value=""
               placeholder={placeholder}
-              placeholderTextColor={contentColors.muted}
+              placeholderTextColor={roles.content.muted}
               editable={false}
               focusable={false}
               importantForAccessibility="no-hide-descendants"
@@ -103,7 +105,7 @@ export function DateField({
   );
 }
 
-const styles = StyleSheet.create({
-  field: textInputStyle,
-  note: { fontSize: 12, marginTop: space(1), color: contentColors.muted },
-});
+const useStyles = makeStyles((roles) => ({
+  field: textInputLook(roles),
+  note: { fontSize: 12, marginTop: space(1), color: roles.content.muted },
+}));

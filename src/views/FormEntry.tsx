@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { Text, View, type ViewProps } from 'react-native';
 
-import { space } from '../theme';
+import { makeStyles, space } from '../theme';
 
 export type FormEntryProps = ViewProps & {
   /** Shown exactly as given, trailing blanks included. */
@@ -11,6 +11,7 @@ export type FormEntryProps = ViewProps & {
 
 /** A titled entry of a form: the title, then the entry's inputs, then room before the next one. */
 export function FormEntry({ title, children, ...column }: FormEntryProps) {
+  const styles = useStyles();
   return (
     <>
       <View {...column}>
@@ -23,8 +24,8 @@ export function FormEntry({ title, children, ...column }: FormEntryProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: 'bold' },
+const useStyles = makeStyles((roles) => ({
+  title: { fontSize: 16, fontWeight: 'bold', color: roles.content.onSurface },
   gap: { height: space(1) },
   after: { marginTop: space(4) },
-});
+}));

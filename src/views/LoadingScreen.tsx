@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { getToneColor } from '../theme';
+import { getToneColor, makeStyles } from '../theme';
 
 /** One loop of the animation at its normal speed, in milliseconds. */
 export const LOOP_MS = 2000;
@@ -13,12 +13,13 @@ const STROKE = 6;
 const DOT = 12;
 const DOT_PHASES = [0, 1 / 3, 2 / 3];
 
+// The arc and the dots are accents, the same in both schemes; the track is a line of the ground.
 const ringColor = getToneColor('teal.300');
-const trackColor = getToneColor('coolGray.300');
 const dotColor = getToneColor('amber.400');
 
 /** A dot that pulses with the loop, a third of a loop after the one before it. */
 function Dot({ progress, phase }: { progress: Animated.Value; phase: number }) {
+  const styles = useStyles();
   // The dot's own point in its pulse: the loop's progress shifted by its phase, wrapped to 0...1.
   const t = progress.interpolate<number>(
     phase === 0
@@ -43,6 +44,7 @@ export function LoadingScreen({
   label?: string;
   children?: ReactNode;
 } = {}) {
+  const styles = useStyles();
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -81,7 +83,7 @@ export function LoadingScreen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
   dots: { flexDirection: 'row', gap: 3 },
@@ -89,8 +91,8 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     borderRadius: RING / 2,
     borderWidth: STROKE,
-    borderColor: trackColor,
+    borderColor: roles.tone('coolGray.300'),
     borderTopColor: ringColor,
   },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: dotColor },
-});
+}));

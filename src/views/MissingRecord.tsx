@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { getToneColor, schemeColor, space, surfaceColors } from '../theme';
+import { makeStyles, schemeColor, space, useRoles } from '../theme';
 import { Icon } from './Icon';
 
 /**
@@ -12,13 +12,15 @@ import { Icon } from './Icon';
  */
 export function MissingRecord({ text }: { text: string }) {
   const navigation = useNavigation();
+  const roles = useRoles();
+  const styles = useStyles();
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('MainTab');
   };
   return (
     <View style={styles.root}>
-      <Icon name="file-question-outline" size={56} color="gray.400" />
+      <Icon name="file-question-outline" size={56} color={roles.tone('gray.400')} />
       <Text accessibilityRole="alert" style={styles.text}>
         {text}
       </Text>
@@ -34,19 +36,19 @@ export function MissingRecord({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   root: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: space(6),
-    backgroundColor: surfaceColors.screen,
+    backgroundColor: roles.surface.screen,
   },
   text: {
     marginTop: space(3),
     fontSize: 16,
     textAlign: 'center',
-    color: getToneColor('gray.700'),
+    color: roles.tone('gray.700'),
   },
   button: { marginTop: space(4), borderRadius: 6 },
-});
+}));

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { contentColors, getToneColor, schemeColor, space, surfaceColors } from '../theme';
+import { makeStyles, schemeColor, space, useRoles } from '../theme';
 import { Icon } from './Icon';
 import { selectedState } from './selectedState';
-import { textInputStyle } from './textInputStyle';
+import { textInputLook } from './textInputStyle';
 
 /** One option of a `SheetSelect`. */
 export interface SheetOption<K extends string> {
@@ -42,6 +42,8 @@ export function SheetSelect<K extends string>({
   closeLabel,
   error,
 }: SheetSelectProps<K>) {
+  const roles = useRoles();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   return (
     <View>
@@ -57,7 +59,7 @@ export function SheetSelect<K extends string>({
         <Text style={[styles.text, placeholder && styles.placeholder]} numberOfLines={1}>
           {fieldText}
         </Text>
-        <Icon name="chevron-down" size="md" color="gray.500" />
+        <Icon name="chevron-down" size="md" color={roles.tone('gray.500')} />
       </Pressable>
       {error ? (
         <HelperText type="error" padding="none" style={styles.helper}>
@@ -95,7 +97,7 @@ export function SheetSelect<K extends string>({
                   style={[styles.option, selected && styles.selected]}
                 >
                   <Text style={styles.text}>{optionLabel}</Text>
-                  {selected && <Icon name="check" size="sm" color={contentColors.onSurface} />}
+                  {selected && <Icon name="check" size="sm" color={roles.content.onSurface} />}
                 </Pressable>
               );
             })}
@@ -106,20 +108,20 @@ export function SheetSelect<K extends string>({
   );
 }
 
-const styles = StyleSheet.create({
-  field: { ...textInputStyle, flexDirection: 'row', alignItems: 'center' },
+const useStyles = makeStyles((roles) => ({
+  field: { ...textInputLook(roles), flexDirection: 'row', alignItems: 'center' },
   invalid: { borderColor: schemeColor('error') },
   helper: { marginTop: space(1) },
-  text: { flex: 1, fontSize: 16 },
-  placeholder: { color: contentColors.muted },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: surfaceColors.backdrop },
+  text: { flex: 1, fontSize: 16, color: roles.content.onSurface },
+  placeholder: { color: roles.content.muted },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: roles.surface.backdrop },
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     maxHeight: '60%',
-    backgroundColor: surfaceColors.raised,
+    backgroundColor: roles.surface.raised,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingVertical: space(2),
@@ -130,5 +132,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space(5),
     paddingVertical: 14,
   },
-  selected: { backgroundColor: getToneColor('teal.300') },
-});
+  selected: { backgroundColor: roles.tone('teal.300') },
+}));

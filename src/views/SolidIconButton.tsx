@@ -6,7 +6,7 @@ import {
   type ColorScheme,
   type IconSize,
   type ToneName,
-  contentColors,
+  useRoles,
 } from '../theme';
 import { Icon, type IconProps } from './Icon';
 
@@ -46,7 +46,7 @@ export function SolidIconButton({
   backgroundColor,
   size = 'md',
   iconSize,
-  iconColor = contentColors.onFill,
+  iconColor,
   onPress,
   disabled,
   focusable,
@@ -54,11 +54,18 @@ export function SolidIconButton({
   style,
   testID,
 }: SolidIconButtonProps) {
+  const roles = useRoles();
   const fill =
     (backgroundColor && (resolveColor(backgroundColor) ?? backgroundColor)) ||
     schemeColor(colorScheme);
   const look = [styles.disc, { padding: SIZES[size].padding, backgroundColor: fill }, style];
-  const glyph = <Icon name={icon} size={iconSize ?? SIZES[size].icon} color={iconColor} />;
+  const glyph = (
+    <Icon
+      name={icon}
+      size={iconSize ?? SIZES[size].icon}
+      color={iconColor ?? roles.content.onFill}
+    />
+  );
 
   if (!onPress) {
     return (

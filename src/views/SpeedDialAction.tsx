@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { FAB, type FABProps } from 'react-native-paper';
 
-import { type ColorScheme, contentColors, schemeColor, shadows, surfaceColors } from '../theme';
+import { type ColorScheme, makeStyles, schemeColor, useRoles } from '../theme';
 
 /** Settings of the action's button. */
 type ButtonSettings = {
@@ -38,11 +38,13 @@ export function SpeedDialAction({
   icon,
   colorScheme = 'primary',
   style,
-  color = contentColors.onFill,
+  color,
   accessibilityLabel,
   disabled,
   testID,
 }: SpeedDialActionProps) {
+  const roles = useRoles();
+  const styles = useStyles();
   const rowStyle = [styles.row, placement === 'left' && styles.reversed];
   const content = (
     <>
@@ -56,7 +58,7 @@ export function SpeedDialAction({
         disabled={disabled}
         testID={testID}
         icon={icon}
-        color={color}
+        color={color ?? roles.content.onFill}
         accessibilityLabel={accessibilityLabel ?? title}
         onPress={onPress}
         style={[styles.fab, { backgroundColor: schemeColor(colorScheme) }, style]}
@@ -76,7 +78,7 @@ export function SpeedDialAction({
 
 SpeedDialAction.displayName = 'SpeedDial.Action';
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -86,15 +88,15 @@ const styles = StyleSheet.create({
   },
   reversed: { flexDirection: 'row-reverse' },
   label: {
-    backgroundColor: surfaceColors.raised,
+    backgroundColor: roles.surface.raised,
     borderRadius: 5,
     paddingHorizontal: 12,
     paddingVertical: 6,
     marginVertical: 8,
     marginHorizontal: 16,
     elevation: 2,
-    boxShadow: shadows.floatingButton,
+    boxShadow: roles.shadows.floatingButton,
   },
-  labelText: { color: contentColors.onSurface },
+  labelText: { color: roles.content.onSurface },
   fab: { margin: 0 },
-});
+}));

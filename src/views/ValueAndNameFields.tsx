@@ -1,11 +1,11 @@
 import { useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, TextInput, type TextInputInstance } from 'react-native';
+import { Platform, TextInput, type TextInputInstance } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
-import { schemeColor, space } from '../theme';
+import { makeStyles, schemeColor, space } from '../theme';
 import { AmountInput } from './AmountInput';
 import { FormEntry } from './FormEntry';
-import { textInputStyle } from './textInputStyle';
+import { textInputLook } from './textInputStyle';
 
 export interface ValueAndNameFieldsProps {
   /** The currency unit shown before the amount. */
@@ -51,6 +51,7 @@ export function ValueAndNameFields({
   onSubmit,
   complete = false,
 }: ValueAndNameFieldsProps) {
+  const styles = useStyles();
   const nameRef = useRef<TextInputInstance>(null);
   // A phone's "next" key moves on; Enter on a computer's keyboard submits a form that is ready.
   const handleValueSubmit = () => {
@@ -72,7 +73,7 @@ export function ValueAndNameFields({
       <FormEntry title={nameTitle}>
         <TextInput
           ref={nameRef}
-          style={[textInputStyle, nameError ? styles.invalid : null]}
+          style={[styles.input, nameError ? styles.invalid : null]}
           accessibilityLabel={nameLabel}
           accessibilityHint={nameError ?? undefined}
           aria-invalid={!!nameError}
@@ -92,7 +93,8 @@ export function ValueAndNameFields({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
+  input: textInputLook(roles),
   invalid: { borderColor: schemeColor('error') },
   helper: { marginTop: space(1) },
-});
+}));
