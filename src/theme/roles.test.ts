@@ -70,6 +70,10 @@ describe.each<[string, Roles]>([
     },
   );
 
+  it('text reads on the chosen option of a sheet', () => {
+    expect(contrast(roles.content.onSurface, roles.surface.selected)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('day numbers read on the calendar marks', () => {
     for (const mark of [roles.calendar.period, roles.calendar.end])
       expect(contrast(roles.calendar.onMark, mark)).toBeGreaterThanOrEqual(4.5);

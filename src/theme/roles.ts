@@ -25,6 +25,8 @@ const lightTable = {
     inputBorder: '#d4d4d4',
     /** The dimmed backdrop behind a modal panel. */
     backdrop: 'rgba(0, 0, 0, 0.4)',
+    /** The chosen option of a select's sheet: teal.300, under black text at 14.2:1. */
+    selected: '#5eead4',
   },
   /** Text and glyphs, by what they stand on. */
   content: {
@@ -111,6 +113,8 @@ const darkTable: RoleTable = {
     raised: '#27272a',
     inputBorder: '#52525b',
     backdrop: 'rgba(0, 0, 0, 0.6)',
+    // teal.800, under gray.100 text at 6.9:1.
+    selected: '#115e59',
   },
   content: {
     // gray.100 on gray.900 reads 16.1:1, on gray.800 13.6:1.

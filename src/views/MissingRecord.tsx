@@ -27,6 +27,7 @@ export function MissingRecord({ text }: { text: string }) {
       <Button
         mode="contained"
         buttonColor={schemeColor('primary')}
+        textColor={roles.content.onFill}
         onPress={close}
         style={styles.button}
       >

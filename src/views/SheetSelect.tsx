@@ -132,5 +132,5 @@ const useStyles = makeStyles((roles) => ({
     paddingHorizontal: space(5),
     paddingVertical: 14,
   },
-  selected: { backgroundColor: roles.tone('teal.300') },
+  selected: { backgroundColor: roles.surface.selected },
 }));
