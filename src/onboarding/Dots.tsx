@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import { space, walkthroughColors } from '../theme';
+import { makeStyles, space } from '../theme';
 import { selectedState } from '../views/selectedState';
 
 /** A row of dots, the current one drawn wide; pressing a dot goes to its page. */
@@ -13,6 +13,7 @@ export function Dots({
   current: number;
   onPress: (index: number) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {Array.from({ length: count }, (_, i) => (
@@ -32,9 +33,9 @@ export function Dots({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   target: { padding: space(1) },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: walkthroughColors.dot },
-  current: { width: 20, backgroundColor: walkthroughColors.dotCurrent },
-});
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: roles.walkthrough.dot },
+  current: { width: 20, backgroundColor: roles.walkthrough.dotCurrent },
+}));

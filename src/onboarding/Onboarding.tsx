@@ -1,8 +1,10 @@
 import { getStateFromPath, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import dayjs from 'dayjs';
+import { useEffect, useMemo, useState } from 'react';
 
 import { HAS_ONBOARDED_KEY, useSettings } from '../data/settings/settings';
 import { linking } from '../navigation/linking';
+import { useRoles } from '../theme';
 import { buildPages } from './pages';
 import { PagedWalkthrough } from './PagedWalkthrough';
 
@@ -21,8 +23,10 @@ export function Onboarding() {
   const navigation = useNavigation();
   const { params } = useRoute();
   const { storage } = useSettings();
+  const roles = useRoles();
   // The dates on the pages are those of the moment the screen was built.
-  const [pages] = useState(() => buildPages());
+  const [builtAt] = useState(() => dayjs());
+  const pages = useMemo(() => buildPages(roles, builtAt), [roles, builtAt]);
 
   useEffect(() => {
     storage.set(HAS_ONBOARDED_KEY, true);

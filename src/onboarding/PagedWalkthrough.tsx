@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   FlatList,
   Pressable,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { space, walkthroughColors } from '../theme';
+import { makeStyles, space } from '../theme';
 import { Dots } from './Dots';
 import { useMouseDrag } from './mouseDrag';
 
@@ -38,6 +37,7 @@ export interface PagedWalkthroughProps {
  * by a screen reader.
  */
 export function PagedWalkthrough({ pages, onSkip, onDone }: PagedWalkthroughProps) {
+  const styles = useStyles();
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });
   const [index, setIndex] = useState(0);
@@ -159,6 +159,7 @@ function Control({
   onPress: () => void;
   strong?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -172,21 +173,21 @@ function Control({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   // A mouse drag turns pages on the web; it should not select the texts it passes over.
-  root: { flex: 1, backgroundColor: walkthroughColors.ground, userSelect: 'none' },
+  root: { flex: 1, backgroundColor: roles.walkthrough.ground, userSelect: 'none' },
   page: { overflow: 'hidden' },
   content: { flex: 1, alignItems: 'center', paddingHorizontal: space(8) },
   image: { marginTop: space(16), marginBottom: space(8) },
   title: {
-    color: walkthroughColors.text,
+    color: roles.walkthrough.text,
     fontSize: 26,
     fontWeight: 'bold',
     textAlign: 'center',
     marginBottom: space(3),
   },
   subtitle: {
-    color: walkthroughColors.text,
+    color: roles.walkthrough.text,
     fontSize: 16,
     lineHeight: 22,
     textAlign: 'center',
@@ -205,6 +206,6 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   control: { paddingVertical: space(2), paddingHorizontal: space(3), borderRadius: 9999 },
   pressed: { opacity: 0.6 },
-  controlText: { color: walkthroughColors.text, fontSize: 16 },
+  controlText: { color: roles.walkthrough.text, fontSize: 16 },
   strong: { fontWeight: 'bold' },
-});
+}));

@@ -1,8 +1,8 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { getToneColor, schemeColor, space, surfaceColors, walkthroughColors } from '../theme';
+import { makeStyles, schemeColor, space, type Roles } from '../theme';
 import { ProgressBar } from '../views/ProgressBar';
 import { BoxLine, ItemBox, PressableItemBox } from './ItemBox';
 import type { WalkthroughPage } from './PagedWalkthrough';
@@ -23,10 +23,17 @@ function health(income: number, expense: number): number {
 }
 
 function MockUp({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return <View style={styles.mockUp}>{children}</View>;
 }
 
+function MockUpHeading({ children }: { children: string }) {
+  const styles = useStyles();
+  return <Text style={styles.heading}>{children}</Text>;
+}
+
 function MonthBox({ month, income, expense }: { month: string; income: number; expense: number }) {
+  const styles = useStyles();
   const value = health(income, expense);
   return (
     <ItemBox rounded="large">
@@ -45,15 +52,16 @@ function MonthBox({ month, income, expense }: { month: string; income: number; e
 }
 
 /**
- * The five pages of the walkthrough. Each picture gets the move to the following page, which its
- * pressable boxes call; the plain boxes take no touches.
+ * The five pages of the walkthrough, in the scheme's page colours. Each picture gets the move to
+ * the following page, which its pressable boxes call; the plain boxes take no touches.
  */
-export function buildPages(now: Dayjs = dayjs()): WalkthroughPage[] {
+export function buildPages(roles: Roles, now: Dayjs = dayjs()): WalkthroughPage[] {
   const { today, month, previousMonth } = walkthroughDates(now);
+  const colors = roles.walkthrough;
   return [
     {
       key: 'start',
-      backgroundColor: walkthroughColors.start,
+      backgroundColor: colors.start,
       image: (next) => (
         <MockUp>
           <PressableItemBox onPress={next}>Start Onboarding</PressableItemBox>
@@ -64,10 +72,10 @@ export function buildPages(now: Dayjs = dayjs()): WalkthroughPage[] {
     },
     {
       key: 'tags',
-      backgroundColor: walkthroughColors.tags,
+      backgroundColor: colors.tags,
       image: (next) => (
         <MockUp>
-          <Text style={styles.heading}>Tags</Text>
+          <MockUpHeading>Tags</MockUpHeading>
           <PressableItemBox onPress={next}>Grocery</PressableItemBox>
           <PressableItemBox onPress={next}>Sport</PressableItemBox>
           <ItemBox>...</ItemBox>
@@ -78,7 +86,7 @@ export function buildPages(now: Dayjs = dayjs()): WalkthroughPage[] {
     },
     {
       key: 'form',
-      backgroundColor: walkthroughColors.form,
+      backgroundColor: colors.form,
       image: (next) => (
         <MockUp>
           <ItemBox>Name: Shopping mall</ItemBox>
@@ -94,7 +102,7 @@ export function buildPages(now: Dayjs = dayjs()): WalkthroughPage[] {
     },
     {
       key: 'list',
-      backgroundColor: walkthroughColors.list,
+      backgroundColor: colors.list,
       image: (next) => (
         <MockUp>
           <ItemBox rounded="large">
@@ -118,7 +126,7 @@ export function buildPages(now: Dayjs = dayjs()): WalkthroughPage[] {
     },
     {
       key: 'health',
-      backgroundColor: walkthroughColors.health,
+      backgroundColor: colors.health,
       image: (next) => (
         <MockUp>
           <MonthBox month={month} income={100} expense={20} />
@@ -131,13 +139,13 @@ export function buildPages(now: Dayjs = dayjs()): WalkthroughPage[] {
   ];
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   mockUp: {
     width: 200,
     height: 280,
-    backgroundColor: surfaceColors.raised,
+    backgroundColor: roles.surface.raised,
     borderWidth: 1,
-    borderColor: getToneColor('gray.400'),
+    borderColor: roles.tone('gray.400'),
     borderRadius: 12,
     padding: space(3),
     overflow: 'hidden',
@@ -145,8 +153,8 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 15,
     fontWeight: 'bold',
-    color: getToneColor('coolGray.800'),
+    color: roles.tone('coolGray.800'),
     marginBottom: space(1),
   },
   health: { width: '30%', marginTop: space(1) },
-});
+}));

@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { readBreakdown } from '../data/breakdown';
 import { useDatabase } from '../data/DBProvider';
 import type { Timestamp } from '../data/types';
-import { getToneColor, space, surfaceColors } from '../theme';
+import { makeStyles, space, useRoles } from '../theme';
 import { useFocusRule } from '../views';
 import { BreakdownCard } from './breakdown/BreakdownCard';
 import { toTagShares, type TagShare } from './breakdown/tagShare';
@@ -31,6 +31,8 @@ import { Graph } from './donut/Graph';
  */
 export function GraphScreen() {
   const db = useDatabase();
+  const styles = useStyles();
+  const roles = useRoles();
   // None until the first answer is in: the chart area stays blank rather than say "empty".
   const [rows, setRows] = useState<TagShare[] | null>(null);
   const [timeframe, setTimeframe] = useState<Timeframe>('month');
@@ -108,7 +110,7 @@ export function GraphScreen() {
           accessibilityLabel={TIMEFRAME_LABELS[timeframe]}
           onPress={() => setSheetOpen(true)}
           style={styles.timeframe}
-          textColor={getToneColor('teal.700')}
+          textColor={roles.tone('teal.700')}
         >
           {TIMEFRAME_LABELS[timeframe]}
         </Button>
@@ -145,12 +147,12 @@ export function GraphScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: surfaceColors.screen },
+const useStyles = makeStyles((roles) => ({
+  root: { flex: 1, backgroundColor: roles.surface.screen },
   bar: { alignItems: 'center', paddingTop: space(3), paddingBottom: space(1) },
-  timeframe: { borderRadius: 9999, borderColor: getToneColor('teal.300') },
+  timeframe: { borderRadius: 9999, borderColor: roles.tone('teal.300') },
   content: { paddingBottom: space(10) },
   pending: { height: CHART_HEIGHT },
   list: { paddingHorizontal: space(4) },
-  window: { color: getToneColor('gray.500'), textAlign: 'center', marginBottom: space(1) },
-});
+  window: { color: roles.tone('gray.500'), textAlign: 'center', marginBottom: space(1) },
+}));

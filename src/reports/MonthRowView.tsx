@@ -4,16 +4,15 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal } from '../data/money';
-import { chartColors, getToneColor, space } from '../theme';
+import { makeStyles, space, useRoles } from '../theme';
 import { ProgressBar } from '../views';
-import { healthColor, healthValue, type HealthColor, type MonthRow } from './monthTable';
-
-/** A light track in the bar's own colour, so even an empty bar shows which it is. */
-const TRACK: Record<HealthColor, string> = chartColors.healthTrack;
+import { healthColor, healthValue, type MonthRow } from './monthTable';
 
 /** One month of the report: its name, income, expense, saving and health bar. */
 export const MonthRowView = memo(function MonthRowView({ row }: { row: MonthRow }) {
   const { displayInCurrency } = useCurrency();
+  const styles = useStyles();
+  const roles = useRoles();
   const { income, expense } = row;
   const money = (amount: number) => displayInCurrency(displayInDecimal(amount, 0));
   const health = healthValue(income, expense);
@@ -34,8 +33,9 @@ export const MonthRowView = memo(function MonthRowView({ row }: { row: MonthRow 
           <ProgressBar
             accessibilityLabel={`Health ${Math.round(health)} of 100`}
             progress={Math.min(health, 100) / 100}
-            color={chartColors.healthBar[color]}
-            style={{ backgroundColor: TRACK[color] }}
+            color={roles.chart.healthBar[color]}
+            // A light track in the bar's own colour, so even an empty bar shows which it is.
+            style={{ backgroundColor: roles.chart.healthTrack[color] }}
           />
         </View>
       )}
@@ -43,18 +43,18 @@ export const MonthRowView = memo(function MonthRowView({ row }: { row: MonthRow 
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   row: {
     paddingHorizontal: space(4),
     paddingVertical: space(3),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: getToneColor('coolGray.300'),
+    borderBottomColor: roles.tone('coolGray.300'),
     gap: space(1),
   },
-  month: { fontSize: 12, color: getToneColor('gray.500') },
+  month: { fontSize: 12, color: roles.tone('gray.500') },
   line: { flexDirection: 'row', justifyContent: 'space-between', gap: space(4) },
-  amount: { fontSize: 15, color: getToneColor('gray.800') },
-  saving: { fontSize: 15, fontWeight: '600', color: getToneColor('gray.800') },
-  none: { fontSize: 13, color: getToneColor('gray.500') },
+  amount: { fontSize: 15, color: roles.tone('gray.800') },
+  saving: { fontSize: 15, fontWeight: '600', color: roles.tone('gray.800') },
+  none: { fontSize: 13, color: roles.tone('gray.500') },
   health: { width: '30%', marginTop: space(1) },
-});
+}));

@@ -5,11 +5,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { useReportExpenses, useReportIncomes } from '../data/reportHooks';
 import type { ReportExpenseRow, ReportIncomeRow, ReportWindow } from '../data/reports';
-import { getToneColor, space, surfaceColors, HOME_BUTTON_CLEARANCE } from '../theme';
+import { makeStyles, space, useRoles, HOME_BUTTON_CLEARANCE } from '../theme';
 import { SolidIconButton } from '../views';
 import { BarChart } from './chart/BarChart';
 import { buildMonthRows } from './monthTable';
-import { chartCategories, describeChart, SERIES_COLORS } from './reportChart';
+import { chartCategories, describeChart, seriesColors } from './reportChart';
 import { createReportWindows, getStartUpWindow } from './reportWindows';
 import { MonthRowView } from './MonthRowView';
 
@@ -28,6 +28,7 @@ export interface ReportProps {
  */
 export function Report({ startUpWindow = getStartUpWindow(), now = Date.now }: ReportProps) {
   const navigation = useNavigation();
+  const styles = useStyles();
   const reportWindows = useMemo(() => createReportWindows(startUpWindow), [startUpWindow]);
 
   const incomes = useReportIncomes(reportWindows.windows);
@@ -45,7 +46,7 @@ export function Report({ startUpWindow = getStartUpWindow(), now = Date.now }: R
         />
       ),
     });
-  }, [navigation, reportWindows, now]);
+  }, [navigation, reportWindows, now, styles]);
 
   if (!incomes || !expenses) return <View style={styles.root} />;
   return <ReportView window={startUpWindow} incomes={incomes} expenses={expenses} now={now} />;
@@ -66,6 +67,9 @@ export const ReportView = memo(function ReportView({
   now,
 }: ReportViewProps) {
   const { displayInCurrency } = useCurrency();
+  const styles = useStyles();
+  const roles = useRoles();
+  const colors = useMemo(() => seriesColors(roles), [roles]);
   const rows = useMemo(
     () => buildMonthRows(window, incomes, expenses, now()),
     [window, incomes, expenses, now],
@@ -85,7 +89,7 @@ export const ReportView = memo(function ReportView({
       <View style={styles.chart}>
         <BarChart
           categories={categories}
-          colors={SERIES_COLORS}
+          colors={colors}
           height={CHART_HEIGHT}
           accessibilityLabel={describeChart(categories, displayInCurrency)}
           testID="report-chart"
@@ -98,15 +102,15 @@ export const ReportView = memo(function ReportView({
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: surfaceColors.screen },
+const useStyles = makeStyles((roles) => ({
+  root: { flex: 1, backgroundColor: roles.surface.screen },
   // The last month stands clear of the home button that rises out of the tab bar.
   list: { paddingBottom: HOME_BUTTON_CLEARANCE },
   chart: {
     paddingHorizontal: space(2),
     paddingTop: space(2),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: getToneColor('coolGray.300'),
+    borderBottomColor: roles.tone('coolGray.300'),
   },
   headerButton: { marginRight: space(2) },
-});
+}));

@@ -1,16 +1,16 @@
 import dayjs from 'dayjs';
 
 import { displayInDecimal, type Amount } from '../data/money';
-import { chartColors } from '../theme';
+import type { Roles } from '../theme';
 import type { BarCategory } from './chart/barGeometry';
 import type { MonthRow } from './monthTable';
 
 /** How many of the newest months the chart draws. */
 export const CHART_MONTHS = 6;
-export const EXPENSE_COLOR = chartColors.expense;
-export const INCOME_COLOR = chartColors.income;
-/** The series in the order of each category's values: expense, then income. */
-export const SERIES_COLORS = [EXPENSE_COLOR, INCOME_COLOR] as const;
+/** The fills of the series in the order of each category's values: expense, then income. */
+export function seriesColors(roles: Roles): readonly string[] {
+  return [roles.chart.expense, roles.chart.income];
+}
 
 /** An Amount in whole currency units, as the list shows it: 1234.56 gives 1235. */
 export function wholeUnits(amount: Amount): number {

@@ -59,6 +59,8 @@ const lightTable = {
     axisText: '#71717a',
     /** The donut's ring when there is nothing to divide. */
     emptyRing: '#e5e7eb',
+    /** The donut's slices, in turn. */
+    slices: ['tomato', 'orange', 'gold', 'cyan', 'navy'],
     /** Each health bar's fill. The yellow one is darkened (same hue) to stand 3:1 from its pale
      * track; pure yellow on it reads 1.03:1. Red reads 3.02:1 and green 4.08:1 on theirs. */
     healthBar: {
@@ -137,6 +139,8 @@ const darkTable: RoleTable = {
     zeroLine: '#71717a',
     axisText: '#a1a1aa',
     emptyRing: '#3f3f46',
+    // Navy is lost on the dark ground (1.1:1); a lighter blue of its hue stands 3.7:1 from it.
+    slices: ['tomato', 'orange', 'gold', 'cyan', '#5c5cff'],
     // On a dark track the design's own yellow reads well; red and green are lightened a little
     // to stand 3:1 from theirs.
     healthBar: {

@@ -1,8 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { List, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getToneColor, space, surfaceColors } from '../../theme';
+import { makeStyles, space, useRoles } from '../../theme';
 import { Icon } from '../../views';
 import type { Timeframe } from './timeframe';
 
@@ -32,8 +32,12 @@ export function TimeframeSheet({
   onDismiss,
 }: TimeframeSheetProps) {
   const { bottom } = useSafeAreaInsets();
+  const styles = useStyles();
+  const roles = useRoles();
   const marker = (selected: boolean) =>
-    selected ? <Icon name="check" size="sm" color="teal.600" style={styles.check} /> : null;
+    selected ? (
+      <Icon name="check" size="sm" color={roles.tone('teal.600')} style={styles.check} />
+    ) : null;
   return (
     <Portal>
       <Modal
@@ -71,10 +75,10 @@ export function TimeframeSheet({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   wrapper: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: surfaceColors.raised,
+    backgroundColor: roles.surface.raised,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingTop: space(4),
@@ -82,9 +86,9 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: 14,
     fontWeight: '600',
-    color: getToneColor('gray.500'),
+    color: roles.tone('gray.500'),
     paddingHorizontal: space(4),
     paddingBottom: space(2),
   },
   check: { alignSelf: 'center' },
-});
+}));

@@ -4,7 +4,7 @@ import { createGestureController } from 'react-native-gesture-handler/jest-utils
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { StyleSheet } from 'react-native';
 
-import { getToneColor } from '../../theme';
+import { darkRoles, getToneColor, lightRoles, RolesContext, type Roles } from '../../theme';
 import { dayLabel, monthTitle, shiftMonth, toCalendarDay, type DateRange } from './calendar';
 import { CustomCalendar } from './CustomCalendar';
 
@@ -18,21 +18,28 @@ const midnight = (date: number) => new Date(now.getFullYear(), now.getMonth(), d
 async function renderCalendar(active = true) {
   const onChangeDate = jest.fn<void, [DateRange]>();
   const onDismiss = jest.fn();
-  const ui = (isCalendarActive: boolean) => (
+  const ui = (isCalendarActive: boolean, roles: Roles = lightRoles) => (
     <GestureHandlerRootView>
-      <PaperProvider theme={MD3LightTheme}>
-        <CustomCalendar
-          isCalendarActive={isCalendarActive}
-          onChangeDate={onChangeDate}
-          onDismiss={onDismiss}
-        />
-      </PaperProvider>
+      <RolesContext.Provider value={roles}>
+        <PaperProvider theme={MD3LightTheme}>
+          <CustomCalendar
+            isCalendarActive={isCalendarActive}
+            onChangeDate={onChangeDate}
+            onDismiss={onDismiss}
+          />
+        </PaperProvider>
+      </RolesContext.Provider>
     </GestureHandlerRootView>
   );
   const result = await render(ui(active));
   return { onChangeDate, onDismiss, ui, ...result };
 }
 
+/** The flattened style of the mark drawn under a day of the current month. */
+const look = (date: number) =>
+  StyleSheet.flatten(
+    screen.getByTestId(`mark-${toCalendarDay(new Date(midnight(date))).dateString}`).props.style,
+  );
 const tapDay = (date: number, ref = thisMonth) =>
   fireEvent.press(screen.getByLabelText(label(date, ref)));
 /** A sideways drag over the days that ends `dx` away from where it began. */
@@ -64,11 +71,6 @@ describe('range calendar', () => {
     await renderCalendar();
     await tapDay(5);
     await tapDay(7);
-    const look = (date: number) =>
-      StyleSheet.flatten(
-        screen.getByTestId(`mark-${toCalendarDay(new Date(midnight(date))).dateString}`).props
-          .style,
-      );
     expect(look(5)).toMatchObject({ backgroundColor: '#70d7c7', borderTopLeftRadius: 16 });
     expect(look(5).borderTopRightRadius).toBeUndefined();
     expect(look(6)).toMatchObject({ backgroundColor: '#70d7c7', left: 0, right: 0 });
@@ -82,7 +84,7 @@ describe('range calendar', () => {
     const { onChangeDate } = await renderCalendar();
     await confirm();
     const warning = screen.getByText('Please select between two dates.');
-    expect(StyleSheet.flatten(warning.props.style).color).toBe(getToneColor('warning.400'));
+    expect(StyleSheet.flatten(warning.props.style).color).toBe(getToneColor('warning.700'));
     await tapDay(3);
     await confirm();
     expect(onChangeDate).not.toHaveBeenCalled();
@@ -91,6 +93,20 @@ describe('range calendar', () => {
     await confirm();
     expect(onChangeDate).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Please select between two dates.')).toBeOnTheScreen();
+  });
+
+  test('a range chosen before the scheme turns dark is drawn in the dark marks', async () => {
+    const { ui, rerender } = await renderCalendar();
+    await tapDay(5);
+    await tapDay(7);
+    await rerender(ui(true, darkRoles));
+    expect(look(5).backgroundColor).toBe(darkRoles.calendar.period);
+    expect(look(7).backgroundColor).toBe(darkRoles.calendar.end);
+    const dayText = (date: number) =>
+      StyleSheet.flatten(screen.getByText(String(date)).props.style);
+    expect(dayText(6).color).toBe(darkRoles.calendar.onMark);
+    expect(dayText(8).color).toBe(darkRoles.tone('gray.800'));
+    expect(dayText(8).color).not.toBe(lightRoles.tone('gray.800'));
   });
 
   test('arrows and sideways swipes turn the month', async () => {

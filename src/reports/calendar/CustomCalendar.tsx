@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { getToneColor, space, surfaceColors } from '../../theme';
+import { makeStyles, space } from '../../theme';
 import { SolidIconButton } from '../../views';
 import {
   EMPTY_SELECTION,
@@ -39,6 +39,7 @@ function openingMonth(selection: Selection): MonthRef {
  * the panel is hidden, so reopening it shows them again.
  */
 export function CustomCalendar({ onChangeDate, isCalendarActive, onDismiss }: CustomCalendarProps) {
+  const styles = useStyles();
   const [selection, setSelection] = useState<Selection>(EMPTY_SELECTION);
   const [errorText, setErrorText] = useState('');
   const [month, setMonth] = useState<MonthRef>(() => openingMonth(EMPTY_SELECTION));
@@ -101,20 +102,21 @@ export function CustomCalendar({ onChangeDate, isCalendarActive, onDismiss }: Cu
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   panel: {
-    backgroundColor: surfaceColors.raised,
+    backgroundColor: roles.surface.raised,
     marginHorizontal: space(4),
     borderRadius: 16,
     padding: space(4),
   },
-  error: { color: getToneColor('warning.400'), marginBottom: space(2), textAlign: 'center' },
+  // warning.700: the nearest darker shade of warning.400 (2.26:1 on white) that reads at 4.5:1 (5.18:1).
+  error: { color: roles.tone('warning.700'), marginBottom: space(2), textAlign: 'center' },
   header: {
     fontSize: 18,
     fontWeight: '600',
     textAlign: 'center',
     marginBottom: space(3),
-    color: getToneColor('gray.800'),
+    color: roles.tone('gray.800'),
   },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space(3) },
-});
+}));

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
 
-import { contentColors, getToneColor, resolveColor } from '../../theme';
+import { makeStyles, useRoles } from '../../theme';
 import { Icon, selectedState } from '../../views';
 import {
   dayLabel,
@@ -42,6 +42,8 @@ const DayCell = memo(function DayCell({
   isToday: boolean;
   onPress: (day: CalendarDay) => void;
 }) {
+  const styles = useStyles();
+  const { calendar } = useRoles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,19 +57,13 @@ const DayCell = memo(function DayCell({
           testID={`mark-${day.dateString}`}
           style={[
             styles.band,
-            { backgroundColor: mark.color },
+            { backgroundColor: calendar[mark.fill] },
             mark.startingDay && styles.bandStart,
             mark.endingDay && styles.bandEnd,
           ]}
         />
       ) : null}
-      <Text
-        style={[
-          styles.dayText,
-          isToday && styles.today,
-          mark ? { color: resolveColor(mark.textColor) ?? mark.textColor } : null,
-        ]}
-      >
+      <Text style={[styles.dayText, isToday && styles.today, mark ? styles.onMark : null]}>
         {day.day}
       </Text>
     </Pressable>
@@ -79,6 +75,8 @@ const DayCell = memo(function DayCell({
  * first and last day. The arrows, or a sideways swipe, turn the month.
  */
 export function MonthGrid({ month, marks, onDayPress, onChangeMonth, today }: MonthGridProps) {
+  const styles = useStyles();
+  const roles = useRoles();
   const swipe = usePanGesture({
     activeOffsetX: [-15, 15],
     failOffsetY: [-15, 15],
@@ -100,7 +98,7 @@ export function MonthGrid({ month, marks, onDayPress, onChangeMonth, today }: Mo
           hitSlop={8}
           style={styles.arrow}
         >
-          <Icon name="chevron-left" size="md" color="teal.600" />
+          <Icon name="chevron-left" size="md" color={roles.tone('teal.600')} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {monthTitle(month)}
@@ -112,7 +110,7 @@ export function MonthGrid({ month, marks, onDayPress, onChangeMonth, today }: Mo
           hitSlop={8}
           style={styles.arrow}
         >
-          <Icon name="chevron-right" size="md" color="teal.600" />
+          <Icon name="chevron-right" size="md" color={roles.tone('teal.600')} />
         </Pressable>
       </View>
       <View style={styles.week}>
@@ -152,7 +150,7 @@ export function todayString(now: Date = new Date()): string {
   return getDateString(now.getTime());
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -160,13 +158,13 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   arrow: { padding: 8 },
-  title: { fontSize: 16, fontWeight: '600', color: getToneColor('gray.800') },
+  title: { fontSize: 16, fontWeight: '600', color: roles.tone('gray.800') },
   week: { flexDirection: 'row' },
   weekday: {
     height: 24,
     textAlign: 'center',
     fontSize: 12,
-    color: contentColors.muted,
+    color: roles.content.muted,
   },
   cell: { flex: 1, height: CELL_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   band: {
@@ -186,7 +184,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: BAND_HEIGHT / 2,
     borderBottomRightRadius: BAND_HEIGHT / 2,
   },
-  dayText: { fontSize: 15, color: getToneColor('gray.800') },
+  dayText: { fontSize: 15, color: roles.tone('gray.800') },
   // teal.700: the nearest darker shade of teal.600 (3.74:1) that reads at 4.5:1 (5.47:1).
-  today: { color: getToneColor('teal.700'), fontWeight: '700' },
-});
+  today: { color: roles.tone('teal.700'), fontWeight: '700' },
+  onMark: { color: roles.calendar.onMark },
+}));

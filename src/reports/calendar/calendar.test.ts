@@ -1,7 +1,5 @@
 import {
-  END_COLOR,
   EMPTY_SELECTION,
-  PERIOD_COLOR,
   dayLabel,
   getDateString,
   getPeriod,
@@ -27,8 +25,7 @@ const tap = (...days: CalendarDay[]): Selection => days.reduce(setDay, EMPTY_SEL
 function short(marks: Marks): Record<string, string> {
   return Object.fromEntries(
     Object.entries(marks).map(([date, m]) => {
-      expect(m.textColor).toBe('white');
-      const fill = m.color === PERIOD_COLOR ? 'light' : m.color === END_COLOR ? 'dark' : m.color;
+      const fill = m.fill === 'period' ? 'light' : 'dark';
       return [date, `${fill} ${m.startingDay ? 's' : '-'}${m.endingDay ? 'e' : '-'}`];
     }),
   );

@@ -5,7 +5,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
 import type { Timestamp } from '../../data/types';
-import { calendarColors } from '../../theme';
 
 /** A day as the month grid reports a tap: month from 1 to 12, date text "YYYY-MM-DD". */
 export interface CalendarDay {
@@ -20,10 +19,12 @@ export interface ChosenDay extends CalendarDay {
   timestamp: Timestamp;
 }
 
-/** How the grid draws one day of the period. */
+/**
+ * How the grid draws one day of the period: in the lighter fill of the days inside it, or the
+ * darker one of its last (or only) day; the colours are the scheme's, taken as the grid draws.
+ */
 export interface Mark {
-  color: string;
-  textColor: string;
+  fill: 'period' | 'end';
   startingDay: boolean;
   endingDay: boolean;
 }
@@ -45,11 +46,6 @@ export interface Selection {
 }
 
 export const EMPTY_SELECTION: Selection = { first: null, second: null, marks: {} };
-
-/** Fill of the days inside a period, and of its last (or only) day. */
-export const PERIOD_COLOR = calendarColors.period;
-export const END_COLOR = calendarColors.end;
-export const MARK_TEXT_COLOR = 'white';
 
 export const RANGE_ERROR = 'Please select between two dates.';
 export const HEADER_PATTERN = 'MMM DD, YY';
@@ -85,15 +81,13 @@ export function getPeriod(first: Timestamp, last: Timestamp): Marks {
   const marks: Marks = {};
   for (let d = dayjs(first), i = 0; d.valueOf() < last; d = d.add(1, 'day'), i++) {
     marks[getDateString(d.valueOf())] = {
-      color: PERIOD_COLOR,
-      textColor: MARK_TEXT_COLOR,
+      fill: 'period',
       startingDay: i === 0,
       endingDay: false,
     };
   }
   marks[getDateString(last)] = {
-    color: END_COLOR,
-    textColor: MARK_TEXT_COLOR,
+    fill: 'end',
     startingDay: false,
     endingDay: true,
   };
@@ -113,8 +107,7 @@ export function setDay(selection: Selection, tapped: CalendarDay): Selection {
       second: null,
       marks: {
         [chosen.dateString]: {
-          color: END_COLOR,
-          textColor: MARK_TEXT_COLOR,
+          fill: 'end',
           startingDay: true,
           endingDay: true,
         },

@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { useContentWidth } from '../../views/ContentColumn';
-import { chartColors } from '../../theme';
+import { useRoles } from '../../theme';
 import { barGeometry, type BarCategory } from './barGeometry';
 
 export interface BarChartProps {
@@ -16,6 +16,7 @@ export interface BarChartProps {
   /** Distance between the centres of a group's bars. */
   offset?: number;
   cornerRadius?: number;
+  /** The axis labels' colour; the scheme's axis text unless given. */
   labelColor?: string;
   testID?: string;
 }
@@ -23,8 +24,6 @@ export interface BarChartProps {
 /** Without a face of its own, SVG text on the web falls back to a serif. */
 const FONT_FAMILY = 'sans-serif';
 const FONT_SIZE = 11;
-const GRID_COLOR = chartColors.grid;
-const ZERO_COLOR = chartColors.zeroLine;
 
 /** A grouped bar chart as width-filling SVG: a value axis without its line, turned category labels. */
 export function BarChart({
@@ -34,9 +33,11 @@ export function BarChart({
   accessibilityLabel,
   offset = 12,
   cornerRadius = 4,
-  labelColor = 'gray',
+  labelColor,
   testID,
 }: BarChartProps) {
+  const { chart } = useRoles();
+  const textColor = labelColor ?? chart.axisText;
   const column = useContentWidth();
   const [measured, setMeasured] = useState<number | null>(null);
   const width = measured ?? column;
@@ -60,15 +61,15 @@ export function BarChart({
     >
       <Svg width={width} height={height} importantForAccessibility="no-hide-descendants">
         {geometry.grid.map((d, i) => (
-          <Path key={`grid-${i}`} d={d} stroke={GRID_COLOR} strokeWidth={1} />
+          <Path key={`grid-${i}`} d={d} stroke={chart.grid} strokeWidth={1} />
         ))}
-        <Path d={geometry.zeroLine} stroke={ZERO_COLOR} strokeWidth={1} />
+        <Path d={geometry.zeroLine} stroke={chart.zeroLine} strokeWidth={1} />
         {geometry.ticks.map((tick) => (
           <SvgText
             key={`tick-${tick.value}`}
             x={tick.x}
             y={tick.y + FONT_SIZE / 3}
-            fill={labelColor}
+            fill={textColor}
             fontSize={FONT_SIZE}
             fontFamily={FONT_FAMILY}
             textAnchor="end"
@@ -96,7 +97,7 @@ export function BarChart({
             key={`category-${i}`}
             x={label.x}
             y={label.y}
-            fill={labelColor}
+            fill={textColor}
             fontSize={FONT_SIZE}
             fontFamily={FONT_FAMILY}
             textAnchor="middle"

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { contentColors, getToneColor, resolveColor } from '../../theme';
+import { makeStyles, resolveColor } from '../../theme';
 import { Icon } from '../../views';
 import { shareColor, shareIcon, shareValue, type TagShare } from '../breakdown/tagShare';
+import { glyphColorOn } from './glyphColor';
 import {
   BUBBLE_SIZE,
   labelBoxes,
@@ -22,19 +23,22 @@ export interface CustomLabelProps extends LabelPlacement {
  * by the anchors around the label's point. Nothing for a slice below 4%.
  */
 export function CustomLabel({ datum, totalSum, ...placement }: CustomLabelProps) {
+  const styles = useStyles();
   const share = sharePercent(shareValue(datum), totalSum);
   if (!showsLabel(share)) return null;
   const boxes = labelBoxes(placement);
+  // The tag's own colour, in both schemes.
+  const fill = resolveColor(shareColor(datum)) ?? shareColor(datum);
   return (
     <>
       <View
         style={[
           styles.bubble,
           { left: boxes.bubble.left, top: boxes.bubble.top },
-          { backgroundColor: resolveColor(shareColor(datum)) ?? shareColor(datum) },
+          { backgroundColor: fill },
         ]}
       >
-        <Icon name={shareIcon(datum)} size={20} color={contentColors.onFill} />
+        <Icon name={shareIcon(datum)} size={20} color={glyphColorOn(fill)} />
       </View>
       <Text style={[styles.share, { left: boxes.share.left, top: boxes.share.top }]}>
         {shareText(share)}
@@ -43,7 +47,7 @@ export function CustomLabel({ datum, totalSum, ...placement }: CustomLabelProps)
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   bubble: {
     position: 'absolute',
     width: BUBBLE_SIZE,
@@ -52,5 +56,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  share: { position: 'absolute', fontSize: 12, color: getToneColor('gray.500') },
-});
+  // Beside the slice, on the chart's ground.
+  share: { position: 'absolute', fontSize: 12, color: roles.content.muted },
+}));

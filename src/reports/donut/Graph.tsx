@@ -5,14 +5,9 @@ import Svg, { G, Path } from 'react-native-svg';
 import { useContentWidth } from '../../views/ContentColumn';
 import { EmptyState } from '../../views/EmptyState';
 import { shareName, shareValue, type TagShare } from '../breakdown/tagShare';
+import { useRoles } from '../../theme';
 import { CustomLabel } from './CustomLabel';
-import {
-  CHART_HEIGHT,
-  EMPTY_RING_COLOR,
-  donutLayout,
-  shareText,
-  type DonutLayout,
-} from './geometry';
+import { CHART_HEIGHT, donutLayout, shareText, type DonutLayout } from './geometry';
 
 /** What a screen reader says for the chart: every tag with its share. */
 function chartLabel(data: readonly TagShare[], layout: DonutLayout): string {
@@ -34,6 +29,7 @@ export const EMPTY_BREAKDOWN_HINT =
 export function Graph({ data }: { data: readonly TagShare[] }) {
   const column = useContentWidth();
   const [width, setWidth] = useState(column);
+  const { chart } = useRoles();
 
   if (data.length === 0) {
     return (
@@ -43,7 +39,7 @@ export function Graph({ data }: { data: readonly TagShare[] }) {
     );
   }
 
-  const layout = donutLayout(data.map(shareValue), width);
+  const layout = donutLayout(data.map(shareValue), width, chart.slices);
   return (
     <View
       style={styles.area}
@@ -55,7 +51,7 @@ export function Graph({ data }: { data: readonly TagShare[] }) {
     >
       <Svg width={width} height={CHART_HEIGHT}>
         <G x={layout.center.x} y={layout.center.y}>
-          {layout.emptyRing !== null ? <Path d={layout.emptyRing} fill={EMPTY_RING_COLOR} /> : null}
+          {layout.emptyRing !== null ? <Path d={layout.emptyRing} fill={chart.emptyRing} /> : null}
           {layout.slices.map((slice, i) => (
             <Path key={i} d={slice.path} fill={slice.color} testID={`slice-${slice.color}`} />
           ))}

@@ -9,6 +9,9 @@ import {
   showsLabel,
   sliceColor,
 } from './geometry';
+import { lightRoles } from '../../theme';
+
+const COLORS = lightRoles.chart.slices;
 
 describe('label offsets by anchor', () => {
   test.each([
@@ -52,7 +55,7 @@ describe('shares', () => {
 
 describe('slices', () => {
   test('colours cycle through five: the sixth slice is tomato again', () => {
-    expect([0, 1, 2, 3, 4, 5, 6].map(sliceColor)).toEqual([
+    expect([0, 1, 2, 3, 4, 5, 6].map((i) => sliceColor(i, COLORS))).toEqual([
       'tomato',
       'orange',
       'gold',
@@ -61,7 +64,7 @@ describe('slices', () => {
       'tomato',
       'orange',
     ]);
-    const layout = donutLayout([6, 5, 4, 3, 2, 1], 412);
+    const layout = donutLayout([6, 5, 4, 3, 2, 1], 412, COLORS);
     expect(layout.slices.map((s) => s.color)).toEqual([
       'tomato',
       'orange',
@@ -73,7 +76,7 @@ describe('slices', () => {
   });
 
   test('the ring sits between the side paddings, centred in the 340 high area', () => {
-    const layout = donutLayout([1], 412);
+    const layout = donutLayout([1], 412, COLORS);
     expect(layout.center).toEqual({ x: 206, y: CHART_HEIGHT / 2 });
     expect(layout.radius).toBe(81);
   });
@@ -82,7 +85,7 @@ describe('slices', () => {
     'at %i wide, the labels above and below the ring stay inside the 340 high area',
     (width) => {
       // Four equal slices put labels at the top, the right, the bottom and the left.
-      const { slices, radius } = donutLayout([1, 1, 1, 1], width);
+      const { slices, radius } = donutLayout([1, 1, 1, 1], width, COLORS);
       expect(radius).toBeLessThanOrEqual(CHART_HEIGHT / 2);
       for (const { label } of slices) {
         const { bubble, share } = labelBoxes(label);
@@ -96,7 +99,7 @@ describe('slices', () => {
   );
 
   test('slices keep the given order, each as large as its value', () => {
-    const { slices, total } = donutLayout([1, 3], 412);
+    const { slices, total } = donutLayout([1, 3], 412, COLORS);
     expect(total).toBe(4);
     expect(slices.map((s) => s.share)).toEqual([25, 75]);
     // The first, smaller slice lies on the right of the ring, clockwise from the top.
@@ -105,14 +108,14 @@ describe('slices', () => {
   });
 
   test('a single value fills the whole ring', () => {
-    const { slices } = donutLayout([1625], 412);
+    const { slices } = donutLayout([1625], 412, COLORS);
     expect(slices).toHaveLength(1);
     expect(slices[0].share).toBe(100);
     expect(slices[0].path).not.toMatch(/NaN/);
   });
 
   test('a total of 0 draws an empty ring and no slices, with no NaN anywhere', () => {
-    const layout = donutLayout([0, 0], 412);
+    const layout = donutLayout([0, 0], 412, COLORS);
     expect(layout.slices).toEqual([]);
     expect(layout.total).toBe(0);
     expect(layout.emptyRing).toMatch(/^M/);
@@ -120,7 +123,7 @@ describe('slices', () => {
   });
 
   test('a negative sum (refunds) takes no room on the ring and no share', () => {
-    const { slices, total } = donutLayout([300, -100], 412);
+    const { slices, total } = donutLayout([300, -100], 412, COLORS);
     expect(total).toBe(300);
     expect(slices.map((s) => s.share)).toEqual([100, 0]);
   });

@@ -4,8 +4,6 @@
  */
 import { arc, pie, type PieArcDatum } from 'd3-shape';
 
-import { chartColors } from '../../theme';
-
 export const CHART_HEIGHT = 340;
 export const INNER_RADIUS = 52;
 /** The ring stays at least this thick on narrow screens, where the side padding leaves little. */
@@ -13,9 +11,6 @@ export const MIN_RING_WIDTH = 12;
 export const PAD_ANGLE_DEGREES = 0.8;
 export const CORNER_RADIUS = 3;
 export const PADDING = { left: 125, right: 125, top: 0, bottom: 0 } as const;
-export const SLICE_COLORS = ['tomato', 'orange', 'gold', 'cyan', 'navy'] as const;
-/** The fill of the ring when there is nothing to divide. */
-export const EMPTY_RING_COLOR = chartColors.emptyRing;
 /** How far outside the ring a label's point lies. */
 export const LABEL_GAP = 8;
 /** Slices below this share (in percent) get no label. */
@@ -53,9 +48,9 @@ export interface DonutLayout {
   emptyRing: string | null;
 }
 
-/** The colour of the slice at `index`: the five colours in order, again and again. */
-export function sliceColor(index: number): string {
-  return SLICE_COLORS[index % SLICE_COLORS.length];
+/** The colour of the slice at `index`: the scheme's slice colours in order, again and again. */
+export function sliceColor(index: number, colors: readonly string[]): string {
+  return colors[index % colors.length];
 }
 
 /** The offsets of the bubble and of the share text from a label's point, by anchor. */
@@ -120,7 +115,11 @@ export function labelPlacement(
 }
 
 /** The donut for these values, in their order, in a chart area `width` wide. */
-export function donutLayout(values: readonly number[], width: number): DonutLayout {
+export function donutLayout(
+  values: readonly number[],
+  width: number,
+  colors: readonly string[],
+): DonutLayout {
   const innerWidth = Math.max(0, width - PADDING.left - PADDING.right);
   const innerHeight = CHART_HEIGHT - PADDING.top - PADDING.bottom;
   // A label above or below the ring (its point, bubble and share text) must stay in the area.
@@ -150,7 +149,7 @@ export function donutLayout(values: readonly number[], width: number): DonutLayo
     .padAngle((PAD_ANGLE_DEGREES * Math.PI) / 180)(values as number[]);
   const slices = arcs.map((a, i) => ({
     path: ring(a) ?? '',
-    color: sliceColor(i),
+    color: sliceColor(i, colors),
     share: sharePercent(values[i], total),
     label: labelPlacement(a, center, radius),
   }));
