@@ -115,7 +115,7 @@ export function GraphScreen() {
           {TIMEFRAME_LABELS[timeframe]}
         </Button>
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} testID="breakdown">
         {rows === null ? (
           <View style={styles.pending} testID="breakdown-pending" />
         ) : (
