@@ -3,7 +3,8 @@
  * user keeps, all in one bulk write transaction whose every record passes the store's own checks
  * (the restore's path), so that a failure, or the app killed half-way, leaves the store as it was.
  */
-import { getToneColor, type ToneName } from '../../../theme';
+import type { ToneName } from '../../../theme/palette';
+import { getToneColor } from '../../../theme/tones';
 import { RANDOM_BYTES_QUERY, TAG_NAMES_QUERY, type TagNameRow } from '../../queries';
 import { idsFrom } from '../../store/ids';
 import type { BulkWriter, AppStore } from '../../store/store';
