@@ -2,7 +2,6 @@ import { createContext, useContext, useEffect, useMemo, useState, type ReactNode
 
 import { useAppStore } from '../data/DBProvider';
 import { useSettings } from '../data/settings/settings';
-import { backupServiceFor } from '../data/backup/useBackupService';
 import { createAutoBackup, type AutoBackup, type Timers } from './autoBackup';
 import { createDeviceSync, type DeviceSync } from './deviceSync';
 import { useSyncDeps } from './SyncContext';
@@ -35,7 +34,6 @@ export function AutoBackupProvider({
     [db, storage, service, clock],
   );
   const auto = useMemo(() => {
-    const backup = backupServiceFor(db);
     return createAutoBackup({
       storage,
       onCommit: (listener) => db.onCommit(listener),
@@ -44,7 +42,8 @@ export function AutoBackupProvider({
       // The same consistent read as the manual sync, then the same upload; after it, the sync
       // with the other devices, which tells its outcome on its own.
       upload: async () => {
-        await service.upload(await backup.getBackupContent());
+        const { backupServiceFor } = await import('../data/backup/useBackupService');
+        await service.upload(await backupServiceFor(db).getBackupContent());
         void devices.syncNow();
       },
       timers: clock.timers,
