@@ -1,8 +1,9 @@
 import { CurrencyProvider } from '../data/settings/CurrencyProvider';
 import { DBProvider } from '../data/DBProvider';
+import { HAS_ONBOARDED_KEY } from '../data/settings/settings';
 import { SettingsProvider } from '../data/settings/SettingsProvider';
 import { ThemeChoiceProvider } from '../data/settings/ThemeChoiceProvider';
-import { MainNavigation } from '../navigation/MainNavigation';
+import { MainNavigation, preloadTabs } from '../navigation/MainNavigation';
 import { SnackbarHost } from '../views/SnackbarHost';
 import { RecurringCatchUp } from '../recurring/catchUp';
 import { AutoBackupProvider } from '../sync/AutoBackupProvider';
@@ -12,6 +13,8 @@ import { startUp } from './startup';
 import { ThemeRoot } from './ThemeRoot';
 
 const services = startUp();
+// The tabs are the first screen of every start but the very first, which opens on the walkthrough.
+if (services.settings.storage.getBoolean(HAS_ONBOARDED_KEY) === true) preloadTabs();
 
 export default function App() {
   return (

@@ -20,9 +20,10 @@ import {
   getStateFromPath,
   NavigationContainer,
   StackActions,
+  useIsFocused,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform, View } from 'react-native';
 
@@ -32,7 +33,6 @@ import { libraryThemes, makeStyles, useRoles } from '../theme';
 import { lazyScreen } from './lazyScreen';
 import { readInitialLink } from './initialLink';
 import { linking } from './linking';
-import { MainTabNavigator } from './MainTabNavigator';
 import { formatDocumentTitle, useHeaderOptions } from './options';
 import { returnToRoutesInStack } from './returnToRoutesInStack';
 import { FullWindow, InColumn } from './TopInset';
@@ -57,6 +57,34 @@ const TagUpdateForm = lazyScreen(() => import('./formScreens').then((m) => m.Tag
 const CsvMapping = lazyScreen(() => import('./moreScreens').then((m) => m.CsvMappingScreen));
 const CsvPreview = lazyScreen(() => import('./moreScreens').then((m) => m.CsvPreviewScreen));
 
+// The tabs come in a chunk of their own on the web, so that a new user's walkthrough does not
+// wait for their code; on every other start the app's start-up loads them at once (preloadTabs).
+const MainTab = lazyScreen(() => import('./MainTabNavigator').then((m) => m.MainTabNavigator));
+
+/** Starts loading the tabs' code, for a start whose first screen they are. */
+export const preloadTabs = (): void => void MainTab.preload().catch(() => undefined);
+
+/**
+ * The tabs' route. Beneath the walkthrough of a first start it draws nothing until it first
+ * comes to the front, so the tabs' code is not fetched with the walkthrough's; it is fetched
+ * right after the walkthrough has been drawn, so Skip finds it there.
+ */
+function MainTabRoute() {
+  const focused = useIsFocused();
+  const [shown, setShown] = useState(focused);
+  if (focused && !shown) setShown(true);
+  useEffect(() => {
+    if (shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(preloadTabs, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [shown]);
+  return shown ? <MainTab /> : null;
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The stack of routes; its first route holds the tabs. */
@@ -74,7 +102,7 @@ export function RootStack() {
       <Stack.Screen
         name="MainTab"
         layout={FullWindow}
-        component={MainTabNavigator}
+        component={MainTabRoute}
         options={{ headerShown: false }}
       />
       <Stack.Screen name="Item" component={ItemScreen} options={{ title: 'Item' }} />

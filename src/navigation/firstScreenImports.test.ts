@@ -1,5 +1,5 @@
-// The code the web build loads before the first screen shows (the entry's boot, the app with the
-// home tab, and the walkthrough for a new user) must not reach the views' index or the SVG
+// The code the web build loads before the first screen shows (the entry's boot, the app, the tabs
+// with the home tab, and the walkthrough for a new user) must not reach the views' index or the SVG
 // library: either brings every shared view into the bundles the first screen waits for.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -48,13 +48,14 @@ function reached(entry: string): { files: Set<string>; packages: Set<string> } {
 
 describe.each([
   ['the entry', 'src/app/boot.web.ts'],
-  ['the app and its home tab', 'src/app/registerApp.ts'],
+  ['the app', 'src/app/registerApp.ts'],
+  ['the tabs and the home tab', 'src/navigation/MainTabNavigator.tsx'],
   ['the walkthrough', 'src/navigation/walkthroughScreens.ts'],
 ])('%s (%s)', (_name, entry) => {
   const { files, packages } = reached(join(ROOT, entry));
 
   test('is found with its imports', () => {
-    expect(files.size).toBeGreaterThan(entry.includes('registerApp') ? 30 : 2);
+    expect(files.size).toBeGreaterThan(entry.includes('walkthrough') ? 2 : 10);
   });
 
   test('imports shared views by file, not through the views index', () => {
