@@ -203,16 +203,25 @@ function wrongColours(page, selector, dark) {
 }
 
 /** Scans the page and takes its picture; returns the serious and critical findings, by screen. */
-async function look(page, scheme, screen, results) {
+async function look(page, where, screen, results) {
   await settled(page);
-  await page.screenshot({ path: join(OUT, `${scheme}-${screen}.png`) });
-  const { failing } = await scanA11y(page, `${scheme} ${screen}`);
+  await page.screenshot({ path: join(OUT, `${where}-${screen}.png`) });
+  const { failing } = await scanA11y(page, `${where} ${screen}`);
   results.push(...failing.map((f) => `${screen}: ${f.rule} (${f.nodes}) ${f.targets.join(', ')}`));
 }
 
-for (const scheme of ['dark', 'light']) {
-  test(`the walkthrough's pages in the ${scheme} theme`, async () => {
-    const context = await app.newContext({ onboarded: false, now: NOW, colorScheme: scheme });
+const DESKTOP = { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false };
+
+for (const [scheme, size] of [
+  ['dark', 'phone'],
+  ['dark', 'desktop'],
+  ['light', 'phone'],
+]) {
+  const options = { now: NOW, colorScheme: scheme, ...(size === 'desktop' ? DESKTOP : {}) };
+  const shot = `${scheme}-${size}`;
+
+  test(`the walkthrough's pages in the ${scheme} theme at the ${size} size`, async () => {
+    const context = await app.newContext({ onboarded: false, ...options });
     const page = await app.newPage('/', context);
     const results = [];
     await button(page, 'Skip').waitFor(WAIT);
@@ -228,7 +237,7 @@ for (const scheme of ['dark', 'light']) {
         n,
         WAIT,
       );
-      await look(page, scheme, `walkthrough-${n}`, results);
+      await look(page, shot, `walkthrough-${n}`, results);
       const where = `[data-testid="walkthrough-page-${n}"]`;
       assert.deepEqual(await wrongColours(page, where, false), [], `page ${n}`);
     }
@@ -236,8 +245,8 @@ for (const scheme of ['dark', 'light']) {
     await context.close();
   });
 
-  test(`the report and the breakdown with a year of data in the ${scheme} theme`, async () => {
-    const context = await app.newContext({ now: NOW, colorScheme: scheme });
+  test(`the report and the breakdown with a year of data in the ${scheme} theme at the ${size} size`, async () => {
+    const context = await app.newContext(options);
     const page = await app.newPage('/settings', context);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser', WAIT),
@@ -255,14 +264,14 @@ for (const scheme of ['dark', 'light']) {
     await barsAtRest(page);
     // The health bars of every kind are on screen.
     assert.ok((await page.getByRole('progressbar').count()) >= 12);
-    await look(page, scheme, 'report', results);
+    await look(page, shot, 'report', results);
     assert.deepEqual(await wrongColours(page, '[aria-label="Report by month"]', dark), []);
 
     await page.goto(`${app.url}/graph`);
     await button(page, 'By month').click();
     await exact(page, 'Timeframe').waitFor(WAIT);
     await opaque(page, 'timeframe-sheet-surface');
-    await look(page, scheme, 'timeframe-sheet', results);
+    await look(page, shot, 'timeframe-sheet', results);
     assert.deepEqual(await wrongColours(page, '[data-testid="timeframe-sheet-surface"]', dark), []);
     await page
       .getByTestId('timeframe-sheet-surface')
@@ -270,7 +279,7 @@ for (const scheme of ['dark', 'light']) {
       .click();
     await page.getByTestId('breakdown-donut').waitFor(WAIT);
     await page.getByTestId('timeframe-sheet').waitFor({ state: 'detached', ...WAIT });
-    await look(page, scheme, 'breakdown', results);
+    await look(page, shot, 'breakdown', results);
     assert.deepEqual(await wrongColours(page, '[data-testid="breakdown"]', dark), []);
 
     await button(page, 'By year').click();
@@ -280,7 +289,7 @@ for (const scheme of ['dark', 'light']) {
     await page.getByRole('button', { name: 'Tuesday, March 10, 2026', exact: true }).click();
     await exact(page, 'Mar 05, 26 - Mar 10, 26').waitFor(WAIT);
     await opaque(page, 'range-calendar-surface');
-    await look(page, scheme, 'calendar', results);
+    await look(page, shot, 'calendar', results);
     assert.deepEqual(await wrongColours(page, '[data-testid="range-calendar-surface"]', dark), []);
 
     assert.deepEqual(results, []);

@@ -115,7 +115,14 @@ export function GraphScreen() {
           {TIMEFRAME_LABELS[timeframe]}
         </Button>
       </View>
-      <ScrollView contentContainerStyle={styles.content} testID="breakdown">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        // The cards scroll by keyboard too, so the list takes the focus on the web.
+        focusable
+        tabIndex={0}
+        accessibilityLabel="Breakdown by tag"
+        testID="breakdown"
+      >
         {rows === null ? (
           <View style={styles.pending} testID="breakdown-pending" />
         ) : (
