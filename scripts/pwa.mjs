@@ -17,6 +17,12 @@ import { headersFile, securityHeaders } from './securityHeaders.mjs';
 import { encodeIco, encodePng } from './pwa/png.mjs';
 
 export const THEME_COLOR = '#fcec03';
+/**
+ * The browser's bar over the page, by the scheme the page is in: the app's yellow in the light
+ * scheme, the dark screen's ground in the dark one (src/app/pageScheme.test.ts checks them
+ * against the theme). The manifest keeps the yellow: it has one colour for every scheme.
+ */
+export const THEME_COLORS = { light: THEME_COLOR, dark: '#18181b' };
 const GLYPH = 'home-circle-outline';
 export const ICON_SIZES = [192, 512];
 const APPLE_ICON_SIZE = 180;
@@ -43,9 +49,22 @@ export const MANIFEST = {
   ),
 };
 
+/**
+ * The inline script that gives the page the app's scheme before its first frame
+ * (scripts/pwa/pageScheme.js): it runs in the head, after the theme-color metas it may rewrite.
+ */
+export const PAGE_SCHEME_SCRIPT = readFileSync(
+  join(dirname(fileURLToPath(import.meta.url)), 'pwa', 'pageScheme.js'),
+  'utf8',
+).trim();
+
 const HEAD = [
   '<link rel="manifest" href="/manifest.webmanifest" />',
-  `<meta name="theme-color" content="${THEME_COLOR}" />`,
+  ...Object.entries(THEME_COLORS).map(
+    ([scheme, color]) =>
+      `<meta name="theme-color" media="(prefers-color-scheme: ${scheme})" content="${color}" />`,
+  ),
+  `<script id="pelmora-page-scheme">${PAGE_SCHEME_SCRIPT}</script>`,
   '<link rel="icon" href="/favicon.ico" sizes="any" />',
   '<link rel="icon" type="image/png" sizes="192x192" href="/icons/icon-192.png" />',
   `<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" />`,

@@ -17,6 +17,10 @@
     const now = new Date();
     if (snapshot.build !== build) return;
     if (snapshot.month !== now.getFullYear() * 12 + now.getMonth()) return;
+    // Drawn in the scheme the page is in now (set by the head's script from the stored choice or
+    // the system's setting), never a light picture on a dark page or the other way round.
+    const scheme = document.documentElement.getAttribute('data-scheme');
+    if (!scheme || snapshot.scheme !== scheme) return;
     for (let i = 0; i < snapshot.settings.length; i++) {
       const entry = snapshot.settings[i];
       if (window.localStorage.getItem(entry[0]) !== entry[1]) return;

@@ -6,6 +6,11 @@ export interface FirstScreenStamp {
   readonly build: string;
   /** The local month, as year × 12 + month (0–11). */
   readonly month: number;
+  /**
+   * The scheme the page is drawn in ("light", "dark"), as the page names it before the app runs
+   * (the stored choice, or the system's setting): a snapshot is painted only in its own scheme.
+   */
+  readonly scheme: string | null;
   /** Settings as the first paint finds them before the app runs: [where, value or null]. */
   readonly settings: readonly (readonly [string, string | null])[];
 }

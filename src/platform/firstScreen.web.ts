@@ -1,4 +1,5 @@
 import { STORAGE_ID } from './mmkvStorage';
+import { pageSchemeNow } from './pageScheme.web';
 import { FIRST_SCREEN_KEY, type FirstScreen, type FirstScreenStamp } from './firstScreen.types';
 
 /** The element of the first paint (scripts/pwa/firstPaint.js), which carries the build's version. */
@@ -25,6 +26,7 @@ function sameStamp(a: FirstScreenStamp, b: FirstScreenStamp): boolean {
   return (
     a.build === b.build &&
     a.month === b.month &&
+    a.scheme === b.scheme &&
     a.settings.length === b.settings.length &&
     a.settings.every(([key, value], i) => b.settings[i][0] === key && b.settings[i][1] === value)
   );
@@ -54,9 +56,9 @@ function visibleCopy(root: Element): Element {
   return copy;
 }
 
-/** The colour behind the app: the first of the root's own, the page's, or white. */
+/** The colour behind the app: the first of the root's own, the body's, the page's, or white. */
 function backgroundOf(root: Element): string {
-  for (const element of [root.firstElementChild, root, document.body]) {
+  for (const element of [root.firstElementChild, root, document.body, document.documentElement]) {
     const colour = element ? getComputedStyle(element).backgroundColor : '';
     if (colour && colour !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(colour)) return colour;
   }
@@ -90,6 +92,7 @@ export const firstScreen: FirstScreen = {
     return {
       build,
       month: monthOf(now),
+      scheme: pageSchemeNow(),
       settings: keys.map((key) => [`${STORAGE_ID}\\${key}`, storage.getString(key) ?? null]),
     };
   },
@@ -99,7 +102,8 @@ export const firstScreen: FirstScreen = {
       try {
         const keys = stamp.settings.map(([where]) => where.slice(STORAGE_ID.length + 1));
         const now = firstScreen.stamp(storage, keys, new Date());
-        // A write, a new unit or a new month since the screen's read: its next read keeps one.
+        // A write, a new unit, a new month or scheme since the screen's read: its next read keeps
+        // one.
         if (!now || !sameStamp(now, stamp) || !isCurrent() || window.location.pathname !== '/')
           return;
         const root = document.getElementById('root');

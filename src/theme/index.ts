@@ -26,3 +26,5 @@ export type { Roles, SchemeMode } from './roles';
 export { makeStyles, RolesContext, useRoles } from './useRoles';
 export { libraryThemes } from './libraryThemes';
 export type { LibraryThemes } from './libraryThemes';
+export { pageColors } from './pageColors';
+export type { PageColors } from './pageColors';

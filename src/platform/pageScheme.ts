@@ -1,0 +1,2 @@
+// Type-checking entry point; the bundlers pick pageScheme.native.ts or pageScheme.web.ts.
+export * from './pageScheme.web';
