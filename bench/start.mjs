@@ -17,10 +17,13 @@
 //   blank        the blank app's text
 //   blank+sqlite the blank app that shows a row read through expo-sqlite
 //
-// The first screen is the moment one known node is in the document at a frame, looked for with
-// `querySelector` on each animation frame (nothing forces a layout): the home tab's row of a tag,
-// the walkthrough's first control, the blank's text. Bytes: what the server sent for the page until
-// then (the worker's script and the WebAssembly included), each file counted once, raw and gzipped.
+// The first screen is the moment one known node is painted, as a user sees it: the home tab's row
+// of a tag (for a returning user, the row of the snapshot painted before the app's code runs), the
+// walkthrough's first control, the blank's text. A mutation observer finds it with
+// `querySelector` as it enters the document (nothing forces a layout) and marks it for the
+// browser's element timing, whose first reported paint of it is the figure; the moment it entered
+// the document is printed too. Bytes: what the server sent for the page until then (the worker's
+// script and the WebAssembly included), each file counted once, raw and gzipped.
 //
 //   BENCH_RUNS=7            fresh profiles per case
 //   BENCH_CPU=1,4           CPU slow-downs
@@ -287,16 +290,30 @@ async function measure({ server, selector, text, template, onboarded }, slowdown
     }
     await context.addInitScript(
       ({ selector: wanted, text: label }) => {
-        const present = () => {
+        const find = () => {
           for (const node of document.querySelectorAll(wanted))
-            if (label === null || node.textContent === label) return true;
-          return false;
+            if (label === null || node.textContent === label) return node;
+          return null;
         };
-        const frame = () => {
-          if (present()) window.__shownAt = performance.now();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
+        // The node counts once it is painted: it and what it holds are marked for the browser's
+        // element timing the moment it enters the document (a mutation observer's callback runs
+        // before the next frame is drawn, and nothing here forces a layout), and the first
+        // paint reported for any of them is when a user sees it.
+        const painted = [];
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) painted.push(entry.renderTime || entry.loadTime);
+        }).observe({ type: 'element', buffered: true });
+        const observer = new MutationObserver(() => {
+          const node = find();
+          if (!node) return;
+          observer.disconnect();
+          window.__inDocumentAt = performance.now();
+          node.setAttribute('elementtiming', 'first-screen');
+          for (const inner of node.querySelectorAll('*'))
+            inner.setAttribute('elementtiming', 'first-screen');
+        });
+        observer.observe(document, { childList: true, subtree: true, characterData: true });
+        window.__paintedAt = () => (painted.length ? Math.min(...painted) : undefined);
       },
       { selector, text: text ?? null },
     );
@@ -307,13 +324,20 @@ async function measure({ server, selector, text, template, onboarded }, slowdown
     }
     server.requests.length = 0;
     await page.goto(server.url);
-    await page.waitForFunction(() => window.__shownAt !== undefined, null, { timeout: 120_000 });
-    const { shown, fcp, origin } = await page.evaluate(() => ({
-      shown: window.__shownAt,
+    await page.waitForFunction(() => window.__inDocumentAt !== undefined, null, {
+      timeout: 120_000,
+    });
+    // A paint the browser does not report (it has happened for tiny pages) leaves the run out.
+    await page
+      .waitForFunction(() => window.__paintedAt() !== undefined, null, { timeout: 10_000 })
+      .catch(() => undefined);
+    const { shown, inDocument, fcp, origin } = await page.evaluate(() => ({
+      shown: window.__paintedAt() ?? NaN,
+      inDocument: window.__inDocumentAt,
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       origin: performance.timeOrigin,
     }));
-    const until = origin + shown;
+    const until = origin + (Number.isNaN(shown) ? inDocument : shown);
     const files = new Set(server.requests.filter((r) => r.at <= until).map((r) => r.path));
     const sum = { jsRaw: 0, jsGzip: 0, wasmRaw: 0, wasmGzip: 0, fontRaw: 0 };
     for (const path of files) {
@@ -326,7 +350,7 @@ async function measure({ server, selector, text, template, onboarded }, slowdown
         sum.wasmGzip += gzip;
       } else if (['.ttf', '.otf', '.woff', '.woff2'].includes(ext)) sum.fontRaw += raw;
     }
-    return { fcp, shown, ...sum, requests: files.size };
+    return { fcp, inDocument, shown, ...sum, requests: files.size };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -370,7 +394,10 @@ async function main() {
         figures[name] = Object.fromEntries(
           Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]),
         );
-        figures[name].spread = runs.map((r) => r.shown).sort((a, b) => a - b);
+        figures[name].spread = runs
+          .map((r) => r.shown)
+          .filter((x) => !Number.isNaN(x))
+          .sort((a, b) => a - b);
       }
       rows.push({ slowdown, figures });
     }
@@ -382,7 +409,8 @@ async function main() {
   const kb = (x) => `${(x / 1024).toFixed(0)} KB`;
   const lines = [
     ['first contentful paint', 'fcp', ms],
-    ['first screen', 'shown', ms],
+    ['known node in the document', 'inDocument', ms],
+    ['first screen (painted)', 'shown', ms],
     ['JavaScript, raw', 'jsRaw', kb],
     ['JavaScript, gzipped', 'jsGzip', kb],
     ['WebAssembly, raw', 'wasmRaw', kb],
