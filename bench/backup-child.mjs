@@ -5,6 +5,7 @@ import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
+import { getHeapSpaceStatistics } from 'node:v8';
 
 const [mode, out, input, output] = process.argv.slice(2);
 const require = createRequire(import.meta.url);
@@ -18,19 +19,38 @@ const peakKb = (baseline) => process.resourceUsage().maxRSS - baseline;
 const ms = (start) => Number(process.hrtime.bigint() - start) / 1e6;
 
 /**
+ * Fills V8's young generation once with short-lived objects, so that its pages are in memory, as
+ * they are in an app that has been running. A forced full collection leaves them emptied and
+ * handed back to the system; the first megabytes any work allocates would then count them (two
+ * semi-spaces of 16 MB here, more than twice a 12 MB file), whatever the work holds.
+ */
+function warmYoungGeneration() {
+  const young = getHeapSpaceStatistics().find((s) => s.space_name === 'new_space');
+  // An array of 30 small numbers takes some 140 bytes: three times the space's size in all.
+  const count = Math.ceil((3 * (young?.space_size ?? 32 * 1024 * 1024)) / 140);
+  let garbage;
+  for (let i = 0; i < count; i++) garbage = new Array(30).fill(i);
+  return garbage.length;
+}
+
+/**
  * Reads the backup file as the app is handed it: a text. Reading it here goes through a buffer
  * that the app never holds (the platform hands over the text), so once it is free the high-water
  * mark is brought down to what is held now (Linux; elsewhere the buffer stays in the figure).
+ * Returns the text and what warming the young generation added to the resident memory (KB).
  */
 function readBackupText(path) {
   const text = readFileSync(path, 'utf8');
   globalThis.gc?.();
+  const before = rssKb();
+  warmYoungGeneration();
+  const youngKb = rssKb() - before;
   try {
     writeFileSync('/proc/self/clear_refs', '5');
   } catch {
     // No way to reset the mark here: the figure includes the read.
   }
-  return text;
+  return { text, youngKb };
 }
 
 function service(db, text, messages) {
@@ -64,11 +84,17 @@ if (mode === 'export') {
   if (mode === 'restore') rmSync(output, { force: true });
   const db = await openStore(output);
   const baseline = rssKb();
-  const text = readBackupText(input);
+  const { text, youngKb } = readBackupText(input);
   const messages = [];
   const t = process.hrtime.bigint();
   await service(db, text, messages).restoreFromJSON();
-  result = { ms: ms(t), peakKb: peakKb(baseline), message: messages.join(' ') };
+  result = {
+    ms: ms(t),
+    // Over the memory with the young generation in use, and (as measured before) emptied.
+    peakKb: peakKb(baseline + youngKb),
+    coldPeakKb: peakKb(baseline),
+    message: messages.join(' '),
+  };
   await db.close();
 } else if (mode === 'bulk') {
   rmSync(output, { force: true });

@@ -6,7 +6,10 @@
 // figure from 1k to 1M items follows. The backup's export and restore at 100,000 items run in
 // child processes so that their peak memory can be read; the restore is the app's stepwise one,
 // with its pauses, timed against a bare bulk insert and its peak memory (holding the text of the
-// file, as the app is handed it) against the file size.
+// file, as the app is handed it) against the file size, in each of three runs
+// (BENCH_RESTORE_RUNS). The peak is reckoned over the memory with V8's young generation in use,
+// as it is in an app that has been running (bench/backup-child.mjs); the figure from a young
+// generation emptied by a forced collection is printed beside it.
 //
 // Dates: the current month always holds the same 300 items (a busy month of one person); the
 // rest lie across the three years before it. So the home month query and the breakdown read the
@@ -28,6 +31,8 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(HERE, '..');
 const SIZES = (process.env.BENCH_SIZES ?? '1000,100000,1000000').split(',').map(Number);
 const BACKUP_SIZE = 100_000;
+/** Restores of the backup into an empty store, each in its own process. */
+const RESTORE_RUNS = Number(process.env.BENCH_RESTORE_RUNS ?? 3);
 const TAGS = 12;
 const MONTH_ITEMS = 300;
 const INCOMES = 60;
@@ -450,10 +455,14 @@ if (SIZES.includes(BACKUP_SIZE)) {
   const source = join(work, `items-${BACKUP_SIZE}.db`);
   const json = join(work, 'backup.json');
   const exported = child('export', source, json);
-  const restored = child('restore', json, join(work, 'restored.db'));
+  // The restore into an empty store runs several times: its peak memory must hold in each.
+  const restores = Array.from({ length: RESTORE_RUNS }, () =>
+    child('restore', json, join(work, 'restored.db')),
+  );
+  const restored = restores[0];
   const again = child('restore-again', json, join(work, 'restored.db'));
   const bulk = child('bulk', json, join(work, 'bulk.db'));
-  backup = { exported, restored, again, bulk };
+  backup = { exported, restored, restores, again, bulk };
 }
 
 // The CSV import of 50,000 expenses against the restore of the same (bench/importBench.mjs).
@@ -513,8 +522,9 @@ if (first !== last) {
 }
 
 if (backup) {
-  const { exported, restored, again, bulk } = backup;
+  const { exported, restored, restores, again, bulk } = backup;
   const mb = (kb) => `${(kb / 1024).toFixed(0)} MB`;
+  const times = (kb) => `${((kb * 1024) / exported.bytes).toFixed(2)}×`;
   console.log(
     `\nBackup at ${label(BACKUP_SIZE)} items (file ${(exported.bytes / 1024 / 1024).toFixed(1)} MB)\n`,
   );
@@ -532,7 +542,11 @@ if (backup) {
   );
   console.log(`restore / bare bulk insert        ${(restored.ms / bulk.ms).toFixed(2)}×`);
   console.log(
-    `restore peak memory / file size  ${((restored.peakKb * 1024) / exported.bytes).toFixed(2)}×`,
+    `restore peak memory / file size  ${restores.map((r) => times(r.peakKb)).join(', ')} ` +
+      `(${restores.length} runs; over the memory with V8's young generation in use, as in a running app)`,
+  );
+  console.log(
+    `  the same from a young generation emptied by a forced collection: ${restores.map((r) => times(r.coldPeakKb)).join(', ')}`,
   );
 }
 
@@ -596,10 +610,10 @@ if (backup) {
     r <= 1.5,
     `stepwise restore of ${label(BACKUP_SIZE)} within 1.5× of a bare bulk insert: ${r.toFixed(2)}×`,
   );
-  const memory = (backup.restored.peakKb * 1024) / backup.exported.bytes;
+  const memory = Math.max(...backup.restores.map((x) => x.peakKb * 1024)) / backup.exported.bytes;
   check(
     memory <= 3,
-    `stepwise restore's peak memory within 3× of the file size: ${memory.toFixed(2)}×`,
+    `stepwise restore's peak memory within 3× of the file size in each of ${backup.restores.length} runs: at most ${memory.toFixed(2)}×`,
   );
 }
 if (csvImport) checkImportBench(csvImport, check);
