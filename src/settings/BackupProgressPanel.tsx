@@ -1,14 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import type { BackupActivity } from '../data/backup/BackupService';
-import { getToneColor, surfaceColors } from '../theme';
+import { makeStyles, useRoles } from '../theme';
 import { ProgressBar } from '../views';
-
-const BAR_COLOR = getToneColor('cyan.600');
 
 /** A modal panel over the page while an export or a restore runs; it cannot be dismissed. */
 export function BackupProgressPanel({ activity }: { activity: BackupActivity | null }) {
+  const styles = useStyles();
+  const roles = useRoles();
   return (
     <Portal>
       <Modal visible={activity !== null} dismissable={false} contentContainerStyle={styles.panel}>
@@ -25,7 +25,7 @@ export function BackupProgressPanel({ activity }: { activity: BackupActivity | n
             <Text style={styles.title}>{activity.title}</Text>
             <Text style={styles.message}>{activity.message}</Text>
             {activity.progress === null ? (
-              <ProgressBar indeterminate color={BAR_COLOR} />
+              <ProgressBar indeterminate color={roles.tone('cyan.600')} />
             ) : (
               // A plain bar that follows each step at once, without an animation to catch up.
               <View style={styles.track}>
@@ -42,20 +42,22 @@ export function BackupProgressPanel({ activity }: { activity: BackupActivity | n
   );
 }
 
-const styles = StyleSheet.create({
+// The bar stands 3:1 or more from its track in both schemes (cyan.600 on cyan.100 in light,
+// cyan.300 on cyan.800 in dark).
+const useStyles = makeStyles((roles) => ({
   panel: {
-    backgroundColor: surfaceColors.raised,
+    backgroundColor: roles.surface.raised,
     marginHorizontal: 32,
     padding: 24,
     borderRadius: 16,
   },
-  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: getToneColor('gray.800') },
-  message: { fontSize: 15, marginBottom: 16, color: getToneColor('gray.600') },
+  title: { fontSize: 18, fontWeight: '700', marginBottom: 8, color: roles.tone('gray.800') },
+  message: { fontSize: 15, marginBottom: 16, color: roles.tone('gray.600') },
   track: {
     height: 6,
     borderRadius: 3,
     overflow: 'hidden',
-    backgroundColor: getToneColor('cyan.100'),
+    backgroundColor: roles.tone('cyan.100'),
   },
-  fill: { height: 6, backgroundColor: BAR_COLOR },
-});
+  fill: { height: 6, backgroundColor: roles.tone('cyan.600') },
+}));

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
+import { TextInput, View, type TextInputInstance } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
-import { schemeColor, surfaceColors } from '../theme';
+import { makeStyles, schemeColor } from '../theme';
 import { textInputStyle } from '../views';
 
 /** Said under the field once the user has left it with a unit typed but not applied. */
@@ -18,6 +18,7 @@ export const notAppliedText = (text: string) =>
  * that it is not applied.
  */
 export function CurrencyInput() {
+  const styles = useStyles();
   const { currency, changeCurrency } = useCurrency();
   const [text, setText] = useState(currency);
   const [left, setLeft] = useState(false);
@@ -78,9 +79,15 @@ export function CurrencyInput() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   // minWidth 0 lets the field give way to the buttons instead of pushing them off the row.
-  input: { flex: 1, minWidth: 0, backgroundColor: surfaceColors.raised },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    backgroundColor: roles.surface.raised,
+    borderColor: roles.surface.inputBorder,
+    color: roles.content.onSurface,
+  },
   button: { marginLeft: 8, borderRadius: 6 },
-});
+}));

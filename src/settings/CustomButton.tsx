@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { getToneColor } from '../theme';
+import { makeStyles } from '../theme';
 
 export interface CustomButtonProps {
   title: string;
@@ -14,6 +14,7 @@ export interface CustomButtonProps {
 
 /** A block with a link-style title over its content; the whole block is one press target. */
 export function CustomButton({ title, onPress, disabled, children }: CustomButtonProps) {
+  const styles = useStyles();
   const content = (
     <>
       <Text style={[styles.title, disabled && styles.disabledTitle]}>{title}</Text>
@@ -35,10 +36,10 @@ export function CustomButton({ title, onPress, disabled, children }: CustomButto
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   block: { paddingVertical: 10, paddingHorizontal: 4, borderRadius: 8 },
-  pressed: { backgroundColor: getToneColor('gray.100') },
-  title: { fontSize: 20, fontWeight: '600', color: getToneColor('cyan.700') },
-  disabledTitle: { color: getToneColor('gray.400') },
-  description: { marginTop: 2, fontSize: 14, color: getToneColor('gray.600') },
-});
+  pressed: { backgroundColor: roles.tone('gray.100') },
+  title: { fontSize: 20, fontWeight: '600', color: roles.tone('cyan.700') },
+  disabledTitle: { color: roles.tone('gray.400') },
+  description: { marginTop: 2, fontSize: 14, color: roles.tone('gray.600') },
+}));

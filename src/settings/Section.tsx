@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { getToneColor } from '../theme';
+import { makeStyles } from '../theme';
 
 /** A titled group of the settings page, with a gap before whatever follows. */
 export function Section({
@@ -13,6 +13,7 @@ export function Section({
   description?: string;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -24,14 +25,14 @@ export function Section({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   section: { marginBottom: 28 },
   title: {
     fontSize: 15,
     fontWeight: '700',
     letterSpacing: 0.3,
-    color: getToneColor('gray.500'),
+    color: roles.tone('gray.500'),
     marginBottom: 6,
   },
-  description: { fontSize: 14, color: getToneColor('gray.600'), marginBottom: 4 },
-});
+  description: { fontSize: 14, color: roles.tone('gray.600'), marginBottom: 4 },
+}));

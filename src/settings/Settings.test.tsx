@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { CURRENCY_KEY } from '../data/settings/settings';
+import { CURRENCY_KEY, THEME_KEY } from '../data/settings/settings';
+import { darkRoles, lightRoles, type Roles } from '../theme';
 import { openTestStore, testStorage, type TestStore } from '../testing/store';
 import { renderRoutes } from '../testing/routeTesting';
 import { notAppliedText } from './CurrencyInput';
@@ -16,9 +17,10 @@ afterEach(async () => {
   await db.close();
 });
 
-async function showSettings(currency?: string) {
+async function showSettings(currency?: string, theme?: string) {
   const storage = testStorage();
   if (currency !== undefined) storage.set(CURRENCY_KEY, currency);
+  if (theme !== undefined) storage.set(THEME_KEY, theme);
   const view = await renderRoutes(db, {
     routes: { Settings },
     stubs: ['Tag', 'Income', 'Onboarding'],
@@ -152,4 +154,36 @@ describe('the header wave', () => {
       Dimensions.set({ window: before, screen: before });
     });
   });
+});
+
+describe('the theme choice', () => {
+  // The colours the page is drawn in: its heading's text and a section title's.
+  const drawnIn = (roles: Roles) => {
+    expect(screen.getByText('Settings', { exact: true })).toHaveStyle({
+      color: roles.tone('gray.900'),
+    });
+    expect(screen.getByText('Theme', { exact: true })).toHaveStyle({
+      color: roles.tone('gray.500'),
+    });
+  };
+  const checked = (name: string) =>
+    screen.getByRole('radio', { name }).props.accessibilityState?.checked === true;
+
+  // The test's system is set to light.
+  test.each<[string, string | undefined, string, string, Roles]>([
+    ['nothing stored, Dark', undefined, 'Dark', 'dark', darkRoles],
+    ['Light stored, Dark', 'light', 'Dark', 'dark', darkRoles],
+    ['Dark stored, Light', 'dark', 'Light', 'light', lightRoles],
+    ['Dark stored, System', 'dark', 'System', 'system', lightRoles],
+  ])(
+    '%s: the page re-styles at once and the choice is stored',
+    async (_, stored, press, kept, roles) => {
+      const storage = await showSettings(undefined, stored);
+      drawnIn(stored === 'dark' ? darkRoles : lightRoles);
+      await fireEvent.press(screen.getByRole('radio', { name: press }));
+      drawnIn(roles);
+      expect(storage.getString(THEME_KEY)).toBe(kept);
+      expect(['System', 'Light', 'Dark'].filter(checked)).toEqual([press]);
+    },
+  );
 });

@@ -1,12 +1,12 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { ScrollView, Text, View, type HostInstance } from 'react-native';
 
 import { useObservable } from '../views/useObservable';
 import { useBackupService } from '../data/backup/useBackupService';
 import { useCsvImporter } from '../data/backup/csvImport/useCsvImporter';
 import { GoogleButton } from '../sync/GoogleButton';
-import { getToneColor, surfaceColors } from '../theme';
+import { makeStyles } from '../theme';
 import { AlertHost } from '../views/AlertHost';
 import { showSnackbar } from '../views/snackbar';
 import { BackupProgressPanel } from './BackupProgressPanel';
@@ -15,9 +15,14 @@ import { CustomButton } from './CustomButton';
 import { useKeepKeyboardOnControls } from './keepKeyboard';
 import { Section } from './Section';
 import { SettingsHeader } from './SettingsHeader';
+import { ThemeChoiceControl } from './ThemeChoice';
 
-/** The settings tab: Drive, the ways to tags and incomes, the currency unit, backup, walkthrough. */
+/**
+ * The settings tab: Drive, the ways to tags and incomes, the currency unit, the theme, backup,
+ * walkthrough.
+ */
 export function Settings() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const backup = useBackupService();
   const activity = useObservable(() => backup.activity, [backup], null);
@@ -81,6 +86,10 @@ export function Settings() {
           </CustomButton>
         </Section>
 
+        <Section sectionTitle="Theme" description="Light, dark, or as your phone is set.">
+          <ThemeChoiceControl />
+        </Section>
+
         <Section
           sectionTitle="Restore/Backup"
           description="Click restore to restore from your backup file"
@@ -119,14 +128,14 @@ export function Settings() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: surfaceColors.screen },
+const useStyles = makeStyles((roles) => ({
+  page: { flex: 1, backgroundColor: roles.surface.screen },
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   heading: {
     marginTop: 48,
     marginBottom: 56,
     fontSize: 34,
     fontWeight: '800',
-    color: getToneColor('gray.900'),
+    color: roles.tone('gray.900'),
   },
-});
+}));

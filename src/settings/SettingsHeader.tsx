@@ -2,8 +2,9 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { useRoles } from '../theme';
 import { useContentWidth } from '../views/ContentColumn';
-import { WAVE_COLOR, WAVE_HEIGHT, wavePath } from './wave';
+import { WAVE_HEIGHT, wavePath } from './wave';
 
 /**
  * The yellow wave behind the top of the settings page, as wide as the page's content (the window,
@@ -11,11 +12,13 @@ import { WAVE_COLOR, WAVE_HEIGHT, wavePath } from './wave';
  */
 export function SettingsHeader() {
   const width = useContentWidth();
+  // The app's own yellow, the same in both schemes.
+  const { yellow } = useRoles().brand;
   const d = useMemo(() => wavePath(width), [width]);
   return (
     <View style={styles.holder} pointerEvents="none">
       <Svg width={width} height={WAVE_HEIGHT} testID="settings-wave">
-        <Path d={d} fill={WAVE_COLOR} />
+        <Path d={d} fill={yellow} />
       </Svg>
     </View>
   );

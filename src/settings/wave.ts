@@ -1,9 +1,6 @@
 import { curveCatmullRom, line } from 'd3-shape';
 
-import { brandColors } from '../theme';
-
 export const WAVE_HEIGHT = 150;
-export const WAVE_COLOR = brandColors.yellow;
 
 /** The six points the wave's outline passes through, for a canvas `width` wide. */
 export function wavePoints(width: number): [number, number][] {

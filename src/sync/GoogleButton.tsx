@@ -1,8 +1,8 @@
 import dayjs from 'dayjs';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import { Button, Switch } from 'react-native-paper';
 
-import { getToneColor, schemeColor, space } from '../theme';
+import { makeStyles, schemeColor, space, useRoles } from '../theme';
 import { TEXT, deviceSyncLine } from './driveControl';
 import { SignInWithGoogleButton } from './SignInWithGoogleButton';
 import { useDriveControl } from './useDriveControl';
@@ -14,8 +14,6 @@ export function lastBackupText(at: number): string {
   return `Last backup: ${dayjs(at).format('MMM DD, HH:mm')}`;
 }
 
-const WARNING = getToneColor('warning.400');
-const DANGER = schemeColor('danger');
 const PRIMARY = schemeColor('primary');
 
 /**
@@ -25,6 +23,12 @@ const PRIMARY = schemeColor('primary');
  */
 export function GoogleButton() {
   const control = useDriveControl();
+  const styles = useStyles();
+  const roles = useRoles();
+  // Words of text buttons: cyan.700 (5.36:1 on white; cyan.300 in dark) and red.600 (4.83:1;
+  // red.300 in dark). The solid fills keep the scheme's colours.
+  const action = roles.content.action;
+  const danger = roles.tone('red.600');
   const { auto } = control;
 
   if (!control.configured) return <Text style={styles.note}>{TEXT.notSetUp}</Text>;
@@ -45,7 +49,7 @@ export function GoogleButton() {
             <Button
               mode="text"
               compact
-              textColor={DANGER}
+              textColor={danger}
               labelStyle={styles.xsLabel}
               style={styles.disconnect}
               onPress={control.disconnect}
@@ -58,7 +62,7 @@ export function GoogleButton() {
             <Button
               mode="outlined"
               compact
-              textColor={PRIMARY}
+              textColor={action}
               onPress={control.restore}
               accessibilityLabel="Restore from Google Drive"
             >
@@ -107,7 +111,7 @@ export function GoogleButton() {
           <Button
             mode="text"
             compact
-            textColor={PRIMARY}
+            textColor={action}
             disabled={control.devicesState.running}
             onPress={control.syncDevices}
             accessibilityLabel={TEXT.syncNowLabel}
@@ -129,7 +133,7 @@ export function GoogleButton() {
 
 export default GoogleButton;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -138,19 +142,19 @@ const styles = StyleSheet.create({
   },
   signInRow: { alignItems: 'center' },
   status: { flexShrink: 1, alignItems: 'flex-start' },
-  connected: { fontSize: 15, fontWeight: '500' },
+  connected: { fontSize: 15, fontWeight: '500', color: roles.content.onSurface },
   disconnect: { marginLeft: -space(2), minWidth: 0 },
   xsLabel: { fontSize: 12, marginVertical: space(1) },
   actions: { flexDirection: 'row', gap: space(2) },
-  note: { fontSize: 14, color: getToneColor('gray.500') },
+  note: { fontSize: 14, color: roles.tone('gray.500') },
   autoRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 48,
   },
-  autoLabel: { flexShrink: 1, fontSize: 15 },
-  lastBackup: { fontSize: 12, color: getToneColor('gray.500') },
+  autoLabel: { flexShrink: 1, fontSize: 15, color: roles.content.onSurface },
+  lastBackup: { fontSize: 12, color: roles.tone('gray.500') },
   devicesRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -158,7 +162,8 @@ const styles = StyleSheet.create({
     gap: space(2),
     minHeight: 48,
   },
-  devicesLine: { flexShrink: 1, fontSize: 12, color: getToneColor('gray.500') },
-  devicesProblem: { color: WARNING },
-  message: { marginTop: space(2), fontSize: 13, color: WARNING },
-});
+  devicesLine: { flexShrink: 1, fontSize: 12, color: roles.tone('gray.500') },
+  // warning.700 reads 5.18:1 on white (warning.400 read 2.26:1); warning.200 in the dark scheme.
+  devicesProblem: { color: roles.tone('warning.700') },
+  message: { marginTop: space(2), fontSize: 13, color: roles.tone('warning.700') },
+}));

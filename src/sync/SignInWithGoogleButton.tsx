@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { getToneColor } from '../theme';
 import {
   SIGN_IN_BUTTON_SIZE,
   SIGN_IN_LABEL,
@@ -9,11 +8,13 @@ import {
 } from './SignInWithGoogleButton.types';
 
 // Google's dark sign-in button, drawn after its branding guidelines since the library's button
-// draws nothing in a browser: the standard "G" on a white tile, then the label.
+// draws nothing in a browser: the standard "G" on a white tile, then the label. These are Google's
+// brand colours, not the app's, so they stay in both schemes: the guidelines' dark button suits a
+// dark page too (its grey stroke stands 5.6:1 from the dark scheme's screen), as on Android.
 const DARK_FILL = '#131314';
 const DARK_STROKE = '#8e918f';
 const DARK_TEXT = '#e3e3e3';
-const WHITE = getToneColor('white');
+const TILE = '#ffffff';
 
 function GoogleG() {
   return (
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: 2,
-    backgroundColor: WHITE,
+    backgroundColor: TILE,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -22,11 +22,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-
+import { ThemeRoot } from '../app/ThemeRoot';
 import { CurrencyProvider } from '../data/settings/CurrencyProvider';
 import { SettingsProvider } from '../data/settings/SettingsProvider';
 import { readSettings } from '../data/settings/settings';
+import { ThemeChoiceProvider } from '../data/settings/ThemeChoiceProvider';
 import type { KeyValueStore } from '../platform/keyValue';
 import { clearSnackbar } from '../views/snackbar';
 import { SnackbarHost } from '../views/SnackbarHost';
@@ -90,27 +90,30 @@ export async function renderRoutes(db: TestStore, options: RenderRoutesOptions) 
   // The snackbar's message outlives a test's tree; each test starts without one.
   clearSnackbar();
   const result = await render(
-    <PaperProvider theme={MD3LightTheme}>
-      <StoreTestProvider db={db} storage={storage}>
-        <SettingsProvider settings={readSettings(storage)}>
-          <CurrencyProvider>
-            <NavigationContainer initialState={initialState}>
-              <Stack.Navigator>
-                {names.map((name) => (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={options.routes[name] ?? (name === 'Back' ? Back : named(name))}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
-            {options.extra}
-            <SnackbarHost />
-          </CurrencyProvider>
-        </SettingsProvider>
-      </StoreTestProvider>
-    </PaperProvider>,
+    // The app's theme root, so a screen follows the theme choice kept in `storage`.
+    <ThemeChoiceProvider storage={storage}>
+      <ThemeRoot>
+        <StoreTestProvider db={db} storage={storage}>
+          <SettingsProvider settings={readSettings(storage)}>
+            <CurrencyProvider>
+              <NavigationContainer initialState={initialState}>
+                <Stack.Navigator>
+                  {names.map((name) => (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={options.routes[name] ?? (name === 'Back' ? Back : named(name))}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              {options.extra}
+              <SnackbarHost />
+            </CurrencyProvider>
+          </SettingsProvider>
+        </StoreTestProvider>
+      </ThemeRoot>
+    </ThemeChoiceProvider>,
   );
   return { ...result, storage };
 }

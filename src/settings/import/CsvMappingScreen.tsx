@@ -22,7 +22,7 @@ import { schemeColor, space } from '../../theme';
 import { SheetSelect } from '../../views';
 import { useObservable } from '../../views/useObservable';
 import { BackupProgressPanel } from '../BackupProgressPanel';
-import { Choices, EncodingChoice, Part, Warning, importStyles } from './importViews';
+import { Choices, EncodingChoice, Part, Warning, useImportStyles } from './importViews';
 import { NoOpenFile } from './NoOpenFile';
 
 const ROLE_OPTIONS = COLUMN_ROLES.map((key) => ({ key, label: ROLE_LABELS[key] }));
@@ -35,6 +35,7 @@ export function CsvMappingScreen() {
   const activity = useObservable(() => backup.activity, [backup], null);
   const navigation = useNavigation();
   const [failure, setFailure] = useState<string | null>(null);
+  const importStyles = useImportStyles();
 
   if (!session) return <NoOpenFile />;
   const { mapping } = session;
@@ -73,7 +74,7 @@ export function CsvMappingScreen() {
           {session.profiles.map((profile, i) =>
             profile.filled === 0 && !session.header[i]?.trim() ? null : (
               <View key={i} style={importStyles.card}>
-                <Text style={styles.columnName}>{profile.name}</Text>
+                <Text style={[styles.columnName, importStyles.strong]}>{profile.name}</Text>
                 <Text style={importStyles.muted} numberOfLines={1}>
                   {profile.samples.length ? profile.samples.join(' · ') : 'Empty'}
                 </Text>
@@ -112,6 +113,7 @@ export function CsvMappingScreen() {
 
 /** The lines above the header, which are skipped, and the buttons that move the header. */
 function HeaderRow({ session, onMove }: { session: ImportSession; onMove: (at: number) => void }) {
+  const importStyles = useImportStyles();
   const at = session.mapping.headerAt;
   const skipped = session.head.slice(0, at);
   return (

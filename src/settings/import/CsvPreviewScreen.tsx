@@ -21,7 +21,7 @@ import { SheetSelect } from '../../views';
 import { useObservable } from '../../views/useObservable';
 import { BackupProgressPanel } from '../BackupProgressPanel';
 import { IMPORT_TITLE } from '../../data/backup/csvImport/csvImporter';
-import { Choices, EncodingChoice, Part, Warning, importStyles } from './importViews';
+import { Choices, EncodingChoice, Part, Warning, useImportStyles } from './importViews';
 import { NoOpenFile } from './NoOpenFile';
 import { PlannedRow } from './PlannedRow';
 
@@ -41,6 +41,7 @@ export function CsvPreviewScreen() {
   const activity = useObservable(() => backup.activity, [backup], null);
   const navigation = useNavigation();
   const tags = useTags();
+  const importStyles = useImportStyles();
   const [choices, setChoices] = useState<ImportChoices>({
     skipUnreadable: false,
     ticked: new Set(),
@@ -79,7 +80,7 @@ export function CsvPreviewScreen() {
   return (
     <View style={importStyles.page}>
       <ScrollView contentContainerStyle={importStyles.content}>
-        <Text accessibilityRole="summary" style={styles.summary}>
+        <Text accessibilityRole="summary" style={[styles.summary, importStyles.strong]}>
           {summaryLine(counts)}
         </Text>
         {session.ownExport ? (
@@ -186,6 +187,7 @@ function summaryLine({ expenses, incomes, newTags }: ReturnType<typeof countImpo
 }
 
 function More({ shown, total }: { shown: number; total: number }) {
+  const importStyles = useImportStyles();
   if (total <= shown) return null;
   return <Text style={importStyles.muted}>{`and ${grouped(total - shown)} more`}</Text>;
 }

@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { schemeColor, space } from '../../theme';
-import { importStyles } from './importViews';
+import { useImportStyles } from './importViews';
 
 /** In place of the import's screens when no file is open (the page was reloaded, say). */
 export function NoOpenFile() {
   const navigation = useNavigation();
+  const importStyles = useImportStyles();
   return (
     <View style={[importStyles.page, styles.center]}>
       <Text style={[importStyles.body, styles.line]}>

@@ -3,11 +3,11 @@
  * row of choices, the text encoding switch and the line that says why a step cannot go on yet.
  */
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { RadioButton } from 'react-native-paper';
 
 import { ENCODING_LABELS, type TextEncodingName } from '../../data/backup/csvImport/decode';
-import { contentColors, getToneColor, schemeColor, space, surfaceColors } from '../../theme';
+import { makeStyles, schemeColor, space } from '../../theme';
 
 export function Part({
   title,
@@ -18,6 +18,7 @@ export function Part({
   note?: string | null;
   children?: ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.part}>
       <Text accessibilityRole="header" style={styles.title}>
@@ -46,6 +47,7 @@ export function Choices<K extends string>({
   selected: K | null;
   onSelect: (key: K) => void;
 }) {
+  const styles = useStyles();
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label}>
       <RadioButton.Group value={selected ?? ''} onValueChange={(value) => onSelect(value as K)}>
@@ -88,6 +90,7 @@ export function EncodingChoice({
 
 /** Why the next step cannot start yet, or what went wrong, in the warning colour. */
 export function Warning({ children }: { children: string | null }) {
+  const styles = useStyles();
   if (!children) return null;
   return (
     <Text accessibilityRole="alert" style={styles.warning}>
@@ -96,32 +99,36 @@ export function Warning({ children }: { children: string | null }) {
   );
 }
 
-export const importStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: surfaceColors.screen },
+/** The look the import's screens share: `const importStyles = useImportStyles()`. */
+export const useImportStyles = makeStyles((roles) => ({
+  page: { flex: 1, backgroundColor: roles.surface.screen },
   content: { padding: space(4), paddingBottom: space(10) },
-  muted: { fontSize: 14, color: getToneColor('gray.500') },
-  body: { fontSize: 15, color: contentColors.onSurface },
+  muted: { fontSize: 14, color: roles.tone('gray.500') },
+  body: { fontSize: 15, color: roles.content.onSurface },
+  /** A heading of the page's own, in the text colour. */
+  strong: { color: roles.content.onSurface },
   card: {
-    backgroundColor: surfaceColors.raised,
-    borderColor: surfaceColors.inputBorder,
+    backgroundColor: roles.surface.raised,
+    borderColor: roles.surface.inputBorder,
     borderWidth: 1,
     borderRadius: 8,
     padding: space(3),
     marginBottom: space(2),
   },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   part: { marginBottom: space(5) },
   title: {
     fontSize: 15,
     fontWeight: '700',
     letterSpacing: 0.3,
-    color: getToneColor('gray.600'),
+    color: roles.tone('gray.600'),
     marginBottom: space(1),
   },
-  note: { fontSize: 14, color: getToneColor('gray.500'), marginBottom: space(1) },
-  choice: { fontSize: 15, textAlign: 'left', color: contentColors.onSurface },
+  note: { fontSize: 14, color: roles.tone('gray.500'), marginBottom: space(1) },
+  choice: { fontSize: 15, textAlign: 'left', color: roles.content.onSurface },
   choiceRow: { paddingVertical: 2, paddingHorizontal: 0 },
-  warning: { fontSize: 14, color: getToneColor('warning.600'), marginVertical: space(2) },
-});
+  // warning.700: 5.18:1 on white (warning.600 read 3.56:1); warning.200 in the dark scheme.
+  warning: { fontSize: 14, color: roles.tone('warning.700'), marginVertical: space(2) },
+}));
