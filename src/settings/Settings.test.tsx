@@ -157,10 +157,10 @@ describe('the header wave', () => {
 });
 
 describe('the theme choice', () => {
-  // The colours the page is drawn in: its heading's text and a section title's.
+  // The colours the page is drawn in: a section's title and a button's.
   const drawnIn = (roles: Roles) => {
-    expect(screen.getByText('Settings', { exact: true })).toHaveStyle({
-      color: roles.tone('gray.900'),
+    expect(screen.getByText('Tags', { exact: true })).toHaveStyle({
+      color: roles.tone('cyan.700'),
     });
     expect(screen.getByText('Theme', { exact: true })).toHaveStyle({
       color: roles.tone('gray.500'),

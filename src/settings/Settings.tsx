@@ -136,6 +136,7 @@ const useStyles = makeStyles((roles) => ({
     marginBottom: 56,
     fontSize: 34,
     fontWeight: '800',
-    color: roles.tone('gray.900'),
+    // It stands on the wave's yellow in both schemes.
+    color: roles.brand.onYellow,
   },
 }));
