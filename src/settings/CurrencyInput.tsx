@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { TextInput, View, type TextInputInstance } from 'react-native';
-import { Button, HelperText } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
-import { makeStyles, schemeColor } from '../theme';
-import { textInputStyle } from '../views';
+import { makeStyles } from '../theme';
+import { textInputLook } from '../views';
+import { SolidButton } from './SolidButton';
 
 /** Said under the field once the user has left it with a unit typed but not applied. */
 export const notAppliedText = (text: string) =>
@@ -45,28 +46,21 @@ export function CurrencyInput() {
           onSubmitEditing={apply}
           onFocus={() => setLeft(false)}
           onBlur={() => setLeft(true)}
-          style={[textInputStyle, styles.input]}
+          style={styles.input}
         />
         {pending ? (
           <>
-            <Button
-              mode="contained"
-              compact
-              buttonColor={schemeColor('primary')}
-              onPress={apply}
-              style={styles.button}
-            >
+            <SolidButton compact onPress={apply} style={styles.button}>
               Change
-            </Button>
-            <Button
-              mode="contained"
+            </SolidButton>
+            <SolidButton
               compact
-              buttonColor={schemeColor('warning')}
+              fill="warning"
               onPress={() => setText(currency)}
               style={styles.button}
             >
               Cancel
-            </Button>
+            </SolidButton>
           </>
         ) : null}
       </View>
@@ -82,12 +76,6 @@ export function CurrencyInput() {
 const useStyles = makeStyles((roles) => ({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   // minWidth 0 lets the field give way to the buttons instead of pushing them off the row.
-  input: {
-    flex: 1,
-    minWidth: 0,
-    backgroundColor: roles.surface.raised,
-    borderColor: roles.surface.inputBorder,
-    color: roles.content.onSurface,
-  },
+  input: { ...textInputLook(roles), flex: 1, minWidth: 0, backgroundColor: roles.surface.raised },
   button: { marginLeft: 8, borderRadius: 6 },
 }));

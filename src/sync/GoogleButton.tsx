@@ -4,6 +4,7 @@ import { Button, Switch } from 'react-native-paper';
 
 import { makeStyles, schemeColor, space, useRoles } from '../theme';
 import { TEXT, deviceSyncLine } from './driveControl';
+import { SolidButton } from '../settings/SolidButton';
 import { SignInWithGoogleButton } from './SignInWithGoogleButton';
 import { useDriveControl } from './useDriveControl';
 
@@ -68,15 +69,9 @@ export function GoogleButton() {
             >
               Restore
             </Button>
-            <Button
-              mode="contained"
-              compact
-              buttonColor={PRIMARY}
-              onPress={control.sync}
-              accessibilityLabel="Sync to Google Drive"
-            >
+            <SolidButton compact onPress={control.sync} accessibilityLabel="Sync to Google Drive">
               Sync
-            </Button>
+            </SolidButton>
           </View>
         </View>
       ) : null}

@@ -74,6 +74,11 @@ describe.each<[string, Roles]>([
     expect(contrast(roles.content.onSurface, roles.surface.selected)).toBeGreaterThanOrEqual(4.5);
   });
 
+  it('text reads on the solid fills of buttons', () => {
+    for (const fill of [roles.surface.actionFill, roles.surface.warningFill])
+      expect(contrast(roles.content.onFill, fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('day numbers read on the calendar marks', () => {
     for (const mark of [roles.calendar.period, roles.calendar.end])
       expect(contrast(roles.calendar.onMark, mark)).toBeGreaterThanOrEqual(4.5);

@@ -27,6 +27,10 @@ const lightTable = {
     backdrop: 'rgba(0, 0, 0, 0.4)',
     /** The chosen option of a select's sheet: teal.300, under black text at 14.2:1. */
     selected: '#5eead4',
+    /** The fill of a solid button under `content.onFill` text: cyan.700, white on it 5.36:1
+     * (the primary scheme's cyan.600 reads 3.68:1); and the warning's orange.700, 5.18:1. */
+    actionFill: '#0e7490',
+    warningFill: '#c2410c',
   },
   /** Text and glyphs, by what they stand on. */
   content: {
@@ -117,6 +121,9 @@ const darkTable: RoleTable = {
     backdrop: 'rgba(0, 0, 0, 0.6)',
     // teal.800, under gray.100 text at 6.9:1.
     selected: '#115e59',
+    // The same fills as in light: white on them reads 5.36:1 and 5.18:1.
+    actionFill: '#0e7490',
+    warningFill: '#c2410c',
   },
   content: {
     // gray.100 on gray.900 reads 16.1:1, on gray.800 13.6:1.

@@ -18,7 +18,8 @@ import type { ImportSession } from '../../data/backup/csvImport/csvImporter';
 import { useCsvImporter } from '../../data/backup/csvImport/useCsvImporter';
 import { grouped } from '../../data/backup/backupMessages';
 import { useBackupService } from '../../data/backup/useBackupService';
-import { schemeColor, space } from '../../theme';
+import { space, useRoles } from '../../theme';
+import { SolidButton } from '../SolidButton';
 import { SheetSelect } from '../../views';
 import { useObservable } from '../../views/useObservable';
 import { BackupProgressPanel } from '../BackupProgressPanel';
@@ -96,15 +97,13 @@ export function CsvMappingScreen() {
         </Part>
         <ReadingChoices session={session} onChange={setMapping} />
         <Warning>{failure ?? problem}</Warning>
-        <Button
-          mode="contained"
-          buttonColor={schemeColor('primary')}
+        <SolidButton
           disabled={problem !== null || activity !== null}
           onPress={() => void handlePreview()}
           style={styles.next}
         >
           Preview
-        </Button>
+        </SolidButton>
       </ScrollView>
       <BackupProgressPanel activity={activity} />
     </View>
@@ -114,6 +113,7 @@ export function CsvMappingScreen() {
 /** The lines above the header, which are skipped, and the buttons that move the header. */
 function HeaderRow({ session, onMove }: { session: ImportSession; onMove: (at: number) => void }) {
   const importStyles = useImportStyles();
+  const roles = useRoles();
   const at = session.mapping.headerAt;
   const skipped = session.head.slice(0, at);
   return (
@@ -133,6 +133,7 @@ function HeaderRow({ session, onMove }: { session: ImportSession; onMove: (at: n
       <View style={styles.row}>
         <Button
           mode="outlined"
+          textColor={roles.content.action}
           disabled={at === 0}
           onPress={() => onMove(at - 1)}
           accessibilityLabel="Header one line earlier"
@@ -141,6 +142,7 @@ function HeaderRow({ session, onMove }: { session: ImportSession; onMove: (at: n
         </Button>
         <Button
           mode="outlined"
+          textColor={roles.content.action}
           disabled={at + 1 >= session.head.length}
           onPress={() => onMove(at + 1)}
           accessibilityLabel="Header one line later"

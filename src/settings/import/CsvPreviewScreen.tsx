@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import {
   choicesProblem,
@@ -16,12 +16,13 @@ import { useBackupService } from '../../data/backup/useBackupService';
 import { sortByPriority } from '../../data/tagOrder';
 import { useTags } from '../../data/tagHooks';
 import { alerter } from '../../platform/alert';
-import { schemeColor, space } from '../../theme';
+import { space, useRoles } from '../../theme';
+import { SolidButton } from '../SolidButton';
 import { SheetSelect } from '../../views';
 import { useObservable } from '../../views/useObservable';
 import { BackupProgressPanel } from '../BackupProgressPanel';
 import { IMPORT_TITLE } from '../../data/backup/csvImport/csvImporter';
-import { Choices, EncodingChoice, Part, Warning, useImportStyles } from './importViews';
+import { Choices, EncodingChoice, Part, MarkRow, Warning, useImportStyles } from './importViews';
 import { NoOpenFile } from './NoOpenFile';
 import { PlannedRow } from './PlannedRow';
 
@@ -106,14 +107,11 @@ export function CsvPreviewScreen() {
               <Text key={line} style={importStyles.body}>{`Line ${line}: ${reason}.`}</Text>
             ))}
             <More shown={LISTED} total={plan.problems.length} />
-            <Checkbox.Item
+            <MarkRow
+              kind="checkbox"
               label="Skip the rows that cannot be read"
-              status={choices.skipUnreadable ? 'checked' : 'unchecked'}
+              checked={choices.skipUnreadable}
               onPress={() => set({ skipUnreadable: !choices.skipUnreadable })}
-              mode="android"
-              position="leading"
-              color={schemeColor('primary')}
-              labelStyle={styles.checkLabel}
             />
           </Part>
         ) : null}
@@ -163,15 +161,13 @@ export function CsvPreviewScreen() {
           }
         />
         <Warning>{failure ?? problem}</Warning>
-        <Button
-          mode="contained"
-          buttonColor={schemeColor('primary')}
+        <SolidButton
           disabled={problem !== null || activity !== null}
           onPress={() => void handleImport()}
           style={styles.next}
         >
           Import
-        </Button>
+        </SolidButton>
       </ScrollView>
       <BackupProgressPanel activity={activity} />
     </View>
@@ -208,6 +204,7 @@ function Duplicates({
   onTickAll: (ticked: Set<number>) => void;
   tagName: (at: number) => string | null;
 }) {
+  const roles = useRoles();
   const { duplicates } = plan;
   if (!duplicates.length) return null;
   const all = ticked.size === duplicates.length;
@@ -218,14 +215,11 @@ function Duplicates({
     >
       {duplicates.slice(0, LISTED).map((d) => (
         <View key={d.row} style={styles.duplicate}>
-          <Checkbox.Item
+          <MarkRow
+            kind="checkbox"
             label={`Import line ${d.line} all the same`}
-            status={ticked.has(d.row) ? 'checked' : 'unchecked'}
+            checked={ticked.has(d.row)}
             onPress={() => onTick(d.row, !ticked.has(d.row))}
-            mode="android"
-            position="leading"
-            color={schemeColor('primary')}
-            labelStyle={styles.checkLabel}
           />
           <PlannedRow
             record={d.record}
@@ -241,6 +235,7 @@ function Duplicates({
       <More shown={LISTED} total={duplicates.length} />
       <Button
         mode="text"
+        textColor={roles.content.action}
         onPress={() => onTickAll(all ? new Set() : new Set(duplicates.map((d) => d.row)))}
       >
         {all ? 'Untick all' : 'Tick all'}
@@ -252,7 +247,6 @@ function Duplicates({
 const styles = StyleSheet.create({
   summary: { fontSize: 18, fontWeight: '600' },
   gap: { height: space(4) },
-  checkLabel: { fontSize: 15, textAlign: 'left' },
   duplicate: { marginBottom: space(2) },
   next: { marginTop: space(2) },
 });

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { schemeColor, space } from '../../theme';
+import { space } from '../../theme';
+import { SolidButton } from '../SolidButton';
 import { useImportStyles } from './importViews';
 
 /** In place of the import's screens when no file is open (the page was reloaded, say). */
@@ -14,13 +14,9 @@ export function NoOpenFile() {
       <Text style={[importStyles.body, styles.line]}>
         No file is open for import. Choose one from the settings.
       </Text>
-      <Button
-        mode="contained"
-        buttonColor={schemeColor('primary')}
-        onPress={() => navigation.navigate('MainTab', { screen: 'Settings' })}
-      >
+      <SolidButton onPress={() => navigation.navigate('MainTab', { screen: 'Settings' })}>
         Go to the settings
-      </Button>
+      </SolidButton>
     </View>
   );
 }
