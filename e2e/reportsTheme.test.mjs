@@ -239,7 +239,7 @@ for (const [scheme, size] of [
       );
       await look(page, shot, `walkthrough-${n}`, results);
       const where = `[data-testid="walkthrough-page-${n}"]`;
-      assert.deepEqual(await wrongColours(page, where, false), [], `page ${n}`);
+      assert.deepEqual(await wrongColours(page, where, scheme === 'dark'), [], `page ${n}`);
     }
     assert.deepEqual(results, []);
     await context.close();
