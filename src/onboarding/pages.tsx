@@ -140,10 +140,11 @@ export function buildPages(roles: Roles, now: Dayjs = dayjs()): WalkthroughPage[
 }
 
 const useStyles = makeStyles((roles) => ({
+  // A screen of the app in small, its boxes raised over it (in dark, lighter than it).
   mockUp: {
     width: 200,
     height: 280,
-    backgroundColor: roles.surface.raised,
+    backgroundColor: roles.surface.screen,
     borderWidth: 1,
     borderColor: roles.tone('gray.400'),
     borderRadius: 12,
