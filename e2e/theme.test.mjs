@@ -140,7 +140,11 @@ test('every main screen in the dark theme (screenshots)', async () => {
   await look('incomes');
 
   await page.goto(`${app.url}/report`);
-  await page.getByRole('progressbar').first().waitFor(WAIT);
+  // The report's own health bar, not the spinner of its screen's code loading.
+  await page
+    .getByRole('progressbar', { name: /^Health \d+ of 100$/ })
+    .first()
+    .waitFor(WAIT);
   await look('report');
 
   await page.goto(`${app.url}/graph`);
