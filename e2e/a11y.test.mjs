@@ -46,7 +46,10 @@ async function scanAll(size, options = {}) {
   await button(walk, 'Skip').waitFor(WAIT);
   await scan(walk, 'walkthrough');
   await button(walk, 'Page 5 of 5').click();
-  await walk.getByRole('progressbar').first().waitFor(WAIT);
+  await walk
+    .getByRole('progressbar', { name: /^Expense health / })
+    .first()
+    .waitFor(WAIT);
   await scan(walk, 'walkthrough page 5');
   await first.close();
 
@@ -100,7 +103,11 @@ async function scanAll(size, options = {}) {
   await scan(page, 'tag list');
 
   await page.goto(`${app.url}/report`);
-  await page.getByRole('progressbar').first().waitFor(WAIT);
+  // The report's own health bar, not the spinner of its screen's code loading.
+  await page
+    .getByRole('progressbar', { name: /^Health \d+ of 100$/ })
+    .first()
+    .waitFor(WAIT);
   await scan(page, 'report');
 
   await page.goto(`${app.url}/graph`);
