@@ -35,7 +35,7 @@ import { readInitialLink } from './initialLink';
 import { linking } from './linking';
 import { formatDocumentTitle, useHeaderOptions } from './options';
 import { returnToRoutesInStack } from './returnToRoutesInStack';
-import { FullWindow, InColumn } from './TopInset';
+import { FullWindow, FullWindowMain, InColumn } from './TopInset';
 import type { RootStackParamList } from './types';
 
 // Every route but the tabs loads its code when it is first opened.
@@ -114,7 +114,7 @@ export function RootStack() {
       <Stack.Screen name="ItemNewForm" component={ItemNewForm} options={{ title: 'New expense' }} />
       <Stack.Screen
         name="Onboarding"
-        layout={FullWindow}
+        layout={FullWindowMain}
         component={Onboarding}
         options={{ headerShown: false }}
       />
@@ -144,7 +144,7 @@ export function RootStack() {
       />
       <Stack.Screen
         name="Laboratory"
-        layout={FullWindow}
+        layout={FullWindowMain}
         component={Laboratory}
         options={{ title: 'Laboratory' }}
       />

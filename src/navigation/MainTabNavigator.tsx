@@ -1,11 +1,13 @@
 import {
+  BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { useMemo } from 'react';
+import { View } from 'react-native';
 
 import { InsertItemByTagScreen } from '../expenses/InsertItemByTagScreen';
-import { useMemo } from 'react';
-
 import { useRoles, type GlyphName, type Roles } from '../theme';
 import { Icon } from '../views/Icon';
 import { HomeTabIcon } from './HomeTabIcon';
@@ -54,6 +56,17 @@ function glyphTab(
   };
 }
 
+/** The tab bar, as the page's navigation landmark. */
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const tabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
 /** The five tabs under the first route of the stack; the first tab shows at start. */
 export function MainTabNavigator() {
   const keyboard = useKeyboardTabBarOptions();
@@ -79,6 +92,7 @@ export function MainTabNavigator() {
       initialRouteName="ItemByTag"
       screenLayout={InColumn}
       screenOptions={screenOptions}
+      tabBar={tabBar}
     >
       <Tab.Screen
         name="ItemByTag"

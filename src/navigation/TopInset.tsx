@@ -1,14 +1,26 @@
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { makeStyles } from '../theme';
 import { ContentColumn } from '../views/ContentColumn';
 
+/** A screen's content as the page's main landmark (the headers and the tab bar stand outside). */
+function Main({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={fill.fill}>
+      {children}
+    </View>
+  );
+}
+
 function ClearOfStatusBar({ children }: { children: ReactNode }) {
   const styles = useStyles();
   return (
     <SafeAreaView edges={['top']} style={styles.root}>
-      <ContentColumn>{children}</ContentColumn>
+      <Main>
+        <ContentColumn>{children}</ContentColumn>
+      </Main>
     </SafeAreaView>
   );
 }
@@ -23,13 +35,24 @@ export function TopInset({ children }: { children: ReactNode }) {
 
 /** A screen's layout: its content in the column of a wide screen (see ContentColumn). */
 export function InColumn({ children }: { children: ReactNode }) {
-  return <ContentColumn>{children}</ContentColumn>;
+  return (
+    <Main>
+      <ContentColumn>{children}</ContentColumn>
+    </Main>
+  );
 }
 
-/** A screen's layout that fills the whole window (the tabs, the walkthrough). */
+/** The layout of the tabs' route: the whole window, each tab's screen its own main landmark. */
 export function FullWindow({ children }: { children: ReactNode }) {
   return <>{children}</>;
 }
+
+/** A screen's layout that fills the whole window (the walkthrough), as the main landmark. */
+export function FullWindowMain({ children }: { children: ReactNode }) {
+  return <Main>{children}</Main>;
+}
+
+const fill = StyleSheet.create({ fill: { flex: 1 } });
 
 const useStyles = makeStyles((roles) => ({
   root: { flex: 1, backgroundColor: roles.surface.screen },

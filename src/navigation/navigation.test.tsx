@@ -153,6 +153,22 @@ describe('the tab bar', () => {
     expect(screen.getByText('Overview')).toHaveStyle({ color: roles.content.onSurface });
   });
 
+  test('the bar is the navigation landmark and the screen in front the main one', async () => {
+    await renderNavigation();
+    // Landmarks are plain views with a role, not accessibility elements of their own.
+    const withRole = (role: string) =>
+      screen.container.queryAll(
+        (node) => typeof node.type === 'string' && node.props.role === role,
+      );
+    const [navigation, ...more] = withRole('navigation');
+    expect(more).toEqual([]);
+    expect(within(navigation).getByLabelText('Settings')).toBeTruthy();
+    expect(within(navigation).queryByText('ItemByTag screen')).toBeNull();
+    const mains = withRole('main');
+    expect(mains.some((main) => within(main).queryByText('ItemByTag screen'))).toBe(true);
+    expect(mains.some((main) => within(main).queryByLabelText('Settings'))).toBe(false);
+  });
+
   test('tabs keep their screens while another tab is selected', async () => {
     const ref = await renderNavigation();
     await press('Report');
