@@ -141,11 +141,7 @@ async function scanAll(size, options = {}) {
  * Serious and critical findings not mended yet, by screen and rule: they are printed, and any
  * other one fails. Each mend takes its entry out of this list.
  */
-const NOT_YET_MENDED = new Set([
-  'date picker: aria-dialog-name',
-  'date picker: label',
-  'expense list: aria-allowed-attr',
-]);
+const NOT_YET_MENDED = new Set(['expense list: aria-allowed-attr']);
 
 /** The findings as a Markdown table: rule, impact, nodes, screens. */
 function table(results) {
@@ -183,3 +179,42 @@ for (const [size, options] of [
     assert.deepEqual(failing, []);
   });
 }
+
+test('the date picker: named by its field, its hidden years and typed entry out of the Tab order until they show', async () => {
+  const page = await app.newPage('/item/new');
+  await page.getByLabel(/^Date /).click();
+  const dialog = page.getByRole('dialog', { name: 'Date' });
+  await dialog.getByText('Save', { exact: true }).waitFor(WAIT);
+  /** What the Tab key reaches in the picker, in order: more presses than it has stops. */
+  const tabStops = async () => {
+    const stops = [];
+    for (let i = 0; i < 80; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')));
+    }
+    return stops;
+  };
+  const isYear = (label) => /^\d{4}$/.test(label ?? '');
+  const calendar = await tabStops();
+  assert.equal(calendar.filter(isYear).length, 0, `years reached: ${calendar.join(' | ')}`);
+  assert.ok(calendar.includes('Type in date'), calendar.join(' | '));
+  // Once the year list is open, its years are in reach.
+  await dialog
+    .getByLabel(/^[A-Z][a-z]+ \d{4}$/)
+    .first()
+    .click();
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="dialog"] [aria-label]')].some(
+      (el) => /^\d{4}$/.test(el.getAttribute('aria-label')) && el.closest('[inert]') === null,
+    ),
+  );
+  assert.ok((await tabStops()).some(isYear), 'no year reached with the list open');
+  // The typed entry, once shown, is named by the field too.
+  await dialog
+    .getByLabel(/^[A-Z][a-z]+ \d{4}$/)
+    .first()
+    .click();
+  await dialog.getByLabel('Type in date').click();
+  await dialog.getByRole('textbox', { name: 'Date' }).waitFor(WAIT);
+  await page.context().close();
+});

@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { mendPickerDialog } from '../platform/pickerDialog';
 import { makeStyles, space, useRoles } from '../theme';
 import { textInputLook } from './textInputStyle';
 
@@ -57,6 +58,8 @@ export function DateField({
     setStart(value ?? new Date());
     setOpen(true);
   };
+  // The open picker's dialog is named by the field, its inputs too; its unseen parts take no focus.
+  useEffect(() => (open ? mendPickerDialog(label) : undefined), [open, label]);
   const onDismiss = useCallback(() => setOpen(false), []);
   const onConfirm = useCallback(
     ({ date }: { date: Date | undefined }) => {
