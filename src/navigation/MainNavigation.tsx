@@ -30,6 +30,7 @@ import { Platform, View } from 'react-native';
 import { useFirstStartWalkthrough } from '../onboarding/firstStart';
 import { useEscape } from '../views/useEscape';
 import { libraryThemes, makeStyles, useRoles } from '../theme';
+import { stackHeader } from './bannerHeaders';
 import { lazyScreen } from './lazyScreen';
 import { readInitialLink } from './initialLink';
 import { linking } from './linking';
@@ -90,7 +91,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The stack of routes; its first route holds the tabs. */
 export function RootStack() {
   const header = useHeaderOptions();
-  const screenOptions = useMemo(() => ({ ...header, headerBackTitle: 'Back' }), [header]);
+  const screenOptions = useMemo(
+    () => ({ ...header, ...stackHeader, headerBackTitle: 'Back' }),
+    [header],
+  );
   return (
     <Stack.Navigator
       initialRouteName="MainTab"

@@ -10,6 +10,7 @@ import { View } from 'react-native';
 import { InsertItemByTagScreen } from '../expenses/InsertItemByTagScreen';
 import { useRoles, type GlyphName, type Roles } from '../theme';
 import { Icon } from '../views/Icon';
+import { tabHeader } from './bannerHeaders';
 import { HomeTabIcon } from './HomeTabIcon';
 import { useKeyboardTabBarOptions } from './keyboardTabBar';
 import { lazyScreen } from './lazyScreen';
@@ -75,6 +76,7 @@ export function MainTabNavigator() {
   const screenOptions = useMemo(
     () => ({
       ...header,
+      ...tabHeader,
       ...keyboard,
       tabBarStyle: [
         { backgroundColor: roles.surface.screen, borderTopColor: roles.surface.inputBorder },
