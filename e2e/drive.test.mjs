@@ -120,7 +120,7 @@ async function makeTag(page, name) {
   await page.getByLabel('Tag', { exact: true }).tap();
   await page.getByLabel('Name', { exact: true }).fill(name);
   await page.getByLabel('Blue', { exact: true }).tap();
-  await page.getByLabel('Icon coffee').tap();
+  await page.getByLabel('Coffee', { exact: true }).tap();
   await page.getByLabel('Save tag').tap();
   await page.getByText(name, { exact: true }).waitFor(TIMEOUT);
 }

@@ -58,8 +58,8 @@ test('a new tag, an expense by tapping it, and sums that survive a reload', asyn
   const swatch = page.getByLabel('Teal', { exact: true });
   const color = await swatch.evaluate((el) => getComputedStyle(el).backgroundColor);
   await swatch.tap();
-  await page.getByLabel('Icon coffee').tap();
-  await page.getByLabel('Tag preview coffee').waitFor();
+  await page.getByLabel('Coffee', { exact: true }).tap();
+  await page.getByLabel('Tag preview: Coffee').waitFor();
   await page.getByLabel('Save tag').tap();
   await tagRow(page, 'Coffee', '$ 0').waitFor(TIMEOUT);
 

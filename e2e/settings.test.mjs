@@ -330,11 +330,11 @@ test('the tag form draws all 55 glyphs from the app\'s font; a stored glyph it l
   );
   const context = await freshContext();
   const page = await app.newPage('/tag/new', context);
-  const glyphs = page.getByLabel(/^Icon /);
+  const glyphs = page.locator('[data-testid^="glyph-"]');
   await glyphs.first().waitFor(WAIT);
   await page.evaluate(() => document.fonts.ready);
   const drawn = await glyphs.evaluateAll((buttons) =>
-    buttons.map((b) => [b.getAttribute('aria-label').slice('Icon '.length), b.textContent]),
+    buttons.map((b) => [b.dataset.testid.slice('glyph-'.length), b.textContent]),
   );
   assert.equal(drawn.length, 55);
   for (const [name, text] of drawn) {

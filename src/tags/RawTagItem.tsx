@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { useLiveTag } from '../data/tagHooks';
 import type { Tag } from '../data/types';
-import { space } from '../theme';
-import { Card, Icon, SolidIconButton } from '../views';
+import { makeStyles, space, useRoles } from '../theme';
+import { Card, Icon } from '../views';
+import { TagDisc } from './TagDisc';
 
 export interface RawTagItemProps {
   tag: Tag;
@@ -32,6 +33,8 @@ export const RawTagItem = memo(function RawTagItem({
   onMove,
 }: RawTagItemProps) {
   const navigation = useNavigation();
+  const roles = useRoles();
+  const styles = useStyles();
   // The row follows its own record, so a renamed tag redraws this row alone.
   const live = useLiveTag(tag);
   const handlePress = useCallback(
@@ -48,7 +51,7 @@ export const RawTagItem = memo(function RawTagItem({
         style={styles.main}
       >
         {live.icon ? (
-          <SolidIconButton icon={live.icon} backgroundColor={live.color} style={styles.disc} />
+          <TagDisc icon={live.icon} color={live.color} style={styles.disc} />
         ) : null}
         <Text style={styles.name} numberOfLines={1}>
           {live.name}
@@ -75,16 +78,16 @@ export const RawTagItem = memo(function RawTagItem({
         hitSlop={space(2)}
         style={styles.handle}
       >
-        <Icon name="sort-variant" size="md" color="gray.400" />
+        <Icon name="sort-variant" size="md" color={roles.content.muted} />
       </Pressable>
     </Card>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   card: { flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   disc: { marginRight: space(3) },
-  name: { flex: 1 },
+  name: { flex: 1, color: roles.content.onSurface },
   handle: { padding: space(2) },
-});
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
 
 import { useDatabase } from '../data/DBProvider';
@@ -7,7 +7,7 @@ import { useTags } from '../data/tagHooks';
 import { sortByPriority } from '../data/tagOrder';
 import { LAST_TAG_TEXT, deleteTag, readTagExpenseCount, undoTagDeletion } from '../data/tags';
 import type { Tag } from '../data/types';
-import { contentColors, schemeColor, space, surfaceColors } from '../theme';
+import { makeStyles, schemeColor, space, useRoles } from '../theme';
 import { showUndoSnackbar, useEscape, useFormWrite } from '../views';
 
 export const TAG_DELETED_TEXT = 'Tag deleted.';
@@ -24,6 +24,8 @@ function expenses(n: number) {
  */
 export function TagDeleteButton({ tag, onDeleted }: { tag: Tag; onDeleted: () => void }) {
   const db = useDatabase();
+  const roles = useRoles();
+  const styles = useStyles();
   const tags = useTags();
   const runWrite = useFormWrite();
   const [asking, setAsking] = useState<{ count: number } | null>(null);
@@ -86,7 +88,7 @@ export function TagDeleteButton({ tag, onDeleted }: { tag: Tag; onDeleted: () =>
             </RadioButton.Group>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={contentColors.action} onPress={() => setAsking(null)}>
+            <Button textColor={roles.content.action} onPress={() => setAsking(null)}>
               Cancel
             </Button>
             <Button
@@ -103,8 +105,8 @@ export function TagDeleteButton({ tag, onDeleted }: { tag: Tag; onDeleted: () =>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   button: { marginTop: space(4), alignSelf: 'flex-start' },
-  dialog: { backgroundColor: surfaceColors.raised, maxHeight: '80%' },
+  dialog: { backgroundColor: roles.surface.raised, maxHeight: '80%' },
   choices: { marginTop: space(2) },
-});
+}));

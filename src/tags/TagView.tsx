@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import ReorderableList, {
   reorderItems,
@@ -15,7 +15,7 @@ import { saveTagOrder } from '../data/tags';
 import { writeFailureText } from '../data/writeFailure';
 import { showSnackbar } from '../views';
 import type { Tag } from '../data/types';
-import { contentColors, schemeColor, surfaceColors } from '../theme';
+import { makeStyles, schemeColor } from '../theme';
 import { RawTagItem } from './RawTagItem';
 import { sortByPriority } from '../data/tagOrder';
 
@@ -45,6 +45,7 @@ const renderTag = ({ item }: { item: Tag }) => <TagCell tag={item} />;
 /** The tags in the user's order, which a drag changes and "Save" writes as priorities. */
 export function TagView({ tags }: TagViewProps) {
   const db = useDatabase();
+  const styles = useStyles();
   const [order, setOrder] = useState<Tag[]>(() => sortByPriority(tags ?? []));
   const [delivered, setDelivered] = useState(tags);
   const [unsaved, setUnsaved] = useState(false);
@@ -149,11 +150,11 @@ export function TagView({ tags }: TagViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: surfaceColors.screen },
+const useStyles = makeStyles((roles) => ({
+  list: { flex: 1, backgroundColor: roles.surface.screen },
   content: { paddingHorizontal: 8, paddingBottom: 16 },
   header: { paddingTop: 8 },
-  text: { fontSize: 12, color: contentColors.muted },
+  text: { fontSize: 12, color: roles.content.muted },
   save: { marginTop: 8, alignSelf: 'flex-start', borderRadius: 6 },
   announcement: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-});
+}));

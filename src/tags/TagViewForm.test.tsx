@@ -6,9 +6,9 @@ import { STORAGE_FULL_TEXT } from '../data/writeFailure';
 import { fillStorage, openTestStore, type TestStore } from '../testing/store';
 import { BACK_TEXT, holdWrites, renderRoutes } from '../testing/routeTesting';
 import { getToneColor, schemeColor } from '../theme';
-import { tagColorName, tagColors } from './colors';
+import { getColor, tagColorName, tagColors } from './colors';
 
-import { iconList } from './icons';
+import { glyphNames, iconList } from './icons';
 import { TagNewForm } from './TagNewForm';
 import { TAG_DELETED_TEXT } from './TagDeleteButton';
 import { MISSING_TAG_TEXT, TagUpdateForm } from './TagUpdateForm';
@@ -52,7 +52,7 @@ const glyph = (name: string) =>
 const highlighted = () =>
   iconList.filter(
     (name) =>
-      StyleSheet.flatten(screen.getByLabelText(`Icon ${name}`).props.style).backgroundColor ===
+      StyleSheet.flatten(screen.getByTestId(`glyph-${name}`).props.style).backgroundColor ===
       getToneColor('amber.400'),
   );
 
@@ -69,7 +69,7 @@ describe('the tag form', () => {
     expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(schemeColor('warning'));
     expect(within(button).getByText(glyph('check'))).toBeTruthy();
     expect(swatches()).toHaveLength(37);
-    expect(screen.getAllByLabelText(/^Icon /)).toHaveLength(55);
+    expect(screen.getAllByTestId(/^glyph-/)).toHaveLength(55);
   });
 
   test('a new tag cannot be saved without a name; with one it has "food" and the theme\'s black', async () => {
@@ -122,6 +122,19 @@ describe('the tag form', () => {
     expect((await tags()).map((t) => t.name).sort()).toEqual(['Eating out', 'eating  OUT']);
   });
 
+  test.each([
+    ['yellow.300', '#000000'],
+    ['teal.400', '#000000'],
+    ['red.500', '#ffffff'],
+    ['black', '#ffffff'],
+  ])('on %s the preview draws its glyph in %s, which reads on it', async (tone, ink) => {
+    await openNew();
+    await screen.findByLabelText('Save tag');
+    await fireEvent.press(screen.getByLabelText(tagColorName(getColor(tone)!)));
+    const drawn = within(screen.getByLabelText('Tag preview: Food')).getByText(glyph('food'));
+    expect(StyleSheet.flatten(drawn.props.style).color).toBe(ink);
+  });
+
   test('an edited tag keeps its own name without being asked', async () => {
     await openEdit({ name: 'Food', icon: 'food', color: '#000', priority: 1 });
     await fireEvent.changeText(screen.getByLabelText('Name'), 'food');
@@ -134,10 +147,10 @@ describe('the tag form', () => {
     await openNew();
     await screen.findByLabelText('Save tag');
     await fireEvent.press(screen.getByLabelText(tagColorName(tagColors[22])));
-    await fireEvent.press(screen.getByLabelText('Icon coffee'));
+    await fireEvent.press(screen.getByLabelText('Coffee'));
     expect(highlighted()).toEqual(['coffee']);
     expect(
-      within(screen.getByLabelText('Tag preview coffee')).getByText(glyph('coffee')),
+      within(screen.getByLabelText('Tag preview: Coffee')).getByText(glyph('coffee')),
     ).toBeTruthy();
     await fireEvent.changeText(screen.getByLabelText('Name'), 'Cafe');
     await save();
@@ -160,7 +173,7 @@ describe('the tag form', () => {
     const name = 'A long name '.repeat(4000);
     await openNew();
     await fireEvent.changeText(await screen.findByLabelText('Name'), name);
-    await fireEvent.press(screen.getByLabelText(`Icon ${iconList[3]}`));
+    await fireEvent.press(screen.getByLabelText(glyphNames[iconList[3]]));
     const giveRoom = fillStorage(db);
     await save();
     expect(await screen.findByText(STORAGE_FULL_TEXT)).toBeTruthy();
@@ -185,12 +198,12 @@ describe('the tag form', () => {
     await screen.findByLabelText('Save tag');
     const before = swatches().map((s) => s.props);
     await fireEvent.changeText(screen.getByLabelText('Name'), 'Ca');
-    await fireEvent.press(screen.getByLabelText('Icon bank'));
+    await fireEvent.press(screen.getByLabelText('Bank'));
     const after = swatches().map((s) => s.props);
     // A swatch that drew again would have been given a new props object.
     after.forEach((props, i) => expect(props).toBe(before[i]));
     // The preview did follow.
-    expect(screen.getByLabelText('Tag preview bank')).toBeTruthy();
+    expect(screen.getByLabelText('Tag preview: Bank')).toBeTruthy();
   });
 });
 
@@ -199,7 +212,7 @@ describe('editing a tag', () => {
     const id = await openEdit({ name: 'Gym', icon: 'dumbbell', color: '#123456', priority: 3 });
     expect(screen.getByLabelText('Name').props.value).toBe('Gym');
     expect(highlighted()).toEqual(['dumbbell']);
-    expect(screen.getByLabelText('Icon food')).toHaveStyle({
+    expect(screen.getByTestId('glyph-food')).toHaveStyle({
       backgroundColor: getToneColor('gray.400'),
     });
     await fireEvent.changeText(screen.getByLabelText('Name'), 'Fitness');
@@ -219,7 +232,7 @@ describe('editing a tag', () => {
       color: tagColors[3],
       priority: 1,
     });
-    const preview = screen.getByLabelText('Tag preview rocket-launch');
+    const preview = screen.getByLabelText('Tag preview: Rocket launch');
     // The app's icon font holds only the glyphs it offers and draws.
     expect(within(preview).getByText('?')).toBeTruthy();
     expect(highlighted()).toEqual([]);

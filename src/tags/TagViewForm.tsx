@@ -8,16 +8,18 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text as PaperText } from 'react-native-paper';
 
 import { useTags } from '../data/tagHooks';
 import type { Tag } from '../data/types';
-import { contentColors, surfaceColors } from '../theme';
-import { FormEntry, LoadingScreen, SolidIconButton, textInputStyle, useEscape } from '../views';
+import { makeStyles, useRoles } from '../theme';
+import { FormEntry, LoadingScreen, SolidIconButton, textInputLook, useEscape } from '../views';
 import { ColorSwatch } from './ColorSwatch';
 import { tagColors } from './colors';
-import { iconList } from './icons';
+import { glyphName, glyphNames, iconList } from './icons';
+import { inkOn } from './ink';
+import { TagDisc } from './TagDisc';
 import { hasName, similarTag } from './tagNames';
 
 /** How long the loading view shows before the 37 swatches and 55 glyph buttons are built. */
@@ -44,6 +46,8 @@ export interface TagViewFormProps {
 
 export function TagViewForm({ tag, onSubmit, footer, extra }: TagViewFormProps) {
   const navigation = useNavigation();
+  const roles = useRoles();
+  const styles = useStyles();
   const [name, setName] = useState(() => tag?.name ?? '');
   // A stored glyph that is not in the grid is kept and shown in the preview.
   const [icon, setIcon] = useState<string>(() => (tag ? (tag.icon ?? '') : iconList[0]));
@@ -109,8 +113,12 @@ export function TagViewForm({ tag, onSubmit, footer, extra }: TagViewFormProps) 
         You can create as many as you like, but we recommend between 5-10 tags for express tracking.
       </Text>
       <View style={styles.previewRow}>
-        <View accessibilityLabel={`Tag preview ${icon}`} style={styles.preview}>
-          <SolidIconButton icon={icon} backgroundColor={color} size="lg" iconSize="2xl" />
+        <View
+          accessibilityRole="image"
+          accessibilityLabel={`Tag preview: ${glyphName(icon)}`}
+          style={styles.preview}
+        >
+          <TagDisc icon={icon} color={color} size="lg" iconSize="2xl" />
         </View>
         <FormEntry title="Name" style={styles.nameEntry}>
           <TextInput
@@ -151,10 +159,10 @@ export function TagViewForm({ tag, onSubmit, footer, extra }: TagViewFormProps) 
               </PaperText>
             </Dialog.Content>
             <Dialog.Actions>
-              <Button textColor={contentColors.action} onPress={() => setResembled(null)}>
+              <Button textColor={roles.content.action} onPress={() => setResembled(null)}>
                 Cancel
               </Button>
-              <Button textColor={contentColors.action} onPress={() => submit(true)}>
+              <Button textColor={roles.content.action} onPress={() => submit(true)}>
                 Save anyway
               </Button>
             </Dialog.Actions>
@@ -172,19 +180,29 @@ const IconGrid = memo(function IconGrid({
   current: string;
   onSelect: (icon: string) => void;
 }) {
+  const roles = useRoles();
+  const styles = useStyles();
+  // The chosen glyph on amber, the others on grey, each glyph in the ink that reads on its ground.
+  const chosenFill = roles.tone('amber.400');
+  const otherFill = roles.tone('gray.400');
   return (
     <View style={styles.wrap}>
-      {iconList.map((glyph) => (
-        <SolidIconButton
-          key={glyph}
-          icon={glyph}
-          size="lg"
-          backgroundColor={glyph === current ? 'amber.400' : 'gray.400'}
-          accessibilityLabel={`Icon ${glyph}`}
-          onPress={() => onSelect(glyph)}
-          style={styles.glyph}
-        />
-      ))}
+      {iconList.map((glyph) => {
+        const fill = glyph === current ? chosenFill : otherFill;
+        return (
+          <SolidIconButton
+            key={glyph}
+            icon={glyph}
+            size="lg"
+            backgroundColor={fill}
+            iconColor={inkOn(fill)}
+            accessibilityLabel={glyphNames[glyph]}
+            testID={`glyph-${glyph}`}
+            onPress={() => onSelect(glyph)}
+            style={styles.glyph}
+          />
+        );
+      })}
     </View>
   );
 });
@@ -192,10 +210,10 @@ const IconGrid = memo(function IconGrid({
 // Keeps the header button clear of the screen's edge.
 const headerButtonStyle = { marginRight: 8 };
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: surfaceColors.screen },
+const useStyles = makeStyles((roles) => ({
+  root: { flex: 1, backgroundColor: roles.surface.screen },
   content: { padding: 16 },
-  text: { marginBottom: 8 },
+  text: { marginBottom: 8, color: roles.content.onSurface },
   previewRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -204,9 +222,9 @@ const styles = StyleSheet.create({
   },
   preview: { marginRight: 12 },
   nameEntry: { flex: 1 },
-  input: textInputStyle,
+  input: textInputLook(roles),
   helper: { marginTop: 4 },
-  dialog: { backgroundColor: surfaceColors.raised },
+  dialog: { backgroundColor: roles.surface.raised },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   glyph: { margin: 4 },
-});
+}));

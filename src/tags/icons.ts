@@ -71,3 +71,73 @@ export const IconName = {
   accountCowboyHat: 'account-cowboy-hat',
   sport: 'dumbbell',
 } as const satisfies Record<string, GlyphName>;
+
+/** How a screen reader names each glyph of the tag form: what it shows, not the font's name. */
+export const glyphNames: Readonly<Record<(typeof iconList)[number], string>> = {
+  food: 'Food',
+  'food-variant': 'Meal',
+  'train-car': 'Train',
+  shopping: 'Shopping',
+  receipt: 'Receipt',
+  account: 'Person',
+  'account-cowboy-hat': 'Cowboy',
+  'account-tie': 'Work',
+  adjust: 'Target',
+  airplane: 'Airplane',
+  'all-inclusive': 'Infinity',
+  'alpha-g-box': 'Letter G',
+  apple: 'Apple',
+  application: 'Window',
+  arch: 'Arch',
+  'aspect-ratio': 'Frame',
+  axe: 'Axe',
+  'axe-battle': 'Battle axe',
+  'bag-suitcase': 'Suitcase',
+  baguette: 'Baguette',
+  balloon: 'Balloon',
+  bank: 'Bank',
+  bat: 'Bat',
+  basket: 'Basket',
+  beach: 'Beach',
+  beaker: 'Beaker',
+  bed: 'Bed',
+  'bike-fast': 'Bike',
+  'bottle-soda-classic': 'Soda',
+  'bowl-mix': 'Mixing bowl',
+  'bread-slice': 'Bread',
+  brain: 'Brain',
+  'car-convertible': 'Car',
+  'cards-spade': 'Cards',
+  carrot: 'Carrot',
+  cellphone: 'Phone',
+  chat: 'Chat',
+  coffee: 'Coffee',
+  'controller-classic': 'Games',
+  'dog-side': 'Dog',
+  duck: 'Duck',
+  dumbbell: 'Dumbbell',
+  earth: 'Earth',
+  home: 'Home',
+  'home-lightbulb': 'Home lighting',
+  'home-lightning-bolt': 'Home energy',
+  koala: 'Koala',
+  lamp: 'Lamp',
+  'map-marker': 'Place',
+  'medical-bag': 'Medical bag',
+  'music-circle': 'Music',
+  pistol: 'Pistol',
+  pirate: 'Pirate',
+  pliers: 'Pliers',
+  'sofa-single': 'Armchair',
+};
+
+/**
+ * The readable name of a tag's glyph ("Food", "Car"); a glyph the form does not offer (an old or
+ * imported tag) is named from its words ("rocket-launch" reads "Rocket launch").
+ */
+export function glyphName(glyph: string | null | undefined): string {
+  if (!glyph) return 'No icon';
+  if (Object.hasOwn(glyphNames, glyph)) return glyphNames[glyph as keyof typeof glyphNames];
+  const words = glyph.replace(/[-_]+/g, ' ').trim();
+  return words.charAt(0).toUpperCase() + words.slice(1);
+}

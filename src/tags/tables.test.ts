@@ -8,7 +8,7 @@ import {
   tagColorName,
   tagColors,
 } from './colors';
-import { IconName, iconList } from './icons';
+import { glyphName, glyphNames, IconName, iconList } from './icons';
 
 describe('iconList', () => {
   test('holds 55 distinct glyphs, food first, in the offered (not alphabetical) order', () => {
@@ -28,6 +28,32 @@ describe('iconList', () => {
     expect(IconName.leisure).toBe(IconName.shopping);
     expect(IconName.transport).toBe('train-car');
     expect(IconName.sport).toBe('dumbbell');
+  });
+});
+
+describe('glyph names', () => {
+  test('every glyph of the picker has a readable name, and no two share one', () => {
+    const names = iconList.map((glyph) => glyphNames[glyph]);
+    expect(Object.keys(glyphNames).sort()).toEqual([...iconList].sort());
+    names.forEach((name) => expect(name).toMatch(/^[A-Z][a-z]+( [A-Za-z][a-z]*)*$/));
+    expect(new Set(names.map((n) => n.toLowerCase())).size).toBe(iconList.length);
+  });
+
+  test('no glyph is named like a colour of the palette, which the same form names', () => {
+    const colours = new Set(tagColors.map((c) => tagColorName(c).toLowerCase()));
+    expect(iconList.filter((g) => colours.has(glyphNames[g].toLowerCase()))).toEqual([]);
+  });
+
+  test.each([
+    ['food', 'Food'],
+    ['car-convertible', 'Car'],
+    ['alpha-g-box', 'Letter G'],
+    ['rocket-launch', 'Rocket launch'],
+    ['constructor', 'Constructor'],
+    ['', 'No icon'],
+    [null, 'No icon'],
+  ])('%j is read as %j', (glyph, name) => {
+    expect(glyphName(glyph)).toBe(name);
   });
 });
 
