@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
-import { getToneColor, space } from '../theme';
+import { makeStyles, space } from '../theme';
 import { AmountInput, FormEntry } from '../views';
 import type { BudgetFieldsState } from './useBudgetFields';
 
@@ -14,6 +14,7 @@ export const ROLLOVER_TEXT = 'Carry over what is left';
  */
 export function BudgetFields({ state }: { state: BudgetFieldsState }) {
   const { currency } = useCurrency();
+  const styles = useStyles();
   if (!state.ready) return null;
   const { amountText, setAmountText, rollover, setRollover, error } = state;
   return (
@@ -38,13 +39,13 @@ export function BudgetFields({ state }: { state: BudgetFieldsState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   rollover: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: space(2),
   },
-  rolloverText: { fontSize: 15, flex: 1 },
-  hint: { fontSize: 12, color: getToneColor('gray.500'), marginTop: space(1) },
-});
+  rolloverText: { fontSize: 15, flex: 1, color: roles.content.onSurface },
+  hint: { fontSize: 12, color: roles.content.muted, marginTop: space(1) },
+}));

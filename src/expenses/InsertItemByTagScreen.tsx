@@ -3,7 +3,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
 import { BudgetTotal } from '../budgets/BudgetTotal';
 import { homeBudgets, NO_BUDGETS } from '../budgets/homeBudgets';
@@ -15,7 +15,7 @@ import { observeMonthSumChanges, readMonthSums, type MonthSumRow } from '../data
 import { displayInDecimal } from '../data/money';
 import type { MainTabParamList, RootStackParamList } from '../navigation/types';
 import { useRecurringCatchUp } from '../recurring/catchUp';
-import { surfaceColors } from '../theme';
+import { makeStyles } from '../theme';
 import { useFocusRule } from '../views/useFocusRule';
 import { monthWindowStart, summarize } from './monthSums';
 import { QuickEntrySpeedDial } from './QuickEntrySpeedDial';
@@ -34,6 +34,7 @@ type Props = CompositeScreenProps<
  */
 export function InsertItemByTagScreen({ navigation }: Props) {
   const db = useDatabase();
+  const styles = useStyles();
   const { displayInCurrency } = useCurrency();
   const [rows, setRows] = useState<MonthSumRow[]>([]);
   const [total, setTotal] = useState<string | undefined>(undefined);
@@ -98,9 +99,9 @@ export function InsertItemByTagScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: surfaceColors.screen },
+const useStyles = makeStyles((roles) => ({
+  root: { flex: 1, backgroundColor: roles.surface.screen },
   list: { padding: 16, paddingBottom: 120 },
-  header: { fontSize: 16 },
+  header: { fontSize: 16, color: roles.content.onSurface },
   total: { fontSize: 24, fontWeight: 'bold' },
-});
+}));

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal, readsAsNumber } from '../data/money';
@@ -8,7 +8,7 @@ import type { Item, Tag } from '../data/types';
 import { FormEntry, SolidIconButton } from '../views';
 import { DateField } from '../views/DateField';
 import { ValueAndNameFields } from '../views/ValueAndNameFields';
-import { surfaceColors } from '../theme';
+import { makeStyles } from '../theme';
 import { TagSelect } from './TagSelect';
 
 export const DATE_NOTE = 'Updating existing date will take some time to update the list.';
@@ -65,6 +65,7 @@ export function ItemFormUI({
   recurring = false,
 }: ItemFormUIProps) {
   const { currency } = useCurrency();
+  const styles = useStyles();
   // Set-up: copied once from the record (the update screen keys this view by the record's id).
   const [value, setValue] = useState(() => (item ? displayInDecimal(item.value) : ''));
   const [name, setName] = useState(() => item?.name ?? '');
@@ -136,8 +137,8 @@ export function ItemFormUI({
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: surfaceColors.screen },
+const useStyles = makeStyles((roles) => ({
+  root: { flex: 1, backgroundColor: roles.surface.screen },
   content: { padding: 16 },
   check: { marginLeft: 8 },
-});
+}));

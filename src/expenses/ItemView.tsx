@@ -3,7 +3,6 @@ import { useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   SectionList,
-  StyleSheet,
   Text,
   View,
   type ListRenderItem,
@@ -12,7 +11,7 @@ import {
 
 import { IS_EXPRESS_KEY, useSettings } from '../data/settings/settings';
 import type { Item, Tag } from '../data/types';
-import { contentColors, HOME_BUTTON_CLEARANCE, space, surfaceColors } from '../theme';
+import { HOME_BUTTON_CLEARANCE, makeStyles, space } from '../theme';
 import { ItemListHeader } from './ItemListHeader';
 import {
   CELLS_PER_BATCH,
@@ -53,6 +52,7 @@ export function ItemView({
   emptyHint = emptyText === EMPTY_TEXT ? EMPTY_HINT : undefined,
 }: ItemViewProps) {
   const navigation = useNavigation();
+  const styles = useStyles();
   const { storage, initialExpress } = useSettings();
   const [isExpress, setExpress] = useState(initialExpress);
 
@@ -132,7 +132,8 @@ export function ItemView({
 
 const NO_ITEMS: readonly Item[] = [];
 
-function renderSectionHeader({ section }: { section: ItemSection }) {
+function SectionHeader({ section }: { section: ItemSection }) {
+  const styles = useStyles();
   return (
     <View style={styles.sectionHeader}>
       <Text style={styles.sectionTitle}>{section.key}</Text>
@@ -140,16 +141,20 @@ function renderSectionHeader({ section }: { section: ItemSection }) {
   );
 }
 
+const renderSectionHeader = ({ section }: { section: ItemSection }) => (
+  <SectionHeader section={section} />
+);
+
 // The header row and the day cards stand this far from the screen's edges in both modes; express
 // rows carry their own, wider inset.
 const LIST_INSET = space(2);
 
-const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: surfaceColors.screen },
+const useStyles = makeStyles((roles) => ({
+  list: { flex: 1, backgroundColor: roles.surface.screen },
   // The last row stands clear of the home button that rises out of the tab bar.
   sections: { paddingHorizontal: LIST_INSET, paddingBottom: HOME_BUTTON_CLEARANCE },
   express: { paddingBottom: HOME_BUTTON_CLEARANCE },
   expressHeader: { paddingHorizontal: LIST_INSET },
   sectionHeader: { paddingTop: 12, ...(FIXED_ROW_HEIGHTS && { height: SECTION_TITLE_HEIGHT }) },
-  sectionTitle: { fontSize: 12, color: contentColors.muted },
-});
+  sectionTitle: { fontSize: 12, color: roles.content.muted },
+}));

@@ -1,13 +1,14 @@
 import dayjs from 'dayjs';
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal } from '../data/money';
 import type { Item, Tag } from '../data/types';
-import { contentColors, space } from '../theme';
+import { makeStyles, space, useRoles } from '../theme';
 import { RepeatMark } from '../recurring/RepeatMark';
-import { Card, SolidIconButton } from '../views';
+import { TagDisc } from '../tags/TagDisc';
+import { Card } from '../views';
 import { ItemPressable } from './ItemPressable';
 import { DAY_CARD_GAP, DAY_CARD_HEIGHT, FIXED_ROW_HEIGHTS } from './listLayout';
 import { formatTime } from './toSectionList';
@@ -22,10 +23,12 @@ export interface RawItemProps {
 export const MISSING_TAG_ICON = 'help';
 
 /** The tag's disc: its glyph on its colour, or a grey question mark when the tag is missing. */
-function TagDisc({ tag }: { tag: Tag | undefined }) {
-  if (!tag) return <SolidIconButton icon={MISSING_TAG_ICON} backgroundColor="gray.400" />;
+function RowDisc({ tag }: { tag: Tag | undefined }) {
+  const roles = useRoles();
+  const styles = useStyles();
+  if (!tag) return <TagDisc icon={MISSING_TAG_ICON} color={roles.tone('gray.400')} />;
   if (!tag.icon) return <View style={[styles.blank, { backgroundColor: tag.color }]} />;
-  return <SolidIconButton icon={tag.icon} backgroundColor={tag.color} />;
+  return <TagDisc icon={tag.icon} color={tag.color} />;
 }
 
 /** How a screen reader reads a row: "Food, $ 5.10, Mocha, 8:42 AM". */
@@ -37,6 +40,7 @@ export function rowLabel(tag: Tag | undefined, amount: string, item: Item): stri
 /** One expense in day sections: its tag's disc, amount, description and time. */
 export const RawItem = memo(function RawItem({ item, tagsById }: RawItemProps) {
   const { displayInCurrency } = useCurrency();
+  const styles = useStyles();
   // The list hands a row the expense as each write leaves it, so the row reads nothing itself
   // and an edit redraws this row alone.
   const live = item;
@@ -45,12 +49,14 @@ export const RawItem = memo(function RawItem({ item, tagsById }: RawItemProps) {
   return (
     <ItemPressable itemId={live.id} accessibilityLabel={rowLabel(tag, amount, live)}>
       <Card style={styles.card}>
-        <TagDisc tag={tag} />
+        <RowDisc tag={tag} />
         <View style={styles.middle}>
           <Text style={styles.amount} numberOfLines={1}>
             {amount}
           </Text>
-          <Text numberOfLines={1}>{live.name}</Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {live.name}
+          </Text>
         </View>
         <RepeatMark itemId={live.id} />
         <Text style={styles.time}>{formatTime(live.createdAt)}</Text>
@@ -59,7 +65,7 @@ export const RawItem = memo(function RawItem({ item, tagsById }: RawItemProps) {
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -68,6 +74,7 @@ const styles = StyleSheet.create({
   // A tag saved without a glyph still shows its colour, at the size of a disc with one.
   blank: { width: 40, height: 40, borderRadius: 20 },
   middle: { flex: 1, marginHorizontal: space(3) },
-  amount: { fontWeight: 'bold' },
-  time: { color: contentColors.muted },
-});
+  amount: { fontWeight: 'bold', color: roles.content.onSurface },
+  name: { color: roles.content.onSurface },
+  time: { color: roles.content.muted },
+}));

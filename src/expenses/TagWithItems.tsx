@@ -1,13 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { BudgetLine, budgetLineText } from '../budgets/BudgetLine';
 import type { MonthBudget } from '../data/budgetRule';
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import type { MonthSumRow } from '../data/expenses';
 import { displayInDecimal } from '../data/money';
-import { getToneColor } from '../theme';
+import { TagDisc } from '../tags/TagDisc';
+import { makeStyles } from '../theme';
 import { Card } from '../views/Card';
-import { SolidIconButton } from '../views/SolidIconButton';
 
 export interface TagWithItemsProps {
   tag: MonthSumRow;
@@ -19,6 +19,7 @@ export interface TagWithItemsProps {
 /** One tag on the home tab: its disc, its name and the month's sum in whole units. */
 export function TagWithItems({ tag, budget, onPress }: TagWithItemsProps) {
   const { displayInCurrency } = useCurrency();
+  const styles = useStyles();
   const sum = displayInCurrency(displayInDecimal(tag.sum ?? 0, 0));
   const label = budget
     ? `${tag.name} ${sum}, ${budgetLineText(budget, displayInCurrency)}`
@@ -31,7 +32,7 @@ export function TagWithItems({ tag, budget, onPress }: TagWithItemsProps) {
     >
       <Card>
         <View style={styles.row}>
-          <SolidIconButton icon={tag.icon ?? ''} backgroundColor={tag.color} style={styles.disc} />
+          <TagDisc icon={tag.icon ?? ''} color={tag.color} style={styles.disc} />
           <View style={styles.text}>
             {/* One line: a long name ends in an ellipsis instead of breaking mid-word. */}
             <Text style={styles.name} numberOfLines={1}>
@@ -48,10 +49,10 @@ export function TagWithItems({ tag, budget, onPress }: TagWithItemsProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   disc: { marginRight: 12 },
   text: { flex: 1 },
-  name: { fontSize: 14, color: getToneColor('gray.500') },
-  sum: { fontSize: 20 },
-});
+  name: { fontSize: 14, color: roles.content.muted },
+  sum: { fontSize: 20, color: roles.content.onSurface },
+}));

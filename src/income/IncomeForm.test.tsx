@@ -170,9 +170,7 @@ describe('a new income', () => {
     expect(screen.getByText(ENDED_AT_NOTE)).toBeTruthy();
     // No end date yet: the placeholder shows and the picker opens on today.
     const entry = within(screen.getByLabelText('Ended at (optional)'));
-    expect(
-      entry.getByPlaceholderText('(optional)', { includeHiddenElements: true }).props.value,
-    ).toBe('');
+    expect(entry.getByText('(optional)')).toBeTruthy();
     await pickDate('Ended at', pickerText(new Date()), '01/20/2030');
     expect(screen.getByLabelText('Ended at Jan 20, 2030')).toBeTruthy();
 

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import type { IncomeFields } from '../data/incomes';
 import { convertToNonDecimal, displayInDecimal, readsAsNumber } from '../data/money';
 import type { Income, IncomeType } from '../data/types';
-import { getToneColor, space, surfaceColors } from '../theme';
+import { makeStyles, space } from '../theme';
 import { FormEntry } from '../views';
 import { DateField } from '../views/DateField';
 import { ValueAndNameFields } from '../views/ValueAndNameFields';
@@ -61,6 +61,7 @@ export interface IncomeFormUIProps {
 
 export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
   const { currency } = useCurrency();
+  const styles = useStyles();
   // Set-up: copied once from the record (the update screen keys this view by the record's id).
   const [value, setValue] = useState(() => (income ? displayInDecimal(income.value, 2) : ''));
   const [name, setName] = useState(() => income?.name ?? '');
@@ -85,7 +86,6 @@ export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
     onSubmit({ name, type, value, startedAt, endedAt });
   };
 
-  const gray = { color: getToneColor('gray.500') };
   return (
     <ScrollView
       style={styles.root}
@@ -94,7 +94,7 @@ export function IncomeFormUI({ income, onSubmit }: IncomeFormUIProps) {
     >
       <View style={styles.intro}>
         {INTRO_LINES.map((line) => (
-          <Text key={line} style={[styles.introText, gray]}>
+          <Text key={line} style={styles.introText}>
             {line}
           </Text>
         ))}
@@ -164,11 +164,11 @@ function IncomeDateEntry(props: {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: surfaceColors.screen },
+const useStyles = makeStyles((roles) => ({
+  root: { flex: 1, backgroundColor: roles.surface.screen },
   content: { padding: space(4), paddingBottom: space(8) },
   intro: { marginBottom: space(5) },
-  introText: { fontSize: 14, lineHeight: 20 },
+  introText: { fontSize: 14, lineHeight: 20, color: roles.content.muted },
   submit: { borderRadius: 8 },
   submitContent: { paddingVertical: space(1) },
-});
+}));

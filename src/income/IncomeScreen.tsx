@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { useIncomes } from '../data/incomeHooks';
 import type { Income } from '../data/types';
-import { contentColors, space, surfaceColors } from '../theme';
+import { makeStyles, space, useRoles } from '../theme';
 import { EmptyState, SolidIconButton } from '../views';
 import { RawIncome } from './RawIncome';
 
@@ -14,13 +14,15 @@ export const EMPTY_INCOME_HINT = 'Press + above to record one.';
 /** The header's add button: a large black "plus" with no fill of its own. */
 function AddIncomeButton() {
   const navigation = useNavigation();
+  const roles = useRoles();
+  const styles = useStyles();
   return (
     <SolidIconButton
       icon="plus"
       size="sm"
       iconSize="lg"
       backgroundColor="transparent"
-      iconColor={contentColors.onSurface}
+      iconColor={roles.content.onSurface}
       accessibilityLabel="Add income"
       style={styles.add}
       onPress={() => navigation.navigate('IncomeNewForm')}
@@ -40,6 +42,7 @@ export interface IncomeViewProps {
 /** Sets the header's add button and lists the incomes in the order delivered. */
 export function IncomeView({ incomes }: IncomeViewProps) {
   const navigation = useNavigation();
+  const styles = useStyles();
   useLayoutEffect(() => {
     navigation.setOptions({ headerRight });
   }, [navigation]);
@@ -64,8 +67,8 @@ export function IncomeScreen() {
   return <IncomeView incomes={incomes} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   add: { marginRight: space(2) },
-  list: { flex: 1, backgroundColor: surfaceColors.screen },
+  list: { flex: 1, backgroundColor: roles.surface.screen },
   content: { padding: space(4), paddingTop: space(2) },
-});
+}));

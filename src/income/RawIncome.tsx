@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { useLiveIncome } from '../data/incomeHooks';
 import { displayInDecimal } from '../data/money';
 import type { Income } from '../data/types';
-import { contentColors, space } from '../theme';
+import { makeStyles, space } from '../theme';
 import { Card } from '../views';
 import { formatIncomeDate } from './dates';
 
@@ -17,6 +17,7 @@ import { formatIncomeDate } from './dates';
 export const RawIncome = memo(function RawIncome({ income }: { income: Income }) {
   const navigation = useNavigation();
   const { displayInCurrency } = useCurrency();
+  const styles = useStyles();
   const live = useLiveIncome(income);
   const showsEnd = live.type === 'recurring' && live.endedAt !== null;
   return (
@@ -48,11 +49,17 @@ export const RawIncome = memo(function RawIncome({ income }: { income: Income })
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontSize: 16, fontWeight: '500', marginRight: space(2) },
-  type: { flex: 1 },
-  value: { fontWeight: 'bold' },
-  gray: { color: contentColors.muted },
+  name: {
+    flex: 1,
+    fontSize: 16,
+    fontWeight: '500',
+    marginRight: space(2),
+    color: roles.content.onSurface,
+  },
+  type: { flex: 1, color: roles.content.onSurface },
+  value: { fontWeight: 'bold', color: roles.content.onSurface },
+  gray: { color: roles.content.muted },
   after: { marginTop: space(1) },
-});
+}));

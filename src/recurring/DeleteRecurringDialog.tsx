@@ -1,7 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { StyleSheet } from 'react-native';
-import { schemeColor, surfaceColors } from '../theme';
+import { inkOn, TEXT_CONTRAST } from '../tags/ink';
+import { makeStyles, useRoles } from '../theme';
 import { useEscape } from '../views/useEscape';
 
 export const KEEP_PAST = 'Keep them';
@@ -27,6 +27,10 @@ export function DeleteRecurringDialog({
 }: DeleteRecurringDialogProps) {
   // Escape cancels, as a press outside the dialog does.
   useEscape(onCancel, visible);
+  const roles = useRoles();
+  const styles = useStyles();
+  // cyan.700 under white text (5.36:1) in the light scheme, cyan.200 under black in the dark.
+  const fill = roles.tone('primary.700');
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
@@ -37,15 +41,16 @@ export function DeleteRecurringDialog({
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={schemeColor('gray')} onPress={onCancel}>
+          <Button textColor={roles.tone('gray.600')} onPress={onCancel}>
             Cancel
           </Button>
-          <Button textColor={schemeColor('warning')} onPress={() => onDelete(false)}>
+          <Button textColor={roles.tone('warning.700')} onPress={() => onDelete(false)}>
             {DELETE_PAST}
           </Button>
           <Button
             mode="contained"
-            buttonColor={schemeColor('primary')}
+            buttonColor={fill}
+            textColor={inkOn(fill, TEXT_CONTRAST)}
             onPress={() => onDelete(true)}
           >
             {KEEP_PAST}
@@ -56,4 +61,4 @@ export function DeleteRecurringDialog({
   );
 }
 
-const styles = StyleSheet.create({ dialog: { backgroundColor: surfaceColors.raised } });
+const useStyles = makeStyles((roles) => ({ dialog: { backgroundColor: roles.surface.raised } }));

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ruleIdOf } from '../data/occurrences';
 import { useRecurringItem } from '../data/recurringHooks';
-import { getToneColor, schemeColor, space } from '../theme';
+import { makeStyles, space, useRoles } from '../theme';
 import { scheduleText } from './texts';
 
 export const OPEN_RECURRING = 'Open the recurring expense';
@@ -15,19 +15,21 @@ export const OPEN_RECURRING = 'Open the recurring expense';
  */
 export function OccurrenceNote({ itemId }: { itemId: string }) {
   const navigation = useNavigation();
+  const roles = useRoles();
+  const styles = useStyles();
   const ruleId = ruleIdOf(itemId);
   const rule = useRecurringItem(ruleId ?? '');
   if (ruleId === null || !rule) return null;
   const schedule = scheduleText(rule);
   return (
     <View style={styles.root}>
-      <Text style={[styles.note, { color: getToneColor('gray.500') }]}>
+      <Text style={styles.note}>
         {`Recorded by "${rule.name}", ${schedule[0].toLowerCase()}${schedule.slice(1)}. A change here is this expense's alone.`}
       </Text>
       <Button
         mode="text"
         icon="repeat"
-        textColor={schemeColor('primary')}
+        textColor={roles.content.action}
         onPress={() => navigation.navigate('RecurringUpdateForm', { recurringId: ruleId })}
         style={styles.button}
       >
@@ -37,8 +39,8 @@ export function OccurrenceNote({ itemId }: { itemId: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   root: { marginTop: space(2) },
-  note: { fontSize: 13 },
+  note: { fontSize: 13, color: roles.content.muted },
   button: { alignSelf: 'flex-start', marginTop: space(1) },
-});
+}));

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useLayoutEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { useRecurringItems } from '../data/recurringHooks';
 import { useCurrency } from '../data/settings/CurrencyProvider';
 import { displayInDecimal } from '../data/money';
 import type { RecurringItem } from '../data/types';
-import { getToneColor, space, surfaceColors } from '../theme';
+import { makeStyles, space, useRoles } from '../theme';
 import { Card, SolidIconButton } from '../views';
 import { nextText, scheduleText } from './texts';
 
@@ -16,13 +16,15 @@ export const EMPTY_RECURRING_TEXT =
 /** The header's add button: a new expense, whose form offers "Repeat". */
 function AddButton() {
   const navigation = useNavigation();
+  const roles = useRoles();
+  const styles = useStyles();
   return (
     <SolidIconButton
       icon="plus"
       size="sm"
       iconSize="lg"
       backgroundColor="transparent"
-      iconColor="black"
+      iconColor={roles.content.onSurface}
       accessibilityLabel="Add expense"
       style={styles.add}
       onPress={() => navigation.navigate('ItemNewForm')}
@@ -42,6 +44,7 @@ const RecurringRow = memo(function RecurringRow({
 }) {
   const navigation = useNavigation();
   const { displayInCurrency } = useCurrency();
+  const styles = useStyles();
   const amount = displayInCurrency(displayInDecimal(rule.value, 2));
   const schedule = scheduleText(rule);
   const next = nextText(rule, now);
@@ -58,7 +61,7 @@ const RecurringRow = memo(function RecurringRow({
           </Text>
           <Text style={styles.value}>{amount}</Text>
         </View>
-        <Text style={styles.after}>{schedule}</Text>
+        <Text style={[styles.schedule, styles.after]}>{schedule}</Text>
         <Text style={[styles.gray, styles.after]}>{next}</Text>
       </Card>
     </Pressable>
@@ -68,6 +71,7 @@ const RecurringRow = memo(function RecurringRow({
 /** The screen of the route "Recurring": every recurring expense, live. */
 export function RecurringScreen() {
   const navigation = useNavigation();
+  const styles = useStyles();
   const rules = useRecurringItems();
   // The next dates are reckoned from when the list opened.
   const [now] = useState(() => Date.now());
@@ -88,14 +92,21 @@ export function RecurringScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   add: { marginRight: space(2) },
-  list: { flex: 1, backgroundColor: surfaceColors.screen },
+  list: { flex: 1, backgroundColor: roles.surface.screen },
   content: { padding: space(4), paddingTop: space(2) },
-  empty: { color: getToneColor('gray.400'), paddingVertical: space(2) },
+  empty: { color: roles.content.muted, paddingVertical: space(2) },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontSize: 16, fontWeight: '500', marginRight: space(2) },
-  value: { fontWeight: 'bold' },
-  gray: { color: getToneColor('gray.400') },
+  name: {
+    flex: 1,
+    fontSize: 16,
+    fontWeight: '500',
+    marginRight: space(2),
+    color: roles.content.onSurface,
+  },
+  value: { fontWeight: 'bold', color: roles.content.onSurface },
+  gray: { color: roles.content.muted },
+  schedule: { color: roles.content.onSurface },
   after: { marginTop: space(1) },
-});
+}));

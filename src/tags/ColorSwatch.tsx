@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
+
+import { makeStyles } from '../theme';
 
 import { tagColorName } from './colors';
 
@@ -13,6 +15,7 @@ export interface ColorSwatchProps {
  * changes, so typing a name or picking a glyph leaves the 37 swatches alone.
  */
 export const ColorSwatch = memo(function ColorSwatch({ color, onSelect }: ColorSwatchProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -23,6 +26,15 @@ export const ColorSwatch = memo(function ColorSwatch({ color, onSelect }: ColorS
   );
 });
 
-const styles = StyleSheet.create({
-  swatch: { width: 36, height: 36, borderRadius: 18, margin: 4 },
-});
+// A thin ring in the inputs' border colour keeps the black swatch, and the palest ones, apart from
+// the ground of either scheme.
+const useStyles = makeStyles((roles) => ({
+  swatch: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    margin: 4,
+    borderWidth: 1,
+    borderColor: roles.surface.inputBorder,
+  },
+}));

@@ -50,9 +50,7 @@ export const RawTagItem = memo(function RawTagItem({
         disabled={disabled}
         style={styles.main}
       >
-        {live.icon ? (
-          <TagDisc icon={live.icon} color={live.color} style={styles.disc} />
-        ) : null}
+        {live.icon ? <TagDisc icon={live.icon} color={live.color} style={styles.disc} /> : null}
         <Text style={styles.name} numberOfLines={1}>
           {live.name}
         </Text>

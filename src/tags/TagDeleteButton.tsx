@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Button, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useDatabase } from '../data/DBProvider';
 import { useTags } from '../data/tagHooks';
 import { sortByPriority } from '../data/tagOrder';
 import { LAST_TAG_TEXT, deleteTag, readTagExpenseCount, undoTagDeletion } from '../data/tags';
 import type { Tag } from '../data/types';
-import { makeStyles, schemeColor, space, useRoles } from '../theme';
+import { makeStyles, space, useRoles } from '../theme';
 import { showUndoSnackbar, useEscape, useFormWrite } from '../views';
+import { ChoiceRow } from './ChoiceRow';
 
 export const TAG_DELETED_TEXT = 'Tag deleted.';
 
@@ -61,7 +62,7 @@ export function TagDeleteButton({ tag, onDeleted }: { tag: Tag; onDeleted: () =>
       <Button
         mode="outlined"
         icon="trash-can-outline"
-        textColor={schemeColor('warning')}
+        textColor={roles.tone('warning.700')}
         disabled={!tags}
         onPress={() => void press()}
         style={styles.button}
@@ -73,26 +74,29 @@ export function TagDeleteButton({ tag, onDeleted }: { tag: Tag; onDeleted: () =>
           <Dialog.Title>Delete “{tag.name}”</Dialog.Title>
           <Dialog.Content>
             <Text variant="bodyMedium">Its {expenses(asking?.count ?? 0)} move to this tag:</Text>
-            <RadioButton.Group value={chosen ?? ''} onValueChange={setTarget}>
-              <View style={styles.choices}>
-                {others.map((t) => (
-                  <RadioButton.Item
-                    key={t.id}
-                    label={t.name}
-                    value={t.id}
-                    color={schemeColor('primary')}
-                    accessibilityLabel={`Move to ${t.name}`}
-                  />
-                ))}
-              </View>
-            </RadioButton.Group>
+            <View
+              accessibilityRole="radiogroup"
+              accessibilityLabel="The tag its expenses move to"
+              style={styles.choices}
+            >
+              {others.map((t) => (
+                <ChoiceRow
+                  key={t.id}
+                  kind="radio"
+                  label={t.name}
+                  checked={t.id === chosen}
+                  onPress={() => setTarget(t.id)}
+                  accessibilityLabel={`Move to ${t.name}`}
+                />
+              ))}
+            </View>
           </Dialog.Content>
           <Dialog.Actions>
             <Button textColor={roles.content.action} onPress={() => setAsking(null)}>
               Cancel
             </Button>
             <Button
-              textColor={schemeColor('warning')}
+              textColor={roles.tone('warning.700')}
               disabled={!chosen}
               onPress={() => chosen && void remove(chosen)}
             >

@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { resolveColor, type IconSize } from '../theme';
-import { SolidIconButton, type SolidIconButtonProps } from '../views';
+import { SolidIconButton, type SolidIconButtonProps } from '../views/SolidIconButton';
 import { inkOn } from './ink';
 
 export interface TagDiscProps {

@@ -15,7 +15,8 @@ import { saveTagOrder } from '../data/tags';
 import { writeFailureText } from '../data/writeFailure';
 import { showSnackbar } from '../views';
 import type { Tag } from '../data/types';
-import { makeStyles, schemeColor } from '../theme';
+import { makeStyles, useRoles } from '../theme';
+import { inkOn, TEXT_CONTRAST } from './ink';
 import { RawTagItem } from './RawTagItem';
 import { sortByPriority } from '../data/tagOrder';
 
@@ -45,7 +46,10 @@ const renderTag = ({ item }: { item: Tag }) => <TagCell tag={item} />;
 /** The tags in the user's order, which a drag changes and "Save" writes as priorities. */
 export function TagView({ tags }: TagViewProps) {
   const db = useDatabase();
+  const roles = useRoles();
   const styles = useStyles();
+  // cyan.700 under white text (5.36:1) in the light scheme, cyan.200 under black in the dark.
+  const saveFill = roles.tone('primary.700');
   const [order, setOrder] = useState<Tag[]>(() => sortByPriority(tags ?? []));
   const [delivered, setDelivered] = useState(tags);
   const [unsaved, setUnsaved] = useState(false);
@@ -119,7 +123,8 @@ export function TagView({ tags }: TagViewProps) {
       {unsaved ? (
         <Button
           mode="contained"
-          buttonColor={schemeColor('primary')}
+          buttonColor={saveFill}
+          textColor={inkOn(saveFill, TEXT_CONTRAST)}
           style={styles.save}
           onPress={handleOrderTag}
         >

@@ -76,7 +76,7 @@ export const IconName = {
 export const glyphNames: Readonly<Record<(typeof iconList)[number], string>> = {
   food: 'Food',
   'food-variant': 'Meal',
-  'train-car': 'Train',
+  'train-car': 'Transport',
   shopping: 'Shopping',
   receipt: 'Receipt',
   account: 'Person',
@@ -133,7 +133,7 @@ export const glyphNames: Readonly<Record<(typeof iconList)[number], string>> = {
 
 /**
  * The readable name of a tag's glyph ("Food", "Car"); a glyph the form does not offer (an old or
- * imported tag) is named from its words ("rocket-launch" reads "Rocket launch").
+ * imported tag) is named by the words of its font name, the first one capitalised.
  */
 export function glyphName(glyph: string | null | undefined): string {
   if (!glyph) return 'No icon';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import { mendPickerDialog } from '../platform/pickerDialog';
-import { makeStyles, space, useRoles } from '../theme';
+import { makeStyles, space } from '../theme';
 import { textInputLook } from './textInputStyle';
 
 registerTranslation('en', en);
@@ -48,7 +48,6 @@ export function DateField({
   placeholder = '',
   note,
 }: DateFieldProps) {
-  const roles = useRoles();
   const styles = useStyles();
   const [open, setOpen] = useState(false);
   // Where the picker opens: taken at the press, so an empty field opens on the current time.
@@ -80,19 +79,9 @@ export function DateField({
         {shown ? (
           <Text style={styles.field}>{shown}</Text>
         ) : (
-          // The platform's own placeholder look; the field takes no touches, so a press anywhere
-          // on it opens the picker.
-          <View pointerEvents="none">
-            <TextInput
-              style={styles.field}
-              value=""
-              placeholder={placeholder}
-              placeholderTextColor={roles.content.muted}
-              editable={false}
-              focusable={false}
-              importantForAccessibility="no-hide-descendants"
-            />
-          </View>
+          // The placeholder in an input's look, drawn as text: an input inside the button would
+          // be a control within a control.
+          <Text style={[styles.field, styles.placeholder]}>{placeholder}</Text>
         )}
       </Pressable>
       {note ? <Text style={styles.note}>{note}</Text> : null}
@@ -110,5 +99,6 @@ export function DateField({
 
 const useStyles = makeStyles((roles) => ({
   field: textInputLook(roles),
+  placeholder: { color: roles.content.muted },
   note: { fontSize: 12, marginTop: space(1), color: roles.content.muted },
 }));

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { displayInDecimal, type Amount } from '../../data/money';
 import { useCurrency } from '../../data/settings/CurrencyProvider';
-import { contentColors, space, surfaceColors } from '../../theme';
+import { makeStyles, space, useRoles } from '../../theme';
 import { AmountInput } from '../../views';
 import { readAmountRange } from './filterText';
 import { useEscape } from '../../views/useEscape';
@@ -29,6 +29,8 @@ export function AmountFilterDialog({
 }: AmountFilterDialogProps) {
   // Escape closes the dialog, as a press outside it does.
   useEscape(onDismiss);
+  const roles = useRoles();
+  const styles = useStyles();
   const { currency } = useCurrency();
   const [from, setFrom] = useState(() => (minValue === null ? '' : displayInDecimal(minValue)));
   const [to, setTo] = useState(() => (maxValue === null ? '' : displayInDecimal(maxValue)));
@@ -68,10 +70,10 @@ export function AmountFilterDialog({
           </View>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={contentColors.action} onPress={onDismiss}>
+          <Button textColor={roles.content.action} onPress={onDismiss}>
             Cancel
           </Button>
-          <Button textColor={contentColors.action} onPress={handleApply} disabled={!range}>
+          <Button textColor={roles.content.action} onPress={handleApply} disabled={!range}>
             Apply
           </Button>
         </Dialog.Actions>
@@ -80,9 +82,9 @@ export function AmountFilterDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: surfaceColors.raised },
+const useStyles = makeStyles((roles) => ({
+  dialog: { backgroundColor: roles.surface.raised },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: space(3) },
-  label: { width: 48, fontSize: 16, paddingTop: 12 },
+  label: { width: 48, fontSize: 16, paddingTop: 12, color: roles.content.onSurface },
   field: { flex: 1 },
-});
+}));

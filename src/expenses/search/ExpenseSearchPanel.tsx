@@ -1,14 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button, Chip, Searchbar } from 'react-native-paper';
+import { Text, View } from 'react-native';
+import { Button, Searchbar } from 'react-native-paper';
 
 import { useSearchTotals } from '../../data/expenseHooks';
 import { isFiltering } from '../../data/expenseSearch';
 import { lazyScreen } from '../../navigation/lazyScreen';
 import { useCurrency } from '../../data/settings/CurrencyProvider';
 import type { Tag } from '../../data/types';
-import { contentColors, getToneColor, space, surfaceColors } from '../../theme';
+import { makeStyles, space, useRoles } from '../../theme';
 import { AmountFilterDialog } from './AmountFilterDialog';
+import { FilterChip } from './FilterChip';
 import {
   SEARCH_MAX_LENGTH,
   amountChipText,
@@ -40,6 +41,8 @@ const CustomCalendar = lazyScreen(() =>
  */
 export function ExpenseSearchPanel({ search, tags }: ExpenseSearchPanelProps) {
   const { displayInCurrency } = useCurrency();
+  const roles = useRoles();
+  const styles = useStyles();
   const { draft } = search;
   const [open, setOpen] = useState<Open>(null);
   // The calendar keeps its chosen days while hidden, so it is made on first use and dropped when
@@ -85,44 +88,29 @@ export function ExpenseSearchPanel({ search, tags }: ExpenseSearchPanelProps) {
         elevation={0}
       />
       <View style={styles.chips}>
-        <Chip
-          compact
-          selected={hasTags}
-          showSelectedCheck={false}
-          textStyle={styles.chipText}
+        <FilterChip
+          text={tagsChipText(draft.tagIds, tags)}
+          set={hasTags}
           onPress={() => setOpen('tags')}
-          onClose={hasTags ? () => search.setTags([]) : undefined}
-          closeIconAccessibilityLabel="Remove the tag filter"
-          style={[styles.chip, hasTags && styles.chipSet]}
-        >
-          {tagsChipText(draft.tagIds, tags)}
-        </Chip>
-        <Chip
-          compact
-          selected={hasAmount}
-          showSelectedCheck={false}
-          textStyle={styles.chipText}
+          onRemove={() => search.setTags([])}
+          removeLabel="Remove the tag filter"
+        />
+        <FilterChip
+          text={amountChipText(draft, displayInCurrency)}
+          set={hasAmount}
           onPress={() => setOpen('amount')}
-          onClose={hasAmount ? () => search.setAmount(null, null) : undefined}
-          closeIconAccessibilityLabel="Remove the amount filter"
-          style={[styles.chip, hasAmount && styles.chipSet]}
-        >
-          {amountChipText(draft, displayInCurrency)}
-        </Chip>
-        <Chip
-          compact
-          selected={hasDates}
-          showSelectedCheck={false}
-          textStyle={styles.chipText}
+          onRemove={() => search.setAmount(null, null)}
+          removeLabel="Remove the amount filter"
+        />
+        <FilterChip
+          text={datesChipText(draft)}
+          set={hasDates}
           onPress={openDates}
-          onClose={hasDates ? removeDates : undefined}
-          closeIconAccessibilityLabel="Remove the date filter"
-          style={[styles.chip, hasDates && styles.chipSet]}
-        >
-          {datesChipText(draft)}
-        </Chip>
+          onRemove={removeDates}
+          removeLabel="Remove the date filter"
+        />
         {anything ? (
-          <Button compact textColor={contentColors.action} onPress={clear} style={styles.clear}>
+          <Button compact textColor={roles.content.action} onPress={clear} style={styles.clear}>
             Clear
           </Button>
         ) : null}
@@ -167,18 +155,15 @@ export function ExpenseSearchPanel({ search, tags }: ExpenseSearchPanelProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   panel: {
     paddingHorizontal: space(2),
     paddingTop: space(2),
-    backgroundColor: surfaceColors.screen,
+    backgroundColor: roles.surface.screen,
   },
-  bar: { backgroundColor: getToneColor('gray.100') },
+  bar: { backgroundColor: roles.tone('gray.100') },
   barInput: { minHeight: 48 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingTop: space(1) },
-  chip: { marginRight: space(2), marginTop: space(1), backgroundColor: getToneColor('gray.100') },
-  chipSet: { backgroundColor: getToneColor('teal.100') },
-  chipText: { color: getToneColor('gray.800') },
   clear: { marginTop: space(1) },
-  totals: { paddingTop: space(2), fontSize: 13, color: getToneColor('gray.600') },
-});
+  totals: { paddingTop: space(2), fontSize: 13, color: roles.tone('gray.600') },
+}));

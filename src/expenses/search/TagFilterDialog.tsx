@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Checkbox, Dialog, Portal } from 'react-native-paper';
+import { ScrollView } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { sortByPriority } from '../../data/tagOrder';
 import type { Tag } from '../../data/types';
-import { contentColors, schemeColor, surfaceColors } from '../../theme';
+import { ChoiceRow } from '../../tags/ChoiceRow';
+import { makeStyles, useRoles } from '../../theme';
 import { useEscape } from '../../views/useEscape';
 
 export interface TagFilterDialogProps {
@@ -19,6 +20,8 @@ export interface TagFilterDialogProps {
 export function TagFilterDialog({ tags, selected, onChange, onDismiss }: TagFilterDialogProps) {
   // Escape closes the dialog, as a press outside it does.
   useEscape(onDismiss);
+  const roles = useRoles();
+  const styles = useStyles();
   const ordered = useMemo(() => sortByPriority(tags ?? []), [tags]);
   const chosen = new Set(selected);
   const toggle = (id: string) => {
@@ -35,19 +38,18 @@ export function TagFilterDialog({ tags, selected, onChange, onDismiss }: TagFilt
         <Dialog.ScrollArea style={styles.list}>
           <ScrollView>
             {ordered.map((tag) => (
-              <Checkbox.Item
+              <ChoiceRow
                 key={tag.id}
+                kind="checkbox"
                 label={tag.name}
-                status={chosen.has(tag.id) ? 'checked' : 'unchecked'}
+                checked={chosen.has(tag.id)}
                 onPress={() => toggle(tag.id)}
-                mode="android"
-                color={schemeColor('primary')}
               />
             ))}
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button textColor={contentColors.action} onPress={onDismiss}>
+          <Button textColor={roles.content.action} onPress={onDismiss}>
             Done
           </Button>
         </Dialog.Actions>
@@ -56,7 +58,7 @@ export function TagFilterDialog({ tags, selected, onChange, onDismiss }: TagFilt
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: surfaceColors.raised, maxHeight: '80%' },
+const useStyles = makeStyles((roles) => ({
+  dialog: { backgroundColor: roles.surface.raised, maxHeight: '80%' },
   list: { paddingHorizontal: 0, flexShrink: 1 },
-});
+}));
