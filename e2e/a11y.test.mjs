@@ -141,7 +141,7 @@ async function scanAll(size, options = {}) {
  * Serious and critical findings not mended yet, by screen and rule: they are printed, and any
  * other one fails. Each mend takes its entry out of this list.
  */
-const NOT_YET_MENDED = new Set(['expense list: aria-allowed-attr']);
+const NOT_YET_MENDED = new Set([]);
 
 /** The findings as a Markdown table: rule, impact, nodes, screens. */
 function table(results) {

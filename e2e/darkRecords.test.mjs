@@ -133,7 +133,7 @@ for (const scheme of ['dark', 'light']) {
     await page.goto(`${app.url}/tag/new`);
     await page.getByLabel('Coffee', { exact: true }).click(WAIT);
     await page.getByLabel('Pale yellow', { exact: true }).click();
-    await page.getByLabel('Tag preview: Coffee').waitFor(WAIT);
+    await page.getByLabel('Tag preview: Coffee').scrollIntoViewIfNeeded(WAIT);
     await look('tag form new');
     await page.goto(`${app.url}/tag`);
     await exact(page, 'Food').first().click(WAIT);
