@@ -122,7 +122,8 @@ test('tags: the last tag dragged to the top with the mouse and saved leads the h
   await exact(page, 'Save').waitFor(WAIT);
   const dragged = ['Sport', 'Food', 'Transport', 'Shopping', 'Bills'];
   await assertTopToBottom(page, dragged);
-  // "Save" wears the fill of the app's solid buttons (the theme's primary cyan.600).
+  // "Save" wears the primary cyan one shade darker than the solid buttons' cyan.600, cyan.700,
+  // under which its white text reads 5.36:1 (on cyan.600 3.68:1).
   const fill = await exact(page, 'Save').evaluate((node) => {
     for (let el = node; el; el = el.parentElement) {
       const color = getComputedStyle(el).backgroundColor;
@@ -130,7 +131,7 @@ test('tags: the last tag dragged to the top with the mouse and saved leads the h
     }
     return null;
   });
-  assert.equal(fill, 'rgb(8, 145, 178)');
+  assert.equal(fill, 'rgb(14, 116, 144)');
   await exact(page, 'Save').click();
   await exact(page, 'Save').waitFor({ state: 'detached', ...WAIT });
 
