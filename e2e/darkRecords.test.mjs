@@ -12,6 +12,7 @@ const ARTIFACTS = new URL('./artifacts/', import.meta.url).pathname;
 const WAIT = { timeout: 30000 };
 // 20 March 2026 at noon, local time of the browser.
 const NOW = new Date(2026, 2, 20, 12, 0);
+const DESKTOP = { viewport: { width: 1280, height: 800 }, hasTouch: false, isMobile: false };
 
 let app;
 before(async () => {
@@ -48,17 +49,21 @@ async function settle(page) {
 const pageGround = (page) =>
   page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
 
-for (const scheme of ['dark', 'light']) {
-  test(`the records' screens in the ${scheme} theme: looked at and scanned, no serious or critical finding`, async () => {
-    const context = await app.newContext({ now: NOW, colorScheme: scheme });
+for (const [scheme, size, options] of [
+  ['dark', 'phone', {}],
+  ['light', 'phone', {}],
+  ['dark', 'desktop', DESKTOP],
+]) {
+  test(`the records' screens in the ${scheme} theme (${size}): looked at and scanned, no serious or critical finding`, async () => {
+    const context = await app.newContext({ now: NOW, colorScheme: scheme, ...options });
     const page = await app.newPage('/', context);
     const failing = [];
     const look = async (name) => {
       await settle(page);
       await page.screenshot({
-        path: join(ARTIFACTS, `records-${scheme}-${name.replaceAll(' ', '-')}.png`),
+        path: join(ARTIFACTS, `records-${scheme}-${size}-${name.replaceAll(' ', '-')}.png`),
       });
-      const found = await scanA11y(page, `${scheme} ${name}`);
+      const found = await scanA11y(page, `${scheme} ${size} ${name}`);
       for (const f of found.failing) {
         failing.push(
           `${name}: ${f.impact} ${f.rule} ×${f.nodes} ${f.targets.join(' | ')} — ${f.summary}`,
