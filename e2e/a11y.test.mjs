@@ -1,5 +1,6 @@
 // Every main screen and every open sheet and dialog scanned by axe-core in Chromium, at a phone's
-// size and at 1280×800: a serious or critical finding fails, moderate ones are printed.
+// size and at 1280×800, in the light and the dark theme: a serious or critical finding fails,
+// moderate ones are printed.
 import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -124,7 +125,7 @@ async function scanAll(size, options = {}) {
   await page.goto(`${app.url}/settings`);
   await button(page, 'Restore').waitFor(WAIT);
   await scan(page, 'settings');
-  const damaged = join(files, `damaged-${size}.json`);
+  const damaged = join(files, `damaged-${size.replace(/\W+/g, '-')}.json`);
   await writeFile(damaged, '{"expenses": [');
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser', WAIT),
@@ -161,23 +162,28 @@ function table(results) {
   return lines.join('\n');
 }
 
-for (const [size, options] of [
-  ['phone', PHONE],
-  ['desktop', DESKTOP],
-]) {
-  test(`no serious or critical axe finding on any screen (${size})`, async () => {
-    const results = await scanAll(size, options);
-    console.log(`axe findings (${size}):\n${table(results)}`);
-    const failing = results.flatMap(({ screen, failing: found }) =>
-      found
-        .filter((x) => !NOT_YET_MENDED.has(`${screen}: ${x.rule}`))
-        .map(
-          (x) =>
-            `${screen}: ${x.impact} ${x.rule} ×${x.nodes} ${x.targets.join(' | ')} — ${x.summary}`,
-        ),
-    );
-    assert.deepEqual(failing, []);
-  });
+// Each size in the light and the dark theme, the browser set to each (the theme choice left at
+// "System", which follows it).
+for (const colorScheme of ['light', 'dark']) {
+  for (const [size, options] of [
+    ['phone', PHONE],
+    ['desktop', DESKTOP],
+  ]) {
+    const where = `${size}, ${colorScheme}`;
+    test(`no serious or critical axe finding on any screen (${where})`, async () => {
+      const results = await scanAll(where, { ...options, colorScheme });
+      console.log(`axe findings (${where}):\n${table(results)}`);
+      const failing = results.flatMap(({ screen, failing: found }) =>
+        found
+          .filter((x) => !NOT_YET_MENDED.has(`${screen}: ${x.rule}`))
+          .map(
+            (x) =>
+              `${screen}: ${x.impact} ${x.rule} ×${x.nodes} ${x.targets.join(' | ')} — ${x.summary}`,
+          ),
+      );
+      assert.deepEqual(failing, []);
+    });
+  }
 }
 
 test('the date picker: named by its field, its hidden years and typed entry out of the Tab order until they show', async () => {

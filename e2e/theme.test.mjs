@@ -78,9 +78,13 @@ async function expectLook(page, scheme) {
   assert.ok(scheme === 'dark' ? r > 140 : r < 140, `the heading's colour ${look.heading}`);
 }
 
-test('a browser set to dark shows the settings dark; Light overrides it at once and after a reload; System follows the browser again', async () => {
+test('a browser set to dark shows the home tab and the settings dark; Light overrides it at once and after a reload; System follows the browser again', async () => {
   const context = await app.newContext({ now: NOW, colorScheme: 'dark' });
-  const page = await app.newPage('/settings', context);
+  const page = await app.newPage('/', context);
+  await page.getByText('Total for this month:').waitFor(WAIT);
+  assert.equal(await groundAt(page, 8, 500), GROUND.dark, "the home tab's ground");
+
+  await page.getByRole('tab', { name: 'Settings', exact: true }).tap();
   await expectLook(page, 'dark');
   assert.equal(await radio(page, 'System').isChecked(), true);
 
@@ -93,6 +97,10 @@ test('a browser set to dark shows the settings dark; Light overrides it at once 
   await page.reload();
   await expectLook(page, 'light');
   assert.equal(await radio(page, 'Light').isChecked(), true);
+  await page.getByRole('tab', { name: 'Home', exact: true }).tap();
+  await page.getByText('Total for this month:').waitFor(WAIT);
+  assert.equal(await groundAt(page, 8, 500), GROUND.light, "the home tab's ground, chosen light");
+  await page.getByRole('tab', { name: 'Settings', exact: true }).tap();
 
   // "System" follows the browser's setting again, and its changes as they come.
   await radio(page, 'System').click();
@@ -159,8 +167,7 @@ test('every main screen in the dark theme (screenshots)', async () => {
   await exact(page, 'Food').first().waitFor(WAIT);
   await look('tag-list');
 
-  // Printed for the record; the screens are looked at in the screenshots.
-  console.log(`dark grounds: ${JSON.stringify(grounds)}`);
-  assert.equal(grounds.settings, GROUND.dark);
+  // The screens' own grounds: none left light.
+  for (const [name, ground] of Object.entries(grounds)) assert.equal(ground, GROUND.dark, name);
   await context.close();
 });
