@@ -260,3 +260,31 @@ test('a stored "Light" wins over the dark system: the page starts light, the bar
   ]);
   await context.close();
 });
+
+test("a change of choice moves the page's scheme and the browser's bar with it; System gives the metas back to the system", async () => {
+  const context = await app.newContext({ colorScheme: 'dark' });
+  const page = await app.newPage('/settings', context);
+  const radio = (name) => page.getByRole('radio', { name, exact: true });
+  const settled = (scheme, bars) =>
+    page.waitForFunction(
+      ([s, b]) =>
+        document.documentElement.getAttribute('data-scheme') === s &&
+        [...document.querySelectorAll('meta[name="theme-color"]')]
+          .map((m) => m.getAttribute('content'))
+          .join() === b.join(),
+      [scheme, bars],
+      WAIT,
+    );
+  await radio('Light').click();
+  await settled('light', [YELLOW, YELLOW]);
+  assert.equal((await pageState(page)).ground, 'rgb(255, 255, 255)');
+  await radio('Dark').click();
+  await settled('dark', [DARK_GROUND, DARK_GROUND]);
+  await radio('System').click();
+  await settled('dark', [YELLOW, DARK_GROUND]);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await settled('light', [YELLOW, DARK_GROUND]);
+  assert.equal((await pageState(page)).colorScheme, 'light');
+  assert.deepEqual(page.errors, []);
+  await context.close();
+});
