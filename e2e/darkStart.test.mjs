@@ -208,13 +208,16 @@ async function withSnapshot(colorScheme) {
 
 const liveHome = (page) => page.locator('#root').getByLabel('Open actions');
 
-test('a returning user in a dark browser: the snapshot drawn in dark is painted at once, on the dark ground', async () => {
+test('a returning user in a dark browser: the snapshot drawn in dark is painted at once, with no light frame', async () => {
   const context = await withSnapshot('dark');
   const { page, atFirstPaint, frames } = await start(context, liveHome, 'dark-start-returning');
   assert.equal(atFirstPaint.snapshot, true, 'the snapshot is painted before the app runs');
   assert.equal(atFirstPaint.ground, 'rgb(24, 24, 27)');
   assert.equal(atFirstPaint.layer, 'rgb(24, 24, 27)');
+  // The yellow home button is the only light patch of the dark home tab.
+  assert.ok(atFirstPaint.lightShare < 0.02, `light share ${atFirstPaint.lightShare}`);
   assert.ok(frames.total > 1, JSON.stringify(frames));
+  assert.deepEqual(frames.light, []);
   assert.deepEqual(page.errors, []);
   await context.close();
 });

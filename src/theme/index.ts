@@ -12,15 +12,6 @@ export {
 } from './sizes';
 export type { IconSize, IconSizeName } from './sizes';
 export type { GlyphName } from './glyphs';
-export {
-  brandColors,
-  calendarColors,
-  chartColors,
-  contentColors,
-  shadows,
-  surfaceColors,
-  walkthroughColors,
-} from './roles';
 export { darkRoles, lightRoles, rolesFor } from './roles';
 export type { Roles, SchemeMode } from './roles';
 export { makeStyles, RolesContext, useRoles } from './useRoles';

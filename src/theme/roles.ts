@@ -198,13 +198,3 @@ export const darkRoles: Roles = { ...darkTable, scheme: 'dark', tone: mirroredTo
 export function rolesFor(scheme: SchemeMode): Roles {
   return scheme === 'dark' ? darkRoles : lightRoles;
 }
-
-// The light scheme's tables by their former names, for code not yet reading the scheme in use.
-// TODO(dark theme): remove once every screen reads its colours through useRoles/makeStyles.
-export const brandColors = lightTable.brand;
-export const surfaceColors = lightTable.surface;
-export const contentColors = lightTable.content;
-export const shadows = lightTable.shadows;
-export const chartColors = lightTable.chart;
-export const calendarColors = lightTable.calendar;
-export const walkthroughColors = lightTable.walkthrough;

@@ -13,7 +13,7 @@ export { SolidIconButton } from './SolidIconButton';
 export type { SolidIconButtonProps } from './SolidIconButton';
 export { SpeedDialAction } from './SpeedDialAction';
 export type { SpeedDialActionProps } from './SpeedDialAction';
-export { textInputLook, textInputStyle } from './textInputStyle';
+export { textInputLook } from './textInputStyle';
 export { useFocusRule } from './useFocusRule';
 export { useFormWrite } from './useFormWrite';
 export { MissingRecord } from './MissingRecord';
