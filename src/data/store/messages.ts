@@ -97,12 +97,17 @@ const PENDING_RANGE_SQL =
   'SELECT count(*) AS count, min(seq) AS first, max(seq) AS last FROM messages_pending';
 
 /**
- * Stores the noted changes with seq from ?4 to ?5 as this device's messages, stamped
- * "<?1>-<seq - ?2 as 4 hex digits>-<?3>": the stamps of one millisecond, in the order noted. A
- * later note of a cell overwrites an earlier one (its stamp is later): the last value stays.
+ * Stores the noted changes with seq from ?4 to ?5 as this device's messages, the n-th counted from
+ * ?2 stamped "<the millisecond n / 65,536 of the JSON list ?1>-<n % 65,536 as 4 hex digits>-<?3>":
+ * the stamps of the reserved milliseconds, in the order noted. A later note of a cell overwrites an
+ * earlier one (its stamp is later): the last value stays. One statement for all of them: a
+ * statement that changes pages an earlier one of the transaction wrote keeps their prior content
+ * in a statement journal (to be undone alone), and one statement per millisecond (per 65,536
+ * changes) had each change the messages table the ones before it wrote.
  */
 const STAMP_PENDING_SQL =
-  "INSERT INTO messages (dataset, row_id, cell, timestamp, value) SELECT dataset, row_id, cell, ?1 || '-' || printf('%04X', seq - ?2) || '-' || ?3, value " +
+  'INSERT INTO messages (dataset, row_id, cell, timestamp, value) SELECT dataset, row_id, cell, ' +
+  "json_extract(?1, '$[' || ((seq - ?2) >> 16) || ']') || '-' || printf('%04X', (seq - ?2) & 65535) || '-' || ?3, value " +
   'FROM messages_pending WHERE seq BETWEEN ?4 AND ?5 ORDER BY seq ' +
   'ON CONFLICT (dataset, row_id, cell) DO UPDATE SET timestamp = excluded.timestamp, value = excluded.value';
 const CLEAR_PENDING_SQL = 'DELETE FROM messages_pending';
@@ -167,21 +172,17 @@ export function createMessageRecorder(device: DeviceIdentity, now: () => number)
       const node = deviceClock.deviceId;
       const start = deviceClock.reserve(count);
       // The n-th noted change (from 0) gets the counter start.counter + n, carried into the
-      // milliseconds after 65,535: one INSERT per millisecond the stamps take (one for up to
-      // 65,536 changes), the stamp's text made by SQLite as the clock's own `toString` makes it.
-      for (let at = 0; at < count;) {
-        const n = start.counter + at;
-        const millis = start.millis + Math.floor(n / 0x10000);
-        const take = Math.min(count - at, 0x10000 - (n % 0x10000));
-        await engine.run(STAMP_PENDING_SQL, [
-          new Date(millis).toISOString(),
-          first + at - (n % 0x10000),
-          node,
-          first + at,
-          first + at + take - 1,
-        ]);
-        at += take;
-      }
+      // milliseconds after 65,535; each millisecond's text as the clock's own `toString` makes it.
+      const millis: string[] = [];
+      const spanned = Math.floor((start.counter + count - 1) / 0x10000);
+      for (let k = 0; k <= spanned; k++) millis.push(new Date(start.millis + k).toISOString());
+      await engine.run(STAMP_PENDING_SQL, [
+        JSON.stringify(millis),
+        first - start.counter,
+        node,
+        first,
+        last,
+      ]);
       await engine.exec(CLEAR_PENDING_SQL);
       return count;
     },
