@@ -1,4 +1,4 @@
-import { contrast, GLYPH_CONTRAST, TEXT_CONTRAST } from '../tags/ink';
+import { contrast, GLYPH_CONTRAST, TEXT_CONTRAST } from '../theme/ink';
 import { darkRoles, lightRoles } from '../theme';
 import { budgetColors } from './BudgetLine';
 

@@ -12,7 +12,7 @@ import { THEME_KEY } from '../data/settings/settings';
 import { IncomeNewForm } from '../income/IncomeNewForm';
 import { IncomeScreen } from '../income/IncomeScreen';
 import { RecurringScreen } from '../recurring/RecurringScreen';
-import { contrast, GLYPH_CONTRAST, TEXT_CONTRAST } from '../tags/ink';
+import { contrast, GLYPH_CONTRAST, TEXT_CONTRAST } from '../theme/ink';
 import { TagNewForm } from '../tags/TagNewForm';
 import { renderRoutes } from '../testing/routeTesting';
 import { openTestStore, testStorage, type TestStore } from '../testing/store';

@@ -1,6 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { inkOn, TEXT_CONTRAST } from '../tags/ink';
+import { inkOn, TEXT_CONTRAST } from '../theme/ink';
 import { makeStyles, useRoles } from '../theme';
 import { useEscape } from '../views/useEscape';
 

@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { resolveColor, type IconSize } from '../theme';
 import { SolidIconButton, type SolidIconButtonProps } from '../views/SolidIconButton';
-import { inkOn } from './ink';
+import { inkOn } from '../theme/ink';
 
 export interface TagDiscProps {
   /** The tag's glyph; a name the font lacks draws the question mark. */

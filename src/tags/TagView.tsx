@@ -16,7 +16,7 @@ import { writeFailureText } from '../data/writeFailure';
 import { showSnackbar } from '../views';
 import type { Tag } from '../data/types';
 import { makeStyles, useRoles } from '../theme';
-import { inkOn, TEXT_CONTRAST } from './ink';
+import { inkOn, TEXT_CONTRAST } from '../theme/ink';
 import { RawTagItem } from './RawTagItem';
 import { sortByPriority } from '../data/tagOrder';
 

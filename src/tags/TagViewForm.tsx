@@ -18,7 +18,7 @@ import { FormEntry, LoadingScreen, SolidIconButton, textInputLook, useEscape } f
 import { ColorSwatch } from './ColorSwatch';
 import { tagColors } from './colors';
 import { glyphName, glyphNames, iconList } from './icons';
-import { inkOn } from './ink';
+import { inkOn } from '../theme/ink';
 import { TagDisc } from './TagDisc';
 import { hasName, similarTag } from './tagNames';
 

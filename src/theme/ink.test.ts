@@ -1,6 +1,6 @@
-import { getToneColor } from '../theme';
+import { getToneColor } from './tones';
 import { contrast, inkOn, luminance, TEXT_CONTRAST } from './ink';
-import { tagColors } from './colors';
+import { tagColors } from '../tags/colors';
 
 describe('the ink on a tag colour', () => {
   test.each([
