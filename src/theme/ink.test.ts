@@ -8,9 +8,12 @@ describe('the ink on a tag colour', () => {
     ['#ef4444', 3, '#ffffff'], // red.500, 3.76:1
     ['#000', 3, '#ffffff'],
     ['#71717a', 3, '#ffffff'], // gray.500, 4.83:1
+    ['#7c3aed', 3, '#ffffff'], // violet.600, 5.70:1
     // Pale and bright fills take black.
     ['#a1a1aa', 3, '#000000'], // gray.400: white reads 2.56:1
     ['#fcec03', 3, '#000000'],
+    ['#0ea5e9', 3, '#000000'], // sky.500: white reads only 2.77:1
+    ['#99f6e4', 3, '#000000'], // teal.200
     ['#FDE047', 3, '#000000'], // yellow.300, in capitals
     ['#ffffff', 3, '#000000'],
     // Text asks for more: red.500 then takes black.
@@ -18,6 +21,7 @@ describe('the ink on a tag colour', () => {
     // Not a hex value: the white of every solid fill.
     ['tomato', 3, '#ffffff'],
     ['', 3, '#ffffff'],
+    ['rgb(0, 0, 0)', 3, '#ffffff'],
   ])('%s at %d:1 takes %s', (fill, minimum, ink) => {
     expect(inkOn(fill, minimum)).toBe(ink);
   });

@@ -1,9 +1,9 @@
 import { Text, View } from 'react-native';
 
 import { makeStyles, resolveColor } from '../../theme';
+import { inkOn } from '../../theme/ink';
 import { Icon } from '../../views';
 import { shareColor, shareIcon, shareValue, type TagShare } from '../breakdown/tagShare';
-import { glyphColorOn } from './glyphColor';
 import {
   BUBBLE_SIZE,
   labelBoxes,
@@ -38,7 +38,7 @@ export function CustomLabel({ datum, totalSum, ...placement }: CustomLabelProps)
           { backgroundColor: fill },
         ]}
       >
-        <Icon name={shareIcon(datum)} size={20} color={glyphColorOn(fill)} />
+        <Icon name={shareIcon(datum)} size={20} color={inkOn(fill)} />
       </View>
       <Text style={[styles.share, { left: boxes.share.left, top: boxes.share.top }]}>
         {shareText(share)}
