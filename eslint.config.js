@@ -18,6 +18,11 @@ const SCREEN_FOLDERS = [
 const DATA_ONLY =
   'Screens call the functions of src/data/<kind>.ts (createExpense(db, …) and the like).';
 
+const COLOUR_ROLES =
+  'Colours come from the theme in use: useRoles() / makeStyles() (src/theme), so both schemes show them.';
+/** A colour written out in a screen: a hex value, rgb()/rgba(), or white and black by name. */
+const COLOUR_LITERAL = 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*\\)|white|black)$/]';
+
 const STORE_INSIDE =
   'src/data/store/ is the record store itself; screens reach it only through src/data/<kind>.ts, src/data/settings/ and useBackupService.';
 /** The record store stands below the data modules: its own files, the SQLite engines, the Amount type and the search fold. */
@@ -49,8 +54,14 @@ module.exports = defineConfig([
             "CallExpression[callee.type='MemberExpression'][callee.property.name=/^(write|rawQuery|query|latest|observe|findAndObserve)$/][callee.object.name='db']",
           message: DATA_ONLY,
         },
+        { selector: COLOUR_LITERAL, message: COLOUR_ROLES },
       ],
     },
+  },
+  {
+    // Google's button keeps Google's own colours; the tags' palette is the colours a tag can take.
+    files: ['src/sync/SignInWithGoogleButton*.tsx', 'src/tags/colors.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['src/data/store/**/*.{ts,tsx}'],
