@@ -149,6 +149,12 @@ describe('the tag form', () => {
     await fireEvent.press(screen.getByLabelText(tagColorName(tagColors[22])));
     await fireEvent.press(screen.getByLabelText('Coffee'));
     expect(highlighted()).toEqual(['coffee']);
+    // A screen reader is told which glyph is the chosen one, too.
+    expect(
+      iconList.filter(
+        (name) => screen.getByTestId(`glyph-${name}`).props.accessibilityState?.selected,
+      ),
+    ).toEqual(['coffee']);
     expect(
       within(screen.getByLabelText('Tag preview: Coffee')).getByText(glyph('coffee')),
     ).toBeTruthy();

@@ -197,6 +197,7 @@ const IconGrid = memo(function IconGrid({
             backgroundColor={fill}
             iconColor={inkOn(fill)}
             accessibilityLabel={glyphNames[glyph]}
+            selected={glyph === current}
             testID={`glyph-${glyph}`}
             onPress={() => onSelect(glyph)}
             style={styles.glyph}

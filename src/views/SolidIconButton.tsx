@@ -1,4 +1,11 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import {
   resolveColor,
@@ -9,6 +16,7 @@ import {
   useRoles,
 } from '../theme';
 import { Icon, type IconProps } from './Icon';
+import { selectedState } from './selectedState';
 
 const SIZES = {
   sm: { padding: 6, icon: 'sm' },
@@ -32,6 +40,8 @@ export type SolidIconButtonProps = {
   focusable?: boolean;
   /** Needed whenever the button can be pressed. */
   accessibilityLabel?: string;
+  /** Whether this is the chosen one of a set of such buttons, told to a screen reader. */
+  selected?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -51,6 +61,7 @@ export function SolidIconButton({
   disabled,
   focusable,
   accessibilityLabel,
+  selected,
   style,
   testID,
 }: SolidIconButtonProps) {
@@ -78,7 +89,11 @@ export function SolidIconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !!disabled }}
+      {...(selected === undefined ? undefined : selectedState(selected))}
+      accessibilityState={{
+        disabled: !!disabled,
+        ...(Platform.OS === 'web' || selected === undefined ? undefined : { selected }),
+      }}
       disabled={disabled}
       tabIndex={focusable === false ? -1 : undefined}
       onPress={onPress}
