@@ -9,7 +9,7 @@ import { LAST_TAG_TEXT, deleteTag, readTagExpenseCount, undoTagDeletion } from '
 import type { Tag } from '../data/types';
 import { makeStyles, space, useRoles } from '../theme';
 import { showUndoSnackbar, useEscape, useFormWrite } from '../views';
-import { ChoiceRow } from './ChoiceRow';
+import { ChoiceRow } from '../views/ChoiceRow';
 
 export const TAG_DELETED_TEXT = 'Tag deleted.';
 

@@ -4,7 +4,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { sortByPriority } from '../../data/tagOrder';
 import type { Tag } from '../../data/types';
-import { ChoiceRow } from '../../tags/ChoiceRow';
+import { ChoiceRow } from '../../views/ChoiceRow';
 import { makeStyles, useRoles } from '../../theme';
 import { useEscape } from '../../views/useEscape';
 

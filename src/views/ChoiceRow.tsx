@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
 import { makeStyles, space, useRoles } from '../theme';
-import { Icon } from '../views/Icon';
+import { Icon } from './Icon';
 
 export interface ChoiceRowProps {
   /** A box of a set that takes several, or a round mark of a set that takes one. */
