@@ -22,7 +22,8 @@ import { SheetSelect } from '../../views';
 import { useObservable } from '../../views/useObservable';
 import { BackupProgressPanel } from '../BackupProgressPanel';
 import { IMPORT_TITLE } from '../../data/backup/csvImport/csvImporter';
-import { Choices, EncodingChoice, Part, MarkRow, Warning, useImportStyles } from './importViews';
+import { ChoiceRow } from '../../views/ChoiceRow';
+import { Choices, EncodingChoice, Part, Warning, useImportStyles } from './importViews';
 import { NoOpenFile } from './NoOpenFile';
 import { PlannedRow } from './PlannedRow';
 
@@ -107,7 +108,8 @@ export function CsvPreviewScreen() {
               <Text key={line} style={importStyles.body}>{`Line ${line}: ${reason}.`}</Text>
             ))}
             <More shown={LISTED} total={plan.problems.length} />
-            <MarkRow
+            <ChoiceRow
+              inline
               kind="checkbox"
               label="Skip the rows that cannot be read"
               checked={choices.skipUnreadable}
@@ -215,7 +217,8 @@ function Duplicates({
     >
       {duplicates.slice(0, LISTED).map((d) => (
         <View key={d.row} style={styles.duplicate}>
-          <MarkRow
+          <ChoiceRow
+            inline
             kind="checkbox"
             label={`Import line ${d.line} all the same`}
             checked={ticked.has(d.row)}

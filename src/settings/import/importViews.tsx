@@ -3,11 +3,11 @@
  * row of choices, the text encoding switch and the line that says why a step cannot go on yet.
  */
 import type { ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { ENCODING_LABELS, type TextEncodingName } from '../../data/backup/csvImport/decode';
-import { makeStyles, space, useRoles } from '../../theme';
-import { Icon } from '../../views';
+import { makeStyles, space } from '../../theme';
+import { ChoiceRow } from '../../views/ChoiceRow';
 
 export function Part({
   title,
@@ -35,49 +35,6 @@ export interface Choice<K extends string> {
   label: string;
 }
 
-/**
- * A row with a radio or a check box and its label, pressed anywhere: one control with the label as
- * its name (the mark is only drawn), so screen readers meet one radio or check box, not two.
- */
-export function MarkRow({
-  kind,
-  label,
-  checked,
-  onPress,
-}: {
-  kind: 'radio' | 'checkbox';
-  label: string;
-  checked: boolean;
-  onPress: () => void;
-}) {
-  const styles = useStyles();
-  const roles = useRoles();
-  const glyph =
-    kind === 'radio'
-      ? checked
-        ? 'radiobox-marked'
-        : 'radiobox-blank'
-      : checked
-        ? 'checkbox-marked'
-        : 'checkbox-blank-outline';
-  return (
-    <Pressable
-      accessibilityRole={kind}
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      onPress={onPress}
-      style={({ pressed }) => [styles.markRow, pressed && styles.pressed]}
-    >
-      <Icon
-        name={glyph}
-        size="md"
-        color={checked ? roles.content.action : roles.tone('gray.600')}
-      />
-      <Text style={styles.choice}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** One choice among a few, each a radio button with its label; `selected` null: none yet. */
 export function Choices<K extends string>({
   label,
@@ -93,7 +50,8 @@ export function Choices<K extends string>({
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label}>
       {choices.map((choice) => (
-        <MarkRow
+        <ChoiceRow
+          inline
           key={choice.key}
           kind="radio"
           label={choice.label}
@@ -163,18 +121,6 @@ const useStyles = makeStyles((roles) => ({
     marginBottom: space(1),
   },
   note: { fontSize: 14, color: roles.tone('gray.500'), marginBottom: space(1) },
-  choice: { flexShrink: 1, fontSize: 15, textAlign: 'left', color: roles.content.onSurface },
-  // The mark in gray.600 (7.6:1 on white; gray.300 in dark) or in the action colour when on.
-  markRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space(3),
-    minHeight: 44,
-    paddingVertical: space(1),
-    paddingHorizontal: space(1),
-    borderRadius: 4,
-  },
-  pressed: { backgroundColor: roles.tone('gray.100') },
   // warning.700: 5.18:1 on white (warning.600 read 3.56:1); warning.200 in the dark scheme.
   warning: { fontSize: 14, color: roles.tone('warning.700'), marginVertical: space(2) },
 }));
