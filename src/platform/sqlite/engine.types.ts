@@ -16,6 +16,29 @@ export interface SqlEngine {
   /** Cryptographically strong random bytes, for record ids. */
   randomBytes(count: number): Promise<Uint8Array>;
   close(): Promise<void>;
+  /**
+   * Runs `job` where the database itself is, handed `input`: on the web inside the database's
+   * worker, which knows the job by its name and where a large input (a backup file) is read, so the
+   * page never holds it. The input must survive structured cloning there (text, numbers, a Blob).
+   * Engines without it run the job on themselves (`job.run(engine, input, control)`).
+   */
+  runJob?<I, R>(job: EngineJob<I, R>, input: I, control: JobControl): Promise<R>;
+}
+
+/** How a long job tells its progress and lets the screen draw between its slices of work. */
+export interface JobControl {
+  /** A line for the progress panel, with the share done from 0 to 1 (null: not known). */
+  show(message: string, progress?: number | null): void;
+  /** True when the work has run long enough since its last pause to give the screen a turn. */
+  due(): boolean;
+  /** Gives the screen a turn (in a worker: nothing to wait for). */
+  pause(): Promise<void>;
+}
+
+/** Work that can run inside the database's worker; the worker has the same job under the name. */
+export interface EngineJob<I, R> {
+  readonly name: string;
+  run(engine: SqlEngine, input: I, control: JobControl): Promise<R>;
 }
 
 /** Why a store could not be opened; the database provider tells the user which. */
