@@ -25,8 +25,19 @@ const DATES_ENGLISH = path.join(__dirname, 'src/views/paperDatesEnglish.js');
 const PROTOBUF = new Set(['@bufbuild/protobuf', '@bufbuild/protobuf/codegenv2']);
 const PROTOBUF_UNUSED = path.join(__dirname, 'src/data/sync/protobufUnused.js');
 const CRDT = `${path.sep}@actual-app${path.sep}crdt${path.sep}`;
+// The app's database worker loads the SQLite build that expo-sqlite ships, by its files (they are
+// outside that package's exports).
+const WA_SQLITE = 'expo-sqlite/web/wa-sqlite/';
+const WA_SQLITE_DIR = path.join(
+  path.dirname(require.resolve('expo-sqlite/package.json')),
+  'web/wa-sqlite',
+);
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName.startsWith(WA_SQLITE)) {
+    const file = path.join(WA_SQLITE_DIR, moduleName.slice(WA_SQLITE.length));
+    return (defaultResolve ?? context.resolveRequest)(context, file, platform);
+  }
   if (FULL_SET.has(moduleName)) return { type: 'sourceFile', filePath: GLYPH_FONT };
   if (PROTOBUF.has(moduleName) && context.originModulePath.includes(CRDT)) {
     return { type: 'sourceFile', filePath: PROTOBUF_UNUSED };

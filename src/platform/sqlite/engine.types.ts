@@ -1,5 +1,8 @@
 import type { Row, SqlValue } from '../../data/types';
 
+/** The app's database file. */
+export const DATABASE_NAME = 'pelmora.db';
+
 /**
  * The one small interface the record store needs from an SQLite engine. The store runs one
  * operation at a time, so an implementation never sees two calls overlap.

@@ -1,5 +1,5 @@
-import { StoreOpenError, type SqlEngine } from './engine.types';
-import { DATABASE_NAME, loadSQLite, openExpoEngine } from './expoEngine';
+import { DATABASE_NAME, StoreOpenError, type SqlEngine } from './engine.types';
+import { connectDatabaseWorker, type DatabaseWorker } from './workerEngine';
 
 /**
  * The engine settings of the browser's database, run on every opening, as `npm run bench:web`
@@ -12,7 +12,7 @@ import { DATABASE_NAME, loadSQLite, openExpoEngine } from './expoEngine';
  *   than deleted, capped at 2 MB between commits, with the default `synchronous = FULL`: the
  *   journal and the database are flushed before a commit returns, so a crash right after it keeps
  *   it, and an interrupted commit is rolled back on the next opening.
- * The write-ahead log is not used: expo-sqlite's file system VFS has no shared memory, so it would
+ * The write-ahead log is not used: the file system VFS has no shared memory, so it would
  *   need exclusive locking, and with it the records written before a reload were gone after it.
  */
 export const WEB_ENGINE_SETTINGS: readonly string[] = [
@@ -68,9 +68,23 @@ function isHeldElsewhere(error: unknown): boolean {
   return /NoModificationAllowed|Access Handles? cannot be created/i.test(text);
 }
 
+let worker: DatabaseWorker | null = null;
+
 /**
- * Opens the app's database in the browser: expo-sqlite in its worker on the origin-private file
- * system. A second tab neither waits nor touches the files: it is told the app is open elsewhere.
+ * The database's worker, started on the first call: it fetches and compiles SQLite at once and
+ * opens no file until it is told to.
+ */
+function databaseWorker(): DatabaseWorker {
+  worker ??= connectDatabaseWorker(
+    new Worker(new URL('../../data/worker', window.location.href)),
+    false,
+  );
+  return worker;
+}
+
+/**
+ * Opens the app's database in the browser: SQLite in the app's own worker on the origin-private
+ * file system. A second tab neither waits nor touches the files: it is told the app is open elsewhere.
  * `begun` is called once the worker has been asked to open the files, or once the tab could not
  * have them, so the caller can then give the page other work while the worker opens them.
  */
@@ -78,14 +92,14 @@ export async function openAppEngine(begun: () => void = noop): Promise<SqlEngine
   let held = false;
   try {
     // The worker loads SQLite while the lock is asked for; it opens no file until it is told to.
-    loadSQLite();
+    databaseWorker();
     held = await takeTabLock();
   } finally {
     if (!held) begun();
   }
   if (!held) throw new StoreOpenError('otherTab', 'The app is already open in another tab');
   for (let attempt = 1; ; attempt++) {
-    const opening = openExpoEngine(DATABASE_NAME, WEB_ENGINE_SETTINGS);
+    const opening = databaseWorker().open(DATABASE_NAME, WEB_ENGINE_SETTINGS);
     if (attempt === 1) begun();
     try {
       return await opening;

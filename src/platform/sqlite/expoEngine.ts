@@ -1,11 +1,10 @@
 import * as SQLite from 'expo-sqlite';
 
-import type { SqlEngine } from './engine.types';
+import { DATABASE_NAME, type SqlEngine } from './engine.types';
 import { arraysFromEngine, holdsBigInt, objectsFromEngine } from './engineValues';
 import type { Row, SqlValue } from '../../data/types';
 
-/** The app's database file. */
-export const DATABASE_NAME = 'pelmora.db';
+export { DATABASE_NAME };
 
 /**
  * Loads expo-sqlite now rather than on its first use (the bundles load modules as they are first

@@ -1,0 +1,7 @@
+/**
+ * The database's worker in the browser: SQLite on the origin-private file system, with the jobs
+ * of the data layer that run beside it.
+ */
+import { serveDatabase } from '../platform/sqlite/workerHost';
+
+serveDatabase([]);
