@@ -3,21 +3,10 @@ import { IS_SEEDED_KEY } from './settings/settings';
 import type { KeyValueStore } from '../platform/keyValue';
 import { createRecordStore, type AppStore, type StoreOptions } from './store/store';
 import { TAG_COUNT_QUERY } from './queries';
-import type { Fields, RecordStore } from './types';
+import type { RecordStore } from './types';
+import { DEFAULT_TAGS } from './defaultTags';
 
-/**
- * The tags a first start brings, so the home tab is usable at once. They come in this order on
- * the home tab; tags the user adds later have no priority yet and follow them. A tag stores a
- * colour value, never a tone name: these are the theme's tones named beside them, and a glyph
- * name of the icon font (seed.test.ts holds both to the theme).
- */
-export const DEFAULT_TAGS: readonly Fields<'tags'>[] = [
-  { name: 'Food', icon: 'food', color: '#ef4444' /* red.500 */, priority: 1 },
-  { name: 'Transport', icon: 'train-car', color: '#3b82f6' /* blue.500 */, priority: 2 },
-  { name: 'Shopping', icon: 'shopping', color: '#ec4899' /* pink.500 */, priority: 3 },
-  { name: 'Bills', icon: 'receipt', color: '#f97316' /* orange.500 */, priority: 4 },
-  { name: 'Sport', icon: 'dumbbell', color: '#22c55e' /* green.500 */, priority: 5 },
-];
+export { DEFAULT_TAGS } from './defaultTags';
 
 /**
  * Writes the default tags once per installation, marked by "IS_SEEDED" in the settings store, so

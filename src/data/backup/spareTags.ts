@@ -2,7 +2,7 @@
  * The default tags of a new install that give way to a restored backup's tags.
  */
 import { TAG_COUNT_QUERY, UNUSED_TAGS_QUERY, type UnusedTagRow } from '../queries';
-import { DEFAULT_TAGS } from '../seed';
+import { DEFAULT_TAGS } from '../defaultTags';
 import type { BulkWriter } from '../store/store';
 import type { CheckedBackup } from './backupFormat';
 
