@@ -5,7 +5,7 @@
  */
 import { Observable, throwError } from 'rxjs';
 
-import type { SqlEngine } from '../../platform/sqlite/engine.types';
+import type { JobControl, SqlEngine } from '../../platform/sqlite/engine.types';
 import { columnsOf } from './schema';
 import { checkTable, fail, idProblem, isWellFormedText, shown } from './columnRules';
 import { ALL_RECORDS, createLiveQueries, type Changes } from './live';
@@ -13,7 +13,8 @@ import { createIdSource } from './ids';
 import { openDatabase, type FirstTags } from './openDatabase';
 import { latestSql, selectAllSql } from './statements';
 import { runWriteTransaction, type StoreWriter, type WriteContext } from './writeTransaction';
-import { runBulkTransaction, type BulkWriter } from './bulkTransaction';
+import { runBulkJob, runBulkTransaction, type BulkWriter } from './bulkTransaction';
+import type { BulkJob } from './bulkJob';
 import { createMessageRecorder, memoryDeviceIdentity, type DeviceIdentity } from './messages';
 import type { ColumnOf, RecordOf, RecordStore, Row, SqlValue, TableName } from './contract';
 
@@ -21,6 +22,7 @@ type RecordListener = (records: ReadonlyMap<string, unknown> | null) => void;
 
 export type { StoreWriter } from './writeTransaction';
 export type { BulkWriter } from './bulkTransaction';
+export type { BulkJob } from './bulkJob';
 
 /** The record store together with its opening and closing. */
 export interface AppStore extends RecordStore {
@@ -33,6 +35,12 @@ export interface AppStore extends RecordStore {
    * engine throughout: its work must not wait for any other read or write of the store.
    */
   bulkWrite<R>(work: (writer: BulkWriter) => Promise<R>): Promise<R>;
+  /**
+   * A bulk write whose work is a job of the engine, run where the database is (inside the
+   * database's worker on the web, given `input` there), queued and all or nothing as `bulkWrite`.
+   * The followers of `changes` learn only which tables it changed (null: read afresh).
+   */
+  bulkWriteJob<I, R>(job: BulkJob<I, R>, input: I, control: JobControl): Promise<R>;
   /**
    * Calls `listener` after each committed write that changed at least one record, with the
    * tables it changed, after the live queries were told. Returns the way to stop listening.
@@ -191,6 +199,10 @@ export function createRecordStore(
 
     bulkWrite<R>(work: (writer: BulkWriter) => Promise<R>) {
       return queued((context) => runBulkTransaction(context, work));
+    },
+
+    bulkWriteJob<I, R>(job: BulkJob<I, R>, input: I, control: JobControl) {
+      return queued((context) => runBulkJob(context, job, input, control));
     },
 
     changes<T extends TableName>(table: T) {
