@@ -15,6 +15,11 @@ export interface PickedFile {
   readText(): Promise<string>;
   /** The file's bytes as they are, for files whose text encoding is not known (a CSV file). */
   readBytes?(): Promise<Uint8Array>;
+  /**
+   * The file itself, for work that reads it elsewhere (the database's worker on the web), so that
+   * the page never holds its text.
+   */
+  blob?: Blob;
 }
 
 /** Where backup files go to and come from; one implementation per platform. */

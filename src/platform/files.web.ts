@@ -38,9 +38,13 @@ export const backupFiles: BackupFiles = {
     const release = () => {
       if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
     };
+    // A backup read from its File does not need the address: it goes at once, so that work
+    // that takes the File elsewhere (the database's worker) leaves nothing to let go.
+    if (file && kind === 'json') release();
     return {
       name: asset.name,
       size: asset.size ?? file?.size ?? null,
+      blob: file,
       readText: async () => {
         try {
           return file ? await file.text() : await (await fetch(asset.uri)).text();
