@@ -2,15 +2,9 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 
 import type { Alerter } from '../../platform/alert.types';
 import type { BackupFiles } from '../../platform/files.types';
-import {
-  BackupProblem,
-  checkBackupSteps,
-  exceedsBytes,
-  type BackupContent,
-  type CheckedBackup,
-} from './backupFormat';
+import type { JobControl } from '../../platform/sqlite/engine.types';
+import { BackupProblem, exceedsBytes, type BackupContent } from './backupFormat';
 import { CSV_LINE_END, csvFileName, csvLine, csvStart, type CsvExpenseRow } from './csv';
-import { TABLE_NAMES } from '../store/schema';
 import {
   BUSY_MESSAGE,
   CSV_TITLE,
@@ -19,22 +13,18 @@ import {
   RESTORE_TITLE,
   backupFileName,
 } from './backupMessages';
-import { CSV_EXPENSES_QUERY, STORED_TAG_IDS_QUERY } from '../queries';
+import { CSV_EXPENSES_QUERY } from '../queries';
 import { readBackupContent } from './backupRead';
-import { dropSpareDefaultTags } from './spareTags';
+import { CLOCK_EVERY, UNREADABLE_FILE, restoreJob, type RestoreResult } from './restoreJob';
 import type { AppStore } from '../store/store';
 import { isStorageFull, RESTORE_STORAGE_FULL_TEXT } from '../writeFailure';
-import type { RecordOf, SqlValue, TableName } from '../types';
+import type { SqlValue, TableName } from '../types';
 
 /** Larger files are refused before they are read, so a huge file cannot exhaust memory. */
 export const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
 
 /** Longest stretch of work between two pauses, so the screen keeps drawing and taking taps. */
 export const SLICE_MS = 25;
-/** Records handled between two looks at the clock. */
-const CLOCK_EVERY = 256;
-/** Records the restore hands to the store at once. */
-const WRITE_BATCH = 500;
 
 /** What a long backup operation is doing, for the progress panel. */
 export interface BackupActivity {
@@ -55,15 +45,12 @@ export interface RestoreOutcome {
   brought: Record<TableName, number>;
 }
 
-/** What an operation run through `runOperation` may do with the progress panel and the screen. */
-export interface OperationControl {
-  /** Shows a line in the progress panel, with the share done from 0 to 1 (null: not known). */
-  show(message: string, progress?: number | null): void;
-  /** True when the work has run long enough since its last pause to give the screen a turn. */
-  due(): boolean;
-  /** Gives the screen a turn. */
-  pause(): Promise<void>;
-}
+/**
+ * What an operation run through `runOperation` may do with the progress panel and the screen
+ * (show a line, tell when a slice of work is long enough, give the screen a turn); the control of
+ * a job of the database, too.
+ */
+export type OperationControl = JobControl;
 
 export interface BackupService {
   /** The backup as a structured value, for the Drive upload. */
@@ -225,73 +212,33 @@ export function createBackupService({
   });
 
   /** The restore itself; the caller holds the one-operation lock. */
-  async function restore(text: string): Promise<RestoreOutcome> {
-    if (exceedsBytes(text, maxBytes)) return failed(MESSAGES.tooLarge);
-    const brought = nothingBrought();
-    // The starting tags of a new install that the backup's tags replaced.
-    let replaced = 0;
+  async function restore(source: string | Blob): Promise<RestoreOutcome> {
+    const tooLarge =
+      typeof source === 'string' ? exceedsBytes(source, maxBytes) : source.size > maxBytes;
+    if (tooLarge) return failed(MESSAGES.tooLarge);
+    let result: RestoreResult;
     try {
       // One write transaction, whose statements run as they come so that no copy of the records
-      // waits in memory: the file is checked whole inside it, then every record is upserted by
-      // id. A problem anywhere throws, and nothing is committed.
-      await db.bulkWrite(async (writer) => {
-        show(RESTORE_TITLE, MESSAGES.checking(0));
-        await pause();
-        const stored = await writer.read<{ id: string }>(STORED_TAG_IDS_QUERY);
-        const steps = checkBackupSteps(text, new Set(stored.map((r) => r.id)));
-        let backup: CheckedBackup;
-        let started = clock();
-        for (;;) {
-          const step = steps.next();
-          if (step.done) {
-            backup = step.value;
-            break;
-          }
-          if (clock() - started >= SLICE_MS) {
-            const { total, done } = step.value;
-            show(RESTORE_TITLE, MESSAGES.checking(total), done);
-            await pause();
-            started = clock();
-          }
-        }
-        const { counts } = backup;
-        const total =
-          counts.tags + counts.items + counts.incomes + counts.recurring_items + counts.budgets;
-        show(RESTORE_TITLE, MESSAGES.checking(total), 1);
-
-        replaced = await dropSpareDefaultTags(writer, backup);
-
-        const slice = slicer();
-        let done = 0;
-        const writing = () => show(RESTORE_TITLE, MESSAGES.writing(done, total), done / total);
-        for (const table of TABLE_NAMES) {
-          let batch: RecordOf[TableName][] = [];
-          const flush = async () => {
-            brought[table] += await writer.upsert(table, batch);
-            batch = [];
-          };
-          for (const record of backup.records(table)) {
-            batch.push(record);
-            if (batch.length === WRITE_BATCH) await flush();
-            done += 1;
-            await slice(writing);
-          }
-          if (batch.length) await flush();
-        }
-        // What is left is the commit, which reports nothing until it has finished.
-        show(RESTORE_TITLE, MESSAGES.saving(total));
-      });
+      // waits in memory, run where the database is (on the web the file is read there too): the
+      // file is checked whole inside it, then every record is upserted by id. A problem anywhere
+      // throws, and nothing is committed.
+      result = await db.bulkWriteJob(restoreJob, { source }, control(RESTORE_TITLE));
     } catch (error) {
-      for (const table of TABLE_NAMES) brought[table] = 0;
+      // A failure that came back from the database's worker is a plain Error with its name.
+      const named = error instanceof Error ? error.name : '';
+      if (named === UNREADABLE_FILE) return failed(MESSAGES.unreadable(error));
       if (await isStorageFull(error)) return failed(RESTORE_STORAGE_FULL_TEXT);
-      const problem = error instanceof BackupProblem ? error.message : MESSAGES.writeFailed(error);
+      const problem =
+        error instanceof BackupProblem || named === 'BackupProblem'
+          ? (error as Error).message
+          : MESSAGES.writeFailed(error);
       return failed(MESSAGES.nothingRestored(problem));
     }
     return {
       restored: true,
       title: RESTORE_TITLE,
-      message: MESSAGES.restored(brought, replaced),
-      brought,
+      message: MESSAGES.restored(result.brought, result.replaced),
+      brought: result.brought,
     };
   }
 
@@ -324,32 +271,40 @@ export function createBackupService({
     const chosen = file;
     const result = { outcome: failed(BUSY_MESSAGE) };
     await exclusively(async () => {
-      let text: string;
+      let source: string | Blob;
       try {
         show(RESTORE_TITLE, MESSAGES.readingBackup);
-        text = await chosen.readText();
+        // Where the platform hands over the file itself, it is read where the restore runs (on
+        // the web inside the database's worker), never here.
+        source = chosen.blob ?? (await chosen.readText());
       } catch (error) {
         result.outcome = failed(MESSAGES.unreadable(error));
         return;
       }
-      result.outcome = await restore(text);
+      result.outcome = await restore(source);
     });
     alert.show(result.outcome.title, result.outcome.message);
   }
 
+  /**
+   * The progress panel under `title` and the slicing of the work, for a long operation: `due`
+   * looks at the clock on every `every`-th call.
+   */
+  function control(title: string, every = 1): OperationControl {
+    let started = clock();
+    let calls = 0;
+    return {
+      show: (message, progress = null) => show(title, message, progress),
+      due: () => ++calls % every === 0 && clock() - started >= SLICE_MS,
+      pause: async () => {
+        await pause();
+        started = clock();
+      },
+    };
+  }
+
   function runOperation(title: string, task: (control: OperationControl) => Promise<void>) {
-    return exclusively(async () => {
-      let started = clock();
-      let calls = 0;
-      await task({
-        show: (message, progress = null) => show(title, message, progress),
-        due: () => ++calls % CLOCK_EVERY === 0 && clock() - started >= SLICE_MS,
-        pause: async () => {
-          await pause();
-          started = clock();
-        },
-      });
-    });
+    return exclusively(() => task(control(title, CLOCK_EVERY)));
   }
 
   return {

@@ -3,7 +3,7 @@
  */
 import { TAG_COUNT_QUERY, UNUSED_TAGS_QUERY, type UnusedTagRow } from '../queries';
 import { DEFAULT_TAGS } from '../defaultTags';
-import type { BulkWriter } from '../store/store';
+import type { BulkWriter } from '../store/bulkWriter';
 import type { CheckedBackup } from './backupFormat';
 
 /** True for a tag still exactly as a first start made it. */
