@@ -3,5 +3,7 @@
  * of the data layer that run beside it.
  */
 import { serveDatabase } from '../platform/sqlite/workerHost';
+import { bulkEngineJob } from './store/bulkJob';
+import { restoreJob } from './backup/restoreJob';
 
-serveDatabase([]);
+serveDatabase([bulkEngineJob(restoreJob)]);
