@@ -214,7 +214,10 @@ async function runApp(backup) {
     const page = await context.newPage();
     await openApp(page, app.url);
     log(`app: restore of ${RESTORE_SIZE} through the settings tab…`);
-    const memory = await followMemory(rendererPids(), () => restoreThroughSettings(page, backup));
+    // The memory from the moment the file is handed over: the settings tab is open by then.
+    const { measured: memory } = await restoreThroughSettings(page, backup, (work) =>
+      followMemory(rendererPids(), work),
+    );
     if (!memory.result.message.includes('Brought in'))
       throw new Error(`The restore failed: ${memory.result.message}`);
     const figures = {

@@ -98,22 +98,29 @@ export async function openApp(page, url) {
   await tabs.waitFor(WAIT);
 }
 
-/** Restores the backup file at `path` through the settings tab; returns the dialog's message. */
-export async function restoreThroughSettings(page, path) {
+/**
+ * Restores the backup file at `path` through the settings tab; returns the dialog's message and
+ * how long it took. `measure` wraps the restore itself, from the file handed over to the dialog
+ * (opening the settings tab and the file chooser come before it), and what it adds to the result
+ * comes back as `measured`.
+ */
+export async function restoreThroughSettings(page, path, measure = (work) => work()) {
   await page.getByRole('tab', { name: 'Settings', exact: true }).click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser', WAIT),
     page.getByRole('button', { name: 'Restore', exact: true }).click(WAIT),
   ]);
-  const t = Date.now();
-  await chooser.setFiles(path);
   const alert = page.getByRole('alert');
-  await alert.waitFor(LONG);
-  const ms = Date.now() - t;
-  const message = await alert.innerText();
+  const measured = await measure(async () => {
+    const t = Date.now();
+    await chooser.setFiles(path);
+    await alert.waitFor(LONG);
+    return { ms: Date.now() - t, message: await alert.innerText() };
+  });
+  const { ms, message } = measured.result ?? measured;
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await alert.waitFor({ state: 'detached', ...WAIT });
-  return { ms, message };
+  return { ms, message, measured };
 }
 
 /**

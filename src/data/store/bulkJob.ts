@@ -33,7 +33,7 @@ export function bulkEngineJob<I, R>(job: BulkJob<I, R>): EngineJob<I, BulkJobRes
     async run(engine, input, control) {
       const changed = new Set<TableName>();
       const note = (table: TableName) => void changed.add(table);
-      const value = await runBulkWork(engine, { now: Date.now, note }, (writer) =>
+      const value = await runBulkWork(engine, { now: Date.now, note, records: false }, (writer) =>
         job.run(writer, input, control),
       );
       return { value, changed: [...changed] };

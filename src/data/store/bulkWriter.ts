@@ -38,7 +38,15 @@ export type BulkNote = (table: TableName, id: string, record: RecordOf[TableName
 export interface BulkWriterOptions {
   /** The clock of the delete times. */
   now: () => number;
+  /**
+   * Told of each changed record (`records: true`), or only of each table in which a record
+   * changed, with an empty id and no record (`records: false`): then an upsert learns how many
+   * rows it changed from the engine's count instead of reading back every changed id, which for
+   * a restore is a row handed up for every record.
+   */
   note: BulkNote;
+  /** Whether `note` is told of each record; true unless set. */
+  records?: boolean;
   /** The store's messages, for `merge`. */
   recorder?: MessageRecorder;
   /**
@@ -64,7 +72,7 @@ export interface OpenBulkWriter {
  */
 export function createBulkWriter(
   engine: SqlEngine,
-  { now, note, recorder, merge }: BulkWriterOptions,
+  { now, note, records: byRecord = true, recorder, merge }: BulkWriterOptions,
 ): OpenBulkWriter {
   let open = true;
   let chain: Promise<unknown> = Promise.resolve();
@@ -97,6 +105,12 @@ export function createBulkWriter(
             checkWholeRecord(table, given);
             values.push(...storedValues(table, given));
           }
+          if (!byRecord) {
+            const { changes } = await engine.run(upsertSql(table, batch.length), values);
+            if (changes) note(table, '', null);
+            changed += changes;
+            continue;
+          }
           const rows = await engine.arrays(upsertSql(table, batch.length, true), values);
           if (!rows.length) continue;
           const written = new Set(rows.map(([id]) => id as string));
@@ -113,7 +127,7 @@ export function createBulkWriter(
         const at = Math.round(now());
         const { changes: count } = await engine.run(deleteSql[table], [at, at, id]);
         if (!count) fail(`No record in ${table} has the id ${id}`);
-        note(table, id, null);
+        note(table, byRecord ? id : '', null);
       });
     },
     merge(messages: readonly SyncMessage[]) {

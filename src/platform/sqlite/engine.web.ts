@@ -75,10 +75,7 @@ let worker: DatabaseWorker | null = null;
  * opens no file until it is told to.
  */
 function databaseWorker(): DatabaseWorker {
-  worker ??= connectDatabaseWorker(
-    new Worker(new URL('../../data/worker', window.location.href)),
-    false,
-  );
+  worker ??= connectDatabaseWorker(new Worker(new URL('../../data/worker', window.location.href)));
   return worker;
 }
 

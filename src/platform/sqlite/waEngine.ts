@@ -6,18 +6,53 @@
  */
 import type { SqlEngine } from './engine.types';
 import { fromEngine } from './engineValues';
+import type { SqliteModule } from './waSqlite';
 import type { Row, SqlValue } from '../../data/types';
 
 const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 const MAX_INT32 = 0x7fffffff;
 const MIN_INT32 = -0x80000000;
 
+/** SQLite copies a value bound with this destructor before the call returns. */
+const SQLITE_TRANSIENT = -1;
+
 export function createWaEngine(
   sqlite3: SQLiteAPI,
+  module: SqliteModule,
   db: number,
   closeDatabase: () => Promise<void>,
 ): SqlEngine {
   const statements = new Map<string, number>();
+  const encoder = new TextEncoder();
+  // One buffer in SQLite's memory for the text being bound, grown as needed: a restore binds
+  // hundreds of thousands of texts, and a fresh encoded copy of each (as wa-sqlite's own
+  // bind_text makes) is garbage the worker's heap grows by.
+  let scratch = 0;
+  let scratchBytes = 0;
+
+  function bindText(statement: number, at: number, text: string) {
+    // UTF-8 takes at most 3 bytes per UTF-16 unit.
+    const most = text.length * 3;
+    // A null pointer would bind NULL, not the empty text: the buffer is there before the first one.
+    if (!scratch || most > scratchBytes) {
+      if (scratch) module._sqlite3_free(scratch);
+      scratchBytes = Math.max(most, 4096);
+      scratch = module._sqlite3_malloc(scratchBytes);
+      if (!scratch) {
+        scratchBytes = 0;
+        throw new Error('out of memory');
+      }
+    }
+    // The memory may have grown since the last call: its view is read afresh each time.
+    const { written } = encoder.encodeInto(
+      text,
+      module.HEAPU8.subarray(scratch, scratch + scratchBytes),
+    );
+    const result = module._sqlite3_bind_text(statement, at, scratch, written, SQLITE_TRANSIENT);
+    // wa-sqlite's own call says what went wrong, in SQLite's words.
+    if (result !== 0) sqlite3.bind_text(statement, at, text);
+  }
 
   async function prepared(sql: string): Promise<number> {
     const kept = statements.get(sql);
@@ -30,6 +65,17 @@ export function createWaEngine(
     return value;
   }
 
+  /** A whole number beyond 32 bits, handed over as its two halves (no BigInt made for it). */
+  function bindInt64(statement: number, at: number, value: number) {
+    const result = module._sqlite3_bind_int64(
+      statement,
+      at,
+      value >>> 0,
+      Math.floor(value / 0x100000000),
+    );
+    if (result !== 0) sqlite3.bind_int64(statement, at, BigInt(value));
+  }
+
   /** Binds as SQLite stores them: whole numbers as integers (beyond 32 bits too), text, null, bytes. */
   function bind(statement: number, values: readonly SqlValue[]) {
     for (let i = 0; i < values.length; i++) {
@@ -38,10 +84,9 @@ export function createWaEngine(
       if (value === null || value === undefined) sqlite3.bind_null(statement, at);
       else if (typeof value === 'number') {
         if (!Number.isInteger(value)) sqlite3.bind_double(statement, at, value);
-        else if (value > MAX_INT32 || value < MIN_INT32)
-          sqlite3.bind_int64(statement, at, BigInt(value));
+        else if (value > MAX_INT32 || value < MIN_INT32) bindInt64(statement, at, value);
         else sqlite3.bind_int(statement, at, value);
-      } else if (typeof value === 'string') sqlite3.bind_text(statement, at, value);
+      } else if (typeof value === 'string') bindText(statement, at, value);
       else if (value instanceof Uint8Array) sqlite3.bind_blob(statement, at, value);
       else if (typeof value === 'boolean') sqlite3.bind_int(statement, at, value ? 1 : 0);
       else throw new TypeError(`Cannot bind a ${typeof value} to an SQL placeholder`);
@@ -53,7 +98,18 @@ export function createWaEngine(
     const statement = await prepared(sql);
     try {
       bind(statement, values);
-      while ((await sqlite3.step(statement)) === SQLITE_ROW) onRow?.(statement);
+      for (;;) {
+        // The file system's calls are synchronous here (no VFS of this worker ever asks for a
+        // retry), so a step is one call into SQLite rather than wa-sqlite's async wrapper of it.
+        const result = module._sqlite3_step(statement);
+        if (result === SQLITE_ROW) onRow?.(statement);
+        else if (result === SQLITE_DONE) break;
+        else {
+          // The reset reports the failed step's error in SQLite's words, and throws it.
+          await sqlite3.reset(statement);
+          throw new Error(`SQLite's step failed with code ${result}`);
+        }
+      }
     } finally {
       // A failed step leaves its error on the statement; reset repeats it, which says nothing new.
       await sqlite3.reset(statement).catch(() => undefined);
@@ -99,6 +155,9 @@ export function createWaEngine(
       for (const statement of statements.values())
         await sqlite3.finalize(statement).catch(() => undefined);
       statements.clear();
+      if (scratch) module._sqlite3_free(scratch);
+      scratch = 0;
+      scratchBytes = 0;
       await closeDatabase();
     },
   };

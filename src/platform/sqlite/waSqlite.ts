@@ -28,19 +28,38 @@ interface FilePool {
   close(): Promise<void>;
 }
 
+/** The parts of the compiled module the engine calls itself: its memory and two C functions. */
+export interface SqliteModule {
+  HEAPU8: Uint8Array;
+  _sqlite3_malloc(bytes: number): number;
+  _sqlite3_free(pointer: number): void;
+  /** One step of a statement: SQLITE_ROW, SQLITE_DONE or an error code. */
+  _sqlite3_step(statement: number): number;
+  /** The 64-bit value as its low and high 32 bits. */
+  _sqlite3_bind_int64(statement: number, index: number, low: number, high: number): number;
+  _sqlite3_bind_text(
+    statement: number,
+    index: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+}
+
 export interface OpenedDatabase {
   sqlite3: SQLiteAPI;
+  module: SqliteModule;
   db: number;
   /** Closes the database and lets go of the pool's files. */
   close(): Promise<void>;
 }
 
-let loading: Promise<{ sqlite3: SQLiteAPI; module: unknown }> | null = null;
+let loading: Promise<{ sqlite3: SQLiteAPI; module: SqliteModule }> | null = null;
 
 /** Fetches and compiles SQLite once (the first call starts it; a failed load is tried again). */
-export function loadSqlite(): Promise<{ sqlite3: SQLiteAPI; module: unknown }> {
+export function loadSqlite(): Promise<{ sqlite3: SQLiteAPI; module: SqliteModule }> {
   loading ??= (async () => {
-    const factory = WaSQLiteFactory as (options: object) => Promise<unknown>;
+    const factory = WaSQLiteFactory as (options: object) => Promise<SqliteModule>;
     const module = await factory({ locateFile: () => wasmAddress as string });
     const sqlite3 = (SQLiteApi as { Factory(module: unknown): SQLiteAPI }).Factory(module);
     return { sqlite3, module };
@@ -71,6 +90,7 @@ export async function openPooledDatabase(name: string): Promise<OpenedDatabase> 
   }
   return {
     sqlite3,
+    module,
     db,
     async close() {
       try {

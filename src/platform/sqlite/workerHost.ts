@@ -10,8 +10,6 @@ import { createWaEngine } from './waEngine';
 
 /** Longest stretch of a job's work between two progress lines. */
 const SLICE_MS = 25;
-/** A job's calls of `due` between two looks at the clock. */
-const CLOCK_EVERY = 256;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -34,10 +32,10 @@ export function serveDatabase(jobs: readonly AnyJob[], scope: WorkerScope = self
 
   function controlFor(id: number): JobControl {
     let started = performance.now();
-    let calls = 0;
     return {
       show: (message, progress = null) => scope.postMessage({ id, show: { message, progress } }),
-      due: () => ++calls % CLOCK_EVERY === 0 && performance.now() - started >= SLICE_MS,
+      // Jobs already ask only every few hundred records; the clock is cheap to read here.
+      due: () => performance.now() - started >= SLICE_MS,
       pause: async () => {
         started = performance.now();
       },
@@ -49,7 +47,7 @@ export function serveDatabase(jobs: readonly AnyJob[], scope: WorkerScope = self
       case 'open': {
         if (engine) throw new Error('The database is already open');
         const opened = await openPooledDatabase(request.name);
-        const made = createWaEngine(opened.sqlite3, opened.db, opened.close);
+        const made = createWaEngine(opened.sqlite3, opened.module, opened.db, opened.close);
         try {
           // One script, so the settings cost one call.
           if (request.settings.length) await made.exec(request.settings.join(';\n'));
