@@ -18,12 +18,16 @@ const noop = () => undefined;
 
 /**
  * The page cache of a bulk write, in KiB (SQLite's negative `cache_size`). A restore writes every
- * page once and reads few again, so a large cache only holds its dirty pages until the commit: in
- * the browser that grew SQLite's memory, which never shrinks, by the size of the database. Pages
- * beyond it are written to the database file before the commit (the journal keeps the rollback).
- * The engine's own setting comes back when the write ends.
+ * page once, so a large cache mostly holds dirty pages until the commit: in the browser that grew
+ * SQLite's memory, which never shrinks, by the size of the database. Too small a cache, though,
+ * writes and reads again the pages of the indexes that take rows all over (a restore in id order
+ * still adds to the date indexes at random), and in the browser each such page is a call into
+ * the file system that leaves garbage in the worker's heap: a 100k restore peaked 40 MB higher
+ * at 2 MB than at 8 MB, and no lower at 16 MB. Pages beyond it are written to the database file
+ * before the commit (the journal keeps the rollback). The engine's own setting comes back when
+ * the write ends.
  */
-export const BULK_CACHE_KIB = 2048;
+export const BULK_CACHE_KIB = 8192;
 
 /** Changed records kept per table for the followers of `changes`; beyond it they read afresh. */
 export const BULK_KEEP = 1000;
