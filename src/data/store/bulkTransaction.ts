@@ -17,17 +17,13 @@ export type { BulkWriter } from './bulkWriter';
 const noop = () => undefined;
 
 /**
- * The page cache of a bulk write, in KiB (SQLite's negative `cache_size`). A restore writes every
- * page once, so a large cache mostly holds dirty pages until the commit: in the browser that grew
- * SQLite's memory, which never shrinks, by the size of the database. Too small a cache, though,
- * writes and reads again the pages of the indexes that take rows all over (a restore in id order
- * still adds to the date indexes at random), and in the browser each such page is a call into
- * the file system that leaves garbage in the worker's heap: a 100k restore peaked 40 MB higher
- * at 2 MB than at 8 MB, and no lower at 16 MB. Pages beyond it are written to the database file
- * before the commit (the journal keeps the rollback). The engine's own setting comes back when
- * the write ends.
+ * The page cache of a bulk write, in KiB (SQLite's negative `cache_size`), unless the engine
+ * names its own (`SqlEngine.bulkCacheKib`). A restore writes every page once, so a large cache
+ * mostly holds dirty pages until the commit, growing SQLite's memory by the size of the database.
+ * Pages beyond it are written to the database file before the commit (the journal keeps the
+ * rollback). The engine's own setting comes back when the write ends.
  */
-export const BULK_CACHE_KIB = 8192;
+export const BULK_CACHE_KIB = 2048;
 
 /** Changed records kept per table for the followers of `changes`; beyond it they read afresh. */
 export const BULK_KEEP = 1000;
@@ -53,8 +49,9 @@ async function inBulkTransaction<R>(
     let outcome: BulkDone<R>;
     const [setting] = await engine.arrays(CACHE_SIZE, []);
     const cacheSize = Number(setting?.[0]);
-    const smaller = Number.isFinite(cacheSize) && cacheSize !== -BULK_CACHE_KIB;
-    if (smaller) await engine.exec(setCacheSizeSql(-BULK_CACHE_KIB));
+    const bulkKib = engine.bulkCacheKib ?? BULK_CACHE_KIB;
+    const smaller = Number.isFinite(cacheSize) && cacheSize !== -bulkKib;
+    if (smaller) await engine.exec(setCacheSizeSql(-bulkKib));
     await engine.exec(BEGIN);
     try {
       outcome = await work(engine);

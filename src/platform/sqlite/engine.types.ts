@@ -20,6 +20,11 @@ export interface SqlEngine {
   randomBytes(count: number): Promise<Uint8Array>;
   close(): Promise<void>;
   /**
+   * The page cache of a bulk write (a restore) on this engine, in KiB, where it differs from the
+   * store's own.
+   */
+  readonly bulkCacheKib?: number;
+  /**
    * Runs `job` where the database itself is, handed `input`: on the web inside the database's
    * worker, which knows the job by its name and where a large input (a backup file) is read, so the
    * page never holds it. The input must survive structured cloning there (text, numbers, a Blob).

@@ -13,6 +13,14 @@ type Request = WorkerRequest extends infer R
     : never
   : never;
 
+/**
+ * The page cache of a bulk write in the worker. Too small a cache writes and reads again the
+ * pages of the indexes a restore adds to at random (the date indexes, as it writes by id), and
+ * here each such page is a call into the file system that leaves garbage in the worker's heap:
+ * a 100k restore peaked about 40 MB higher with 2 MB than with 8 MB, and no lower with 16 MB.
+ */
+const BULK_CACHE_KIB = 8192;
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
@@ -66,6 +74,7 @@ export function connectDatabaseWorker(worker: Worker, jobs = true): DatabaseWork
   }
 
   const engine: SqlEngine = {
+    bulkCacheKib: BULK_CACHE_KIB,
     exec: (sql) => call<void>({ op: 'exec', sql }),
     run: (sql, values) => call<{ changes: number }>({ op: 'run', sql, values }),
     all: <R extends Row = Row>(sql: string, values: readonly SqlValue[]) =>
