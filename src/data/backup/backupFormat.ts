@@ -113,6 +113,18 @@ function hashOf(text: string): number {
   return h >>> 0;
 }
 
+/**
+ * Where the id `text` sorts, from its units `from` to `from + 5`: six units of up to 8 bits each
+ * make a whole number below 2^48, which a double holds exactly. Ids of ASCII letters and digits
+ * (every id the app makes) sort by these as SQLite sorts them; any other id sorts near its place.
+ */
+function idKey(text: string, from: number): number {
+  let key = 0;
+  for (let i = from; i < from + 6; i++)
+    key = key * 256 + (i < text.length ? Math.min(text.charCodeAt(i), 255) : 0);
+  return key;
+}
+
 /** 0, 1, … `length - 1`. */
 function positions(length: number): Uint32Array {
   const list = new Uint32Array(length);
@@ -121,7 +133,7 @@ function positions(length: number): Uint32Array {
 }
 
 /**
- * -1, 0 or 1, as a sort's comparison. Small whole numbers, unlike a difference of two dates or
+ * -1, 0 or 1, as a sort's comparison. Small whole numbers, unlike a difference of two keys or
  * hashes, are returned without making a new number object, which would be garbage at every one
  * of a large sort's millions of comparisons.
  */
@@ -138,7 +150,10 @@ export interface CheckedBackup {
   tagNames: ReadonlySet<string>;
   tagIds: ReadonlySet<string>;
   usedTagIds: ReadonlySet<string>;
-  /** A table's records in the order to store them: tags as in the file, the others oldest first. */
+  /**
+   * A table's records in the order to store them: tags as in the file, the others oldest first,
+   * or by id when the check was asked to (`byId`).
+   */
   records<T extends TableName>(table: T): Generator<RecordOf[T]>;
 }
 
@@ -155,6 +170,7 @@ export interface CheckedBackup {
 export function* checkBackupSteps(
   text: string,
   storedTagIds: ReadonlySet<string>,
+  { byId = false }: { byId?: boolean } = {},
 ): Generator<BackupCheckProgress, CheckedBackup> {
   const progress: BackupCheckProgress = { checked: 0, total: 0, done: 0 };
   yield progress;
@@ -207,9 +223,12 @@ export function* checkBackupSteps(
     const { starts, ends, length } = spans(table);
     const columns = fileColumns(table, version);
     const names = new Set<string>(columns.map((c) => c.column));
+    // Tags keep the file's order (it is the order of those without a place of their own).
     const dateAt = columns.findIndex((c) => c.field === 'createdAt');
+    const keyed = table !== 'tags' && (byId || dateAt >= 0);
     const hashes = new Uint32Array(length);
-    const dates = dateAt >= 0 ? new Float64Array(length) : null;
+    const heads = keyed ? new Float64Array(length) : null;
+    const tails = byId && keyed ? new Float64Array(length) : null;
     for (let i = 0; i < length; i++) {
       const entry = parseJson(text.slice(starts[i], ends[i]));
       // The record's name in the messages is made only for a record that fails.
@@ -230,7 +249,10 @@ export function* checkBackupSteps(
       }
       const id = entry.id as string;
       hashes[i] = hashOf(id);
-      if (dates) dates[i] = entry[columns[dateAt].column] as number;
+      if (tails) {
+        (heads as Float64Array)[i] = idKey(id, 0);
+        tails[i] = idKey(id, 6);
+      } else if (heads) heads[i] = entry[columns[dateAt].column] as number;
       if (table === 'tags') {
         tagNames.add(entry.name as string);
         tagIds.add(id);
@@ -264,8 +286,13 @@ export function* checkBackupSteps(
       }
     }
     const order = positions(length);
-    // Oldest first, so that the date indexes grow at their end (see the store's upserts).
-    if (dates) order.sort((a, b) => compare(dates[a], dates[b]) || a - b);
+    // Oldest first, so that the date indexes grow at their end; or by id, so that the largest
+    // indexes (the ids', and the messages' by record and cell, six rows to a record) do. Which
+    // pays better depends on the engine (`BulkWriter.byId`).
+    if (heads)
+      order.sort(
+        (a, b) => compare(heads[a], heads[b]) || (tails ? compare(tails[a], tails[b]) : 0) || a - b,
+      );
     orders[table] = order;
   }
   progress.done = 1;

@@ -167,3 +167,38 @@ describe.each(ways)('a restore %s that fails writes nothing and says why', (_, w
     await db.close();
   });
 });
+
+test.each([
+  ['oldest first on an engine that says nothing', false, ['b-old', 'c-mid', 'a-new']],
+  ['by id on an engine that takes bulk writes by id', true, ['a-new', 'b-old', 'c-mid']],
+])('a backup is written %s', async (_, byId, order) => {
+  const node = openNodeEngine();
+  const engine = byId ? Object.assign(node, { bulkById: true }) : node;
+  const db = createRecordStore(async () => engine, { now: () => 1_600_000_000_000 });
+  await db.opened;
+  const dated: [string, number][] = [
+    ['c-mid', 2000],
+    ['a-new', 3000],
+    ['b-old', 1000],
+  ];
+  const body = JSON.stringify({
+    format: 'pelmora-backup',
+    version: 2,
+    exportedAt: 1,
+    tags: [{ id: 't', name: 'T', icon: null, color: '#000', priority: null, updated_at: 1 }],
+    items: dated.map(([id, at]) => ({
+      id,
+      name: id,
+      tag_id: 't',
+      value: 1,
+      created_at: at,
+      updated_at: at,
+    })),
+    incomes: [],
+  });
+  const { alerts } = await restoreInto(Object.assign(db, { engine }), fromText(body));
+  expect(alerts).toEqual(['Brought in 1 tag, 3 expenses and 0 incomes.']);
+  const stored = await db.rawQuery<{ id: string }>('SELECT id FROM items ORDER BY rowid');
+  expect(stored.map((r) => r.id)).toEqual(order);
+  await db.close();
+});

@@ -60,7 +60,7 @@ async function restore(
   control.show(MESSAGES.checking(0));
   await control.pause();
   const stored = await writer.read<{ id: string }>(STORED_TAG_IDS_QUERY);
-  const steps = checkBackupSteps(text, new Set(stored.map((r) => r.id)));
+  const steps = checkBackupSteps(text, new Set(stored.map((r) => r.id)), { byId: writer.byId });
   let backup: CheckedBackup;
   for (;;) {
     const step = steps.next();

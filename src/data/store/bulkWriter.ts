@@ -19,6 +19,11 @@ const noop = () => undefined;
  * transaction, so that no record waits in memory for the commit. Calls run in the order made.
  */
 export interface BulkWriter {
+  /**
+   * Whether the engine takes a bulk write's records best in id order (the browser's worker, whose
+   * every page read and written costs it most) rather than oldest first.
+   */
+  readonly byId: boolean;
   /** Plain rows of an SQL read inside the transaction; it sees what this transaction wrote. */
   read<R extends Row = Row>(sql: string, values?: readonly SqlValue[]): Promise<R[]>;
   /**
@@ -90,6 +95,7 @@ export function createBulkWriter(
   }
 
   const writer: BulkWriter = {
+    byId: engine.bulkById ?? false,
     read<Q extends Row = Row>(sql: string, values: readonly SqlValue[] = []) {
       return step(() => engine.all<Q>(sql, values));
     },

@@ -24,6 +24,8 @@ export interface SqlEngine {
    * store's own.
    */
   readonly bulkCacheKib?: number;
+  /** Whether a bulk write's records go in best in id order, rather than oldest first. */
+  readonly bulkById?: boolean;
   /**
    * Runs `job` where the database itself is, handed `input`: on the web inside the database's
    * worker, which knows the job by its name and where a large input (a backup file) is read, so the
