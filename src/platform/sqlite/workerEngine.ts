@@ -33,11 +33,7 @@ export interface DatabaseWorker {
   open(name: string, settings: readonly string[]): Promise<SqlEngine>;
 }
 
-/**
- * `jobs`: whether the worker runs jobs by name; without it the engine has no `runJob` and jobs
- * run on the page's side through the engine's calls.
- */
-export function connectDatabaseWorker(worker: Worker, jobs = true): DatabaseWorker {
+export function connectDatabaseWorker(worker: Worker): DatabaseWorker {
   const pending = new Map<number, Pending>();
   let nextId = 1;
   let broken: Error | null = null;
@@ -86,11 +82,10 @@ export function connectDatabaseWorker(worker: Worker, jobs = true): DatabaseWork
     arrays: (sql, values) => call<SqlValue[][]>({ op: 'arrays', sql, values }),
     randomBytes: (count) => call<Uint8Array>({ op: 'random', count }),
     close: () => call<void>({ op: 'close' }),
+    // The worker knows the job by its name and reads the input there.
+    runJob: <I, R>(job: EngineJob<I, R>, input: I, control: JobControl) =>
+      call<R>({ op: 'job', name: job.name, input }, control),
   };
-  if (jobs) {
-    engine.runJob = <I, R>(job: EngineJob<I, R>, input: I, control: JobControl) =>
-      call<R>({ op: 'job', name: job.name, input }, control);
-  }
 
   return {
     async open(name, settings) {
