@@ -5,6 +5,7 @@
  * SQL text for the life of the connection.
  */
 import type { SqlEngine } from './engine.types';
+import { WORKER_BULK_WRITES } from './workerBulk';
 import { fromEngine } from './engineValues';
 import type { SqliteModule } from './waSqlite';
 import type { Row, SqlValue } from '../../data/types';
@@ -120,6 +121,7 @@ export function createWaEngine(
   const rowOf = (statement: number): SqlValue[] => sqlite3.row(statement).map(fromEngine);
 
   return {
+    ...WORKER_BULK_WRITES,
     async exec(sql) {
       await sqlite3.exec(db, sql);
     },

@@ -3,6 +3,7 @@
  * worker and whose jobs run there.
  */
 import type { EngineJob, JobControl, SqlEngine } from './engine.types';
+import { WORKER_BULK_WRITES } from './workerBulk';
 import { uncarried, type WorkerReply, type WorkerRequest } from './workerProtocol';
 import type { Row, SqlValue } from '../../data/types';
 
@@ -12,14 +13,6 @@ type Request = WorkerRequest extends infer R
     ? Omit<R, 'id'>
     : never
   : never;
-
-/**
- * The page cache of a bulk write in the worker. Too small a cache writes and reads again the
- * pages of the indexes a restore adds to at random (the date indexes, as it writes by id), and
- * here each such page is a call into the file system that leaves garbage in the worker's heap:
- * a 100k restore peaked about 40 MB higher with 2 MB than with 8 MB, and no lower with 16 MB.
- */
-const BULK_CACHE_KIB = 8192;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -70,11 +63,7 @@ export function connectDatabaseWorker(worker: Worker): DatabaseWorker {
   }
 
   const engine: SqlEngine = {
-    bulkCacheKib: BULK_CACHE_KIB,
-    // With that cache the date indexes, which a write by id adds to at random, stay in it, while
-    // the ids' and the messages' indexes grow at their end: a 100k restore took 4.9 s against
-    // 10.4 s oldest first, and peaked 13 MB lower.
-    bulkById: true,
+    ...WORKER_BULK_WRITES,
     exec: (sql) => call<void>({ op: 'exec', sql }),
     run: (sql, values) => call<{ changes: number }>({ op: 'run', sql, values }),
     all: <R extends Row = Row>(sql: string, values: readonly SqlValue[]) =>
