@@ -295,3 +295,59 @@ test('more changes in one write than a millisecond has counts for: stamps go on 
     await fixed.close();
   }
 });
+
+describe('the triggers at an opening', () => {
+  const schemaVersion = (file: string) => {
+    const engine = openNodeEngine(file);
+    const [{ schema_version }] = engine.database.prepare('PRAGMA schema_version').all() as {
+      schema_version: number;
+    }[];
+    engine.database.close();
+    return schema_version;
+  };
+  const openAndClose = async (file: string) => {
+    const db = createRecordStore(async () => openNodeEngine(file));
+    await db.opened;
+    await db.write((w) =>
+      w.create('tags', { name: 'T', icon: null, color: '#000', priority: null }),
+    );
+    await db.close();
+  };
+
+  test('an up-to-date database is opened without a change to its schema', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelmora-triggers-'));
+    const file = join(dir, 'db.sqlite');
+    try {
+      await openAndClose(file);
+      const before = schemaVersion(file);
+      await openAndClose(file);
+      expect(schemaVersion(file)).toBe(before);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a missing trigger is made again, and its table records messages again', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pelmora-triggers-'));
+    const file = join(dir, 'db.sqlite');
+    try {
+      await openAndClose(file);
+      const engine = openNodeEngine(file);
+      engine.database.exec('DROP TRIGGER tags_messages_insert');
+      engine.database.close();
+      const db = createRecordStore(async () => openNodeEngine(file));
+      await db.opened;
+      const tag = await db.write((w) =>
+        w.create('tags', { name: 'New', icon: null, color: '#000', priority: null }),
+      );
+      const rows = await db.rawQuery<{ cell: string }>(
+        "SELECT cell FROM messages WHERE dataset = 'tags' AND row_id = ?",
+        [tag.id],
+      );
+      expect(rows.length).toBeGreaterThan(0);
+      await db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -45,8 +45,11 @@ export function cellsOf(table: TableName): string[] {
 
 const RECORDING = `(SELECT recording FROM messages_state WHERE id = 1)`;
 
-/** A table's triggers that note its inserted and changed cells, made anew at every opening. */
-function triggersSql(table: TableName): string {
+/**
+ * A table's two triggers that note its inserted and changed cells, by name: each one's CREATE
+ * statement as SQLite keeps it in `sqlite_master` (without the closing semicolon).
+ */
+function triggersOf(table: TableName): [string, string][] {
   const cells = cellsOf(table);
   const insertValues = cells
     .filter((c) => c !== DELETED_AT)
@@ -55,22 +58,46 @@ function triggersSql(table: TableName): string {
   const note = (c: string, when: string) =>
     `INSERT INTO messages_pending (dataset, row_id, cell, value) SELECT '${table}', NEW.id, '${c}', NEW.${c} WHERE ${when};`;
   return [
-    `DROP TRIGGER IF EXISTS ${table}_messages_insert;`,
-    `DROP TRIGGER IF EXISTS ${table}_messages_update;`,
-    `CREATE TRIGGER ${table}_messages_insert AFTER INSERT ON ${table} WHEN ${RECORDING} BEGIN`,
-    `INSERT INTO messages_pending (dataset, row_id, cell, value) VALUES ${insertValues};`,
-    // A record is stored alive; a delete time at insert (a restore of a deleted one) is noted.
-    note(DELETED_AT, `NEW.${DELETED_AT} IS NOT NULL`),
-    'END;',
-    `CREATE TRIGGER ${table}_messages_update AFTER UPDATE ON ${table} WHEN ${RECORDING} BEGIN`,
-    ...cells.map((c) => note(c, `OLD.${c} IS NOT NEW.${c}`)),
-    'END;',
-  ].join('\n');
+    [
+      `${table}_messages_insert`,
+      [
+        `CREATE TRIGGER ${table}_messages_insert AFTER INSERT ON ${table} WHEN ${RECORDING} BEGIN`,
+        `INSERT INTO messages_pending (dataset, row_id, cell, value) VALUES ${insertValues};`,
+        // A record is stored alive; a delete time at insert (a restore of a deleted one) is noted.
+        note(DELETED_AT, `NEW.${DELETED_AT} IS NOT NULL`),
+        'END',
+      ].join('\n'),
+    ],
+    [
+      `${table}_messages_update`,
+      [
+        `CREATE TRIGGER ${table}_messages_update AFTER UPDATE ON ${table} WHEN ${RECORDING} BEGIN`,
+        ...cells.map((c) => note(c, `OLD.${c} IS NOT NEW.${c}`)),
+        'END',
+      ].join('\n'),
+    ],
+  ];
 }
 
 /** The triggers of every table, dropped and made again from the description. */
 export function messageTriggersSql(): string {
-  return TABLE_NAMES.map(triggersSql).join('\n');
+  return TABLE_NAMES.flatMap(triggersOf)
+    .map(([name, create]) => `DROP TRIGGER IF EXISTS ${name};\n${create};`)
+    .join('\n');
+}
+
+const STORED_TRIGGERS_SQL = "SELECT name, sql FROM sqlite_master WHERE type = 'trigger'";
+
+/**
+ * Makes the triggers of every table anew, unless the database already holds exactly these: an
+ * opening then writes nothing, so the app still opens on a device whose storage is full.
+ */
+export async function ensureMessageTriggers(engine: SqlEngine): Promise<void> {
+  const stored = await engine.all<{ name: string; sql: string }>(STORED_TRIGGERS_SQL, []);
+  const have = new Map(stored.map((t) => [t.name, t.sql]));
+  const wanted = TABLE_NAMES.flatMap(triggersOf);
+  if (wanted.every(([name, create]) => have.get(name) === create)) return;
+  await engine.exec(messageTriggersSql());
 }
 
 /**

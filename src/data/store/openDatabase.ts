@@ -9,7 +9,7 @@ import { SCHEMA_SQL, SCHEMA_VERSION, TABLE_NAMES, columnsOf } from './schema';
 import { columnProblem, fail } from './columnRules';
 import { RANDOM_POOL_SIZE, bytesOfHex, idsFrom } from './ids';
 import { MIGRATIONS, type Migration, type MigrationPart } from './migrations';
-import { messageTriggersSql } from './messages';
+import { ensureMessageTriggers, messageTriggersSql } from './messages';
 import {
   BEGIN,
   COMMIT,
@@ -127,7 +127,7 @@ async function setUp(
   if (version === SCHEMA_VERSION) {
     // Our own database: make sure every table and index of this version is there.
     await engine.exec(SCHEMA_SQL);
-    await engine.exec(messageTriggersSql());
+    await ensureMessageTriggers(engine);
     await purge(engine, now());
     return;
   }
