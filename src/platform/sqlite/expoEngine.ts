@@ -7,17 +7,8 @@ import type { Row, SqlValue } from '../../data/types';
 export { DATABASE_NAME };
 
 /**
- * Loads expo-sqlite now rather than on its first use (the bundles load modules as they are first
- * used). On the web, loading it starts its worker on the next turn; the worker fetches and
- * compiles SQLite and opens no file until it is asked to.
- */
-export function loadSQLite(): void {
-  if (typeof SQLite.openDatabaseAsync !== 'function') throw new Error('expo-sqlite is missing');
-}
-
-/**
- * The SQL engine on expo-sqlite's async API, shared by Android and web. Prepared statements are
- * kept per SQL text for the life of the connection. `settings` are PRAGMA statements run right
+ * The SQL engine on expo-sqlite's async API: Android's, and the web bench's store figures'.
+ * Prepared statements are kept per SQL text for the life of the connection. `settings` are PRAGMA statements run right
  * after opening, before anything else (each platform's engine file names its own).
  */
 export async function openExpoEngine(
