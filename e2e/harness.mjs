@@ -1,7 +1,7 @@
 // Shared set-up for the end-to-end tests: the exported web build served on 127.0.0.1 and driven
 // by playwright-core in Debian's Chromium at a phone-sized viewport with touch.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AxeBuilder } from '@axe-core/playwright';
@@ -10,6 +10,41 @@ import { chromium } from 'playwright-core';
 import { startServer } from '../scripts/serve.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+/** The pages the harness opened that are still open, to be shown when a test fails. */
+const openPages = new Set();
+
+/**
+ * When a test fails, what each page still open shows: its address, its text and its errors in
+ * the log, and a screenshot in e2e/artifacts. A wait that ran out says only what it waited for.
+ */
+async function reportOpenPages(testName) {
+  let n = 0;
+  for (const page of openPages) {
+    if (page.isClosed()) continue;
+    n += 1;
+    const slug = testName.replace(/[^a-z0-9]+/gi, '-').slice(0, 60);
+    try {
+      mkdirSync(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: join(ARTIFACTS, `failed-${slug}-${n}.png`), timeout: 10_000 });
+      const text = await page.evaluate(() => document.body?.innerText ?? '', null);
+      console.log(`--- failed "${testName}", page ${n} at ${page.url()}`);
+      console.log(text.replace(/\s+/g, ' ').slice(0, 1500));
+      console.log(`errors: ${JSON.stringify(page.errors ?? [])}`);
+    } catch (error) {
+      console.log(`--- failed "${testName}", page ${n}: could not be shown (${error})`);
+    }
+  }
+}
+
+// Only under the test runner (the benches load this file too).
+if (process.env.NODE_TEST_CONTEXT) {
+  const { afterEach } = await import('node:test');
+  afterEach(async (t) => {
+    if (!t.passed) await reportOpenPages(t.name);
+  });
+}
 
 /** A phone-sized viewport with touch. */
 export const PHONE = {
@@ -147,6 +182,10 @@ export async function startApp() {
    */
   async function prepared({ onboarded = true, serviceWorkers = 'block', ...options } = {}) {
     const ctx = await browser.newContext({ serviceWorkers, ...options });
+    ctx.on('page', (page) => {
+      openPages.add(page);
+      page.on('close', () => openPages.delete(page));
+    });
     await reportPolicyViolations(ctx);
     if (onboarded) await skipWalkthrough(ctx);
     return ctx;

@@ -24,41 +24,76 @@ export const WEB_ENGINE_SETTINGS: readonly string[] = [
 
 const noop = () => undefined;
 
-// A reload's new page can start before the old one has let go of the lock and the files, and on
-// a busy or slow device that can take some seconds; a second tab is told only after these.
-const OPEN_ATTEMPTS = 50;
-const RETRY_DELAY_MS = 200;
-const LOCK_ATTEMPTS = 15;
-
 /** Held by the tab that has the database open, for as long as that tab lives. */
 const TAB_LOCK = 'pelmora.database';
+/** Where the tab that holds the lock answers "is anyone here?". */
+const HOLDER_CHANNEL = 'pelmora.database.holder';
+const ASK = 'who holds it?';
+const HERE = 'here';
+
+// A tab that holds the lock answers at once, so a second tab is told within a moment. No answer
+// means the holder is the page that a reload replaces, which lets go as it goes away: that can
+// take some seconds on a busy or slow device, so the lock and then the files are waited for.
+const ASK_EVERY_MS = 400;
+const LOCK_WAIT_MS = 20_000;
+const RETRY_DELAY_MS = 200;
+// Counted in tries, not read from the clock, which a test may hold still.
+const FILE_ATTEMPTS = 100;
 
 const pause = () => new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
 
-/**
- * True when this tab now holds the lock; false when another tab of this browser still holds it
- * after a few tries (the page a reload replaces lets go of it as it goes away).
- */
-async function takeTabLock(): Promise<boolean> {
-  for (let attempt = 1; ; attempt++) {
-    if (await tryTabLock()) return true;
-    if (attempt >= LOCK_ATTEMPTS) return false;
-    await pause();
-  }
+/** Answers every tab that asks who holds the database, for as long as this tab lives. */
+function answerAsHolder(): void {
+  if (typeof BroadcastChannel === 'undefined') return;
+  const channel = new BroadcastChannel(HOLDER_CHANNEL);
+  channel.onmessage = (event: MessageEvent) => {
+    if (event.data === ASK) channel.postMessage(HERE);
+  };
 }
 
-/** True when this tab now holds the lock; false when another tab of this browser holds it. */
-function tryTabLock(): Promise<boolean> {
+/**
+ * True when this tab now holds the lock; false when a live tab of this browser holds it (it says
+ * so when asked), or when the lock is still held after a long wait.
+ */
+function takeTabLock(): Promise<boolean> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks) return Promise.resolve(true);
   return new Promise((resolve) => {
+    const stop = new AbortController();
+    const channel =
+      typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(HOLDER_CHANNEL);
+    let asking: ReturnType<typeof setInterval> | undefined;
+    const settle = (held: boolean) => {
+      clearInterval(asking);
+      clearTimeout(giveUp);
+      channel?.close();
+      resolve(held);
+    };
+    const refuse = () => {
+      stop.abort();
+      settle(false);
+    };
+    const giveUp = setTimeout(refuse, LOCK_WAIT_MS);
+    if (channel) {
+      channel.onmessage = (event: MessageEvent) => {
+        if (event.data === HERE) refuse();
+      };
+      const ask = () => channel.postMessage(ASK);
+      ask();
+      asking = setInterval(ask, ASK_EVERY_MS);
+    }
     locks
-      .request(TAB_LOCK, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
+      .request(TAB_LOCK, { signal: stop.signal }, () => {
+        if (stop.signal.aborted) return undefined;
+        answerAsHolder();
+        settle(true);
         // Never settles, so the lock is released only when the tab goes away.
-        return lock ? new Promise<never>(() => undefined) : undefined;
+        return new Promise<never>(() => undefined);
       })
-      .catch(() => resolve(true));
+      // Aborted once this tab was told that another holds it; without locks, go on as alone.
+      .catch(() => {
+        if (!stop.signal.aborted) settle(true);
+      });
   });
 }
 
@@ -104,7 +139,7 @@ export async function openAppEngine(begun: () => void = noop): Promise<SqlEngine
       if (!isHeldElsewhere(error)) throw error;
       // We hold the lock, so the files are still being let go by the page this one replaced
       // (a reload); give it a moment. A tab without the lock (an old build) keeps them for good.
-      if (attempt >= OPEN_ATTEMPTS)
+      if (attempt >= FILE_ATTEMPTS)
         throw new StoreOpenError('otherTab', 'The app is already open in another tab', {
           cause: error,
         });
