@@ -149,11 +149,14 @@ export async function startApp() {
   /** What the pages' Content-Security-Policy refused, over the whole file's tests. */
   const violations = [];
 
-  /** Lets a request through only to the app's own server. */
+  /**
+   * Lets a request through only to the app's own server. What it lets through goes on to the
+   * routes a test set up before (a held bundle, say), as the last route set is asked first.
+   */
   const ownServerOnly = (route) => {
     const target = route.request().url();
-    if (target.startsWith('data:') || target.startsWith('blob:')) return route.continue();
-    return new URL(target).origin === origin ? route.continue() : route.abort();
+    if (target.startsWith('data:') || target.startsWith('blob:')) return route.fallback();
+    return new URL(target).origin === origin ? route.fallback() : route.abort();
   };
 
   /**
