@@ -104,6 +104,8 @@ test('rent every month from two months back: three expenses, counted and marked;
   await shot(page, 'occurrence-form');
   await page.getByLabel('Delete expense').click(WAIT);
   await exact(page, 'Apr 20, Mon').waitFor({ state: 'detached', ...WAIT });
+  // The row leaves the list behind the form before the form closes: reload once it has closed.
+  await page.waitForURL((address) => address.pathname === '/expenses', WAIT);
   await page.reload();
   assert.deepEqual(await rentRows(page), { rows: 2, marked: 2 });
   assert.equal(await exact(page, 'Apr 20, Mon').count(), 0);
