@@ -109,7 +109,7 @@ export function createBulkWriter(
           for (const record of batch) {
             const given = record as unknown as Record<string, unknown>;
             checkWholeRecord(table, given);
-            values.push(...storedValues(table, given));
+            storedValues(table, given, values);
           }
           if (!byRecord) {
             const { changes } = await engine.run(upsertSql(table, batch.length), values);

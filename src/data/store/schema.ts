@@ -338,14 +338,18 @@ export function storedColumnList(table: TableName): string {
   return [...columnsOf(table), ...derivedOf(table)].map((c) => c.column).join(', ');
 }
 
-/** A whole record's values in the order of `storedColumnList`. */
+/**
+ * A whole record's values in the order of `storedColumnList`, added to the end of `into` (a new
+ * list unless given: a batch's statement takes the values of all its records in one list).
+ */
 export function storedValues(
   table: TableName,
   record: Readonly<Record<string, unknown>>,
+  into: (string | number | null)[] = [],
 ): (string | number | null)[] {
-  const values = columnsOf(table).map((c) => record[c.field] as string | number | null);
-  for (const d of derivedOf(table)) values.push(d.derive(record[d.from] as string));
-  return values;
+  for (const c of columnsOf(table)) into.push(record[c.field] as string | number | null);
+  for (const d of derivedOf(table)) into.push(d.derive(record[d.from] as string));
+  return into;
 }
 
 /** The `CREATE TABLE` of a table as the description has it, for a new database or a migration. */

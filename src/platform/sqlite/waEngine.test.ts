@@ -111,3 +111,21 @@ test('random bytes come from SQLite, as many as asked', async () => {
   expect(bytes).toBeInstanceOf(Uint8Array);
   expect(bytes).toHaveLength(16);
 });
+
+test("texts bound after SQLite's memory has grown come back as they were", async () => {
+  await engine.run('DELETE FROM t', []);
+  // The binding's buffer is made for a large text; then SQLite's memory grows under it (a large
+  // blob), which detaches every view of that memory: the texts after must not be bound through one.
+  await engine.run('INSERT INTO t (k, v) VALUES (1, ?)', ['before']);
+  const huge = 'y'.repeat(4_000_000);
+  await engine.run('INSERT INTO t (k, v) VALUES (2, ?)', [huge]);
+  await engine.arrays('SELECT length(randomblob(64000000))', []);
+  await engine.run('INSERT INTO t (k, v) VALUES (3, ?), (4, ?)', ['after', 'é and 😀']);
+  const rows = await engine.arrays('SELECT k, length(v), substr(v, 1, 8) FROM t ORDER BY k', []);
+  expect(rows).toEqual([
+    [1, 6, 'before'],
+    [2, huge.length, 'yyyyyyyy'],
+    [3, 5, 'after'],
+    [4, 7, 'é and 😀'],
+  ]);
+});

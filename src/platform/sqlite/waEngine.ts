@@ -31,6 +31,9 @@ export function createWaEngine(
   // bind_text makes) is garbage the worker's heap grows by.
   let scratch = 0;
   let scratchBytes = 0;
+  // Its view, made again only when the buffer moves or SQLite's memory grows (which detaches the
+  // old view): a new view for every text was itself most of a restore's garbage here.
+  let scratchView: Uint8Array = new Uint8Array(0);
 
   function bindText(statement: number, at: number, text: string) {
     // UTF-8 takes at most 3 bytes per UTF-16 unit.
@@ -39,17 +42,16 @@ export function createWaEngine(
     if (!scratch || most > scratchBytes) {
       if (scratch) module._sqlite3_free(scratch);
       scratchBytes = Math.max(most, 4096);
+      scratchView = new Uint8Array(0);
       scratch = module._sqlite3_malloc(scratchBytes);
       if (!scratch) {
         scratchBytes = 0;
         throw new Error('out of memory');
       }
     }
-    // The memory may have grown since the last call: its view is read afresh each time.
-    const { written } = encoder.encodeInto(
-      text,
-      module.HEAPU8.subarray(scratch, scratch + scratchBytes),
-    );
+    if (scratchView.buffer !== module.HEAPU8.buffer || scratchView.byteOffset !== scratch)
+      scratchView = module.HEAPU8.subarray(scratch, scratch + scratchBytes);
+    const { written } = encoder.encodeInto(text, scratchView);
     const result = module._sqlite3_bind_text(statement, at, scratch, written, SQLITE_TRANSIENT);
     // wa-sqlite's own call says what went wrong, in SQLite's words.
     if (result !== 0) sqlite3.bind_text(statement, at, text);
@@ -160,6 +162,7 @@ export function createWaEngine(
       if (scratch) module._sqlite3_free(scratch);
       scratch = 0;
       scratchBytes = 0;
+      scratchView = new Uint8Array(0);
       await closeDatabase();
     },
   };
