@@ -129,3 +129,9 @@ test("texts bound after SQLite's memory has grown come back as they were", async
     [4, 7, 'é and 😀'],
   ]);
 });
+
+test('a lone surrogate in a text is stored as U+FFFD, the rest of the text as it was', async () => {
+  await engine.run('DELETE FROM t', []);
+  await engine.run('INSERT INTO t (k, v) VALUES (1, ?), (2, ?)', ['a\uD800b', 'ok 😀']);
+  expect(await engine.arrays('SELECT v FROM t ORDER BY k', [])).toEqual([['a\uFFFDb'], ['ok 😀']]);
+});

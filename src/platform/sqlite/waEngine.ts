@@ -35,9 +35,24 @@ export function createWaEngine(
   // old view): a new view for every text was itself most of a restore's garbage here.
   let scratchView: Uint8Array = new Uint8Array(0);
 
+  /**
+   * The UTF-8 bytes of `text` written into the buffer; returns how many. A well-formed text is
+   * written by the module's own encoder, in plain JavaScript; the browser's `encodeInto` makes a
+   * result object in the browser's own heap at every call, which a restore's hundreds of thousands
+   * of calls piled up there. A text with a lone surrogate takes `encodeInto`, which writes U+FFFD
+   * for it as every other text write of the app does.
+   */
+  function encodeText(text: string): number {
+    if (module.stringToUTF8 && (text as { isWellFormed?(): boolean }).isWellFormed?.())
+      return module.stringToUTF8(text, scratch, scratchBytes);
+    if (scratchView.buffer !== module.HEAPU8.buffer || scratchView.byteOffset !== scratch)
+      scratchView = module.HEAPU8.subarray(scratch, scratch + scratchBytes);
+    return encoder.encodeInto(text, scratchView).written;
+  }
+
   function bindText(statement: number, at: number, text: string) {
-    // UTF-8 takes at most 3 bytes per UTF-16 unit.
-    const most = text.length * 3;
+    // UTF-8 takes at most 3 bytes per UTF-16 unit, and the module's encoder ends with a zero byte.
+    const most = text.length * 3 + 1;
     // A null pointer would bind NULL, not the empty text: the buffer is there before the first one.
     if (!scratch || most > scratchBytes) {
       if (scratch) module._sqlite3_free(scratch);
@@ -49,9 +64,7 @@ export function createWaEngine(
         throw new Error('out of memory');
       }
     }
-    if (scratchView.buffer !== module.HEAPU8.buffer || scratchView.byteOffset !== scratch)
-      scratchView = module.HEAPU8.subarray(scratch, scratch + scratchBytes);
-    const { written } = encoder.encodeInto(text, scratchView);
+    const written = encodeText(text);
     const result = module._sqlite3_bind_text(statement, at, scratch, written, SQLITE_TRANSIENT);
     // wa-sqlite's own call says what went wrong, in SQLite's words.
     if (result !== 0) sqlite3.bind_text(statement, at, text);

@@ -15,6 +15,8 @@ import { AccessHandlePoolVFS } from 'expo-sqlite/web/wa-sqlite/AccessHandlePoolV
 // @ts-expect-error the bundler hands an asset's address
 import wasmAddress from 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
 
+import { keepBlockViews, type PoolFileCalls } from './blockViews';
+
 /** The pool of files on the origin-private file system, under the name expo-sqlite gave it. */
 export const FILE_POOL = 'expo-sqlite';
 /** A database's path in the pool: expo-sqlite opened "<name>" as "./<name>". */
@@ -44,6 +46,11 @@ export interface SqliteModule {
     bytes: number,
     destructor: number,
   ): number;
+  /**
+   * Writes `text` as UTF-8 at `pointer`, at most `bytes` bytes with a closing zero byte among
+   * them; returns the bytes written before that zero. Lone surrogates are written as they are.
+   */
+  stringToUTF8?(text: string, pointer: number, bytes: number): number;
 }
 
 export interface OpenedDatabase {
@@ -82,6 +89,7 @@ export async function openPooledDatabase(name: string): Promise<OpenedDatabase> 
   const pool = await create.call(AccessHandlePoolVFS, FILE_POOL, module);
   let db: number;
   try {
+    keepBlockViews(pool as unknown as PoolFileCalls, module);
     sqlite3.vfs_register(pool as unknown as SQLiteVFS, true);
     db = await sqlite3.open_v2(pathOf(name), SQLITE_OPEN_READWRITE | SQLITE_OPEN_CREATE, FILE_POOL);
   } catch (error) {

@@ -8,8 +8,12 @@ import { carried, type WorkerReply, type WorkerRequest } from './workerProtocol'
 import { loadSqlite, openPooledDatabase } from './waSqlite';
 import { createWaEngine } from './waEngine';
 
-/** Longest stretch of a job's work between two progress lines. */
-const SLICE_MS = 25;
+/**
+ * Longest stretch of a job's work between two progress lines. The page draws its panel again for
+ * each line; ten a second move the bar smoothly, and at forty that drawing was a good part of the
+ * page's memory during a restore. (In the worker no screen waits for a pause.)
+ */
+const SLICE_MS = 100;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
