@@ -39,6 +39,17 @@ function jsonFile(text: string, name = 'backup.json', size: number | null = text
   return { name, size, readText: read };
 }
 
+/** The same file as the web hands it over: the file itself, read as bytes where it is restored. */
+function jsonBlobFile(text: string) {
+  return { ...jsonFile(text), blob: new Blob([text]) };
+}
+
+/** Both ways a chosen file reaches the restore: its text read first (Android), or the file (web). */
+const READINGS = [
+  ['read as text', jsonFile],
+  ['read as bytes', jsonBlobFile],
+] as const;
+
 /** Every column of every alive record, as stored (the delete time, always null, left out). */
 async function allRows(db: TestStore) {
   const alive = async (table: string) =>
@@ -623,13 +634,19 @@ describe('a bad file changes nothing and says what is wrong', () => {
     ],
   ])('%s', async (_, text, message) => {
     const before = await allRows(db);
-    p.offer(jsonFile(text()));
-    await service().restoreFromJSON();
+    for (const [, file] of READINGS) {
+      p.offer(file(text()));
+      await service().restoreFromJSON();
+    }
     expect(await allRows(db)).toEqual(before);
-    expect(p.alerts).toHaveLength(1);
-    expect(p.alerts[0].title).toBe('Restore');
-    expect(p.alerts[0].message).toMatch(/^Nothing was restored\./);
-    expect(p.alerts[0].message).toMatch(message);
+    expect(p.alerts).toHaveLength(READINGS.length);
+    for (const alert of p.alerts) {
+      expect(alert.title).toBe('Restore');
+      expect(alert.message).toMatch(/^Nothing was restored\./);
+      expect(alert.message).toMatch(message);
+    }
+    // Both readings name the same fault.
+    expect(p.alerts[1].message).toBe(p.alerts[0].message);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
@@ -656,13 +673,39 @@ describe('a bad file changes nothing and says what is wrong', () => {
     expect(p.alerts[1].message).toBe('Brought in 1 tag, 3,000 expenses and 1 income.');
   });
 
-  test('a leading byte order mark is no fault: the backup restores', async () => {
-    // Android's text read keeps the mark that some editors write; the web's drops it.
-    p.offer(jsonFile(`\ufeff${JSON.stringify(good())}`));
+  test.each(READINGS)(
+    'a leading byte order mark is no fault: the backup restores (%s)',
+    async (_, file) => {
+      // Android's text read keeps the mark that some editors write; read as bytes, it is three.
+      p.offer(file(`\ufeff${JSON.stringify(good())}`));
+      await service().restoreFromJSON();
+      expect(p.alerts).toEqual([
+        { title: 'Restore', message: 'Brought in 1 tag, 2 expenses and 1 income.' },
+      ]);
+    },
+  );
+
+  test.each(READINGS)('names past U+00FF come back as they were (%s)', async (_, file) => {
+    const names = ['Café Łódź', 'Zürich 🚲', 'Кофе', '"quoted" \\ back'];
+    p.offer(
+      file(
+        spoil((b) => {
+          b.items = names.map((name, i) => ({
+            id: `n${i}`,
+            name,
+            tag_id: tagId,
+            value: i,
+            created_at: i,
+          }));
+        }),
+      ),
+    );
     await service().restoreFromJSON();
-    expect(p.alerts).toEqual([
-      { title: 'Restore', message: 'Brought in 1 tag, 2 expenses and 1 income.' },
-    ]);
+    expect(p.alerts[0].message).toMatch(/^Brought in 1 tag, 4 expenses/);
+    const rows = await db.rawQuery<{ name: string }>(
+      "SELECT name FROM items WHERE id LIKE 'n%' ORDER BY id",
+    );
+    expect(rows.map((r) => r.name)).toEqual(names);
   });
 
   test('the size cap counts bytes, so a text of few characters but many bytes is refused', async () => {

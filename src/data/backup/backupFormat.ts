@@ -36,6 +36,7 @@ import {
   BackupProblem,
   CHECK_STEP,
   LAYOUT_SHARE,
+  backupText,
   isPlainObject,
   parseJson,
   readLayout,
@@ -158,7 +159,7 @@ export interface CheckedBackup {
 }
 
 /**
- * Checks a backup file's text in steps, so a caller can show progress and let the screen draw:
+ * Checks a backup file's text (or its UTF-8 bytes) in steps, so a caller can show progress and let the screen draw:
  * first the layout of the whole file (so a file cut short is found before anything else), then
  * every record by the store's own rules. Yields its progress every `CHECK_STEP` records (the same
  * object each time, updated). `storedTagIds` tells which tags the store already holds, so that
@@ -168,10 +169,11 @@ export interface CheckedBackup {
  * check it and again when `records` hands it out, so memory stays near the size of the file.
  */
 export function* checkBackupSteps(
-  text: string,
+  source: string | Uint8Array,
   storedTagIds: ReadonlySet<string>,
   { byId = false }: { byId?: boolean } = {},
 ): Generator<BackupCheckProgress, CheckedBackup> {
+  const text = backupText(source);
   const progress: BackupCheckProgress = { checked: 0, total: 0, done: 0 };
   yield progress;
   const { entries, tables } = yield* readLayout(text, progress);
@@ -230,7 +232,7 @@ export function* checkBackupSteps(
     const heads = keyed ? new Float64Array(length) : null;
     const tails = byId && keyed ? new Float64Array(length) : null;
     for (let i = 0; i < length; i++) {
-      const entry = parseJson(text.slice(starts[i], ends[i]));
+      const entry = parseJson(text.part(starts[i], ends[i]));
       // The record's name in the messages is made only for a record that fails.
       const where = () => `${RECORD_NOUN[table]} ${i + 1}`;
       if (!isPlainObject(entry))
@@ -273,7 +275,7 @@ export function* checkBackupSteps(
         yield progress;
       }
     }
-    const idOf = (i: number) => (JSON.parse(text.slice(starts[i], ends[i])) as { id: string }).id;
+    const idOf = (i: number) => (JSON.parse(text.part(starts[i], ends[i])) as { id: string }).id;
     // Records with equal hashes are compared by their ids; any two equal ids are refused.
     const byHash = positions(length).sort((a, b) => compare(hashes[a], hashes[b]) || a - b);
     for (let k = 1; k < length; k++) {
@@ -303,7 +305,7 @@ export function* checkBackupSteps(
     const columns = columnsOf(table);
     const filled = version === 1;
     for (const i of orders[table]) {
-      const entry = JSON.parse(text.slice(starts[i], ends[i])) as Record<string, unknown>;
+      const entry = JSON.parse(text.part(starts[i], ends[i])) as Record<string, unknown>;
       if (filled) entry[UPDATED_AT] = entry.created_at ?? exportedAt;
       yield valuesToRecord(
         table,

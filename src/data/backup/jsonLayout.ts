@@ -49,23 +49,142 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/**
+ * A backup's text as the scanner reads it: a string, or the file's UTF-8 bytes as read (half the
+ * memory of a string that holds any character past U+00FF, which takes two bytes a character).
+ * JSON's structure is all ASCII, so the scanner finds the same places in either; only a record's
+ * own part is decoded, when it is parsed.
+ */
+export interface BackupText {
+  readonly length: number;
+  /** Where the JSON begins: after a byte order mark, which some editors and platforms write. */
+  readonly start: number;
+  /** The code unit (string) or byte at `at`; not a number past the end. */
+  code(at: number): number;
+  /** Where the next `"` at or after `from` is, or -1. */
+  quoteFrom(from: number): number;
+  /** The text from `start` to `end`, decoded. */
+  part(start: number, end: number): string;
+}
+
+const UTF8_BOM = [0xef, 0xbb, 0xbf];
+
+function stringText(text: string): BackupText {
+  return {
+    length: text.length,
+    start: text.charCodeAt(0) === BYTE_ORDER_MARK ? 1 : 0,
+    code: (at) => text.charCodeAt(at),
+    quoteFrom: (from) => text.indexOf('"', from),
+    part: (start, end) => text.slice(start, end),
+  };
+}
+
+/** Parts decoded here at most this long; longer ones (never a record) go to the browser's decoder. */
+const LONGEST_DECODED_HERE = 8192;
+
+const isContinuation = (b: number) => (b & 0xc0) === 0x80;
+
+/**
+ * The UTF-16 units of the well-formed UTF-8 in `bytes` from `start` to `end`, written to `units`;
+ * returns how many, or -1 at the first byte that is not well-formed UTF-8.
+ */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number, units: Uint16Array) {
+  let n = 0;
+  for (let i = start; i < end;) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      units[n++] = b;
+      i += 1;
+      continue;
+    }
+    let point: number;
+    let size: number;
+    // The ranges of the second byte that well-formed UTF-8 allows after each lead byte.
+    let low = 0x80;
+    let high = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) {
+      size = 2;
+      point = b & 0x1f;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      size = 3;
+      point = b & 0x0f;
+      if (b === 0xe0) low = 0xa0;
+      else if (b === 0xed) high = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      size = 4;
+      point = b & 0x07;
+      if (b === 0xf0) low = 0x90;
+      else if (b === 0xf4) high = 0x8f;
+    } else return -1;
+    if (i + size > end) return -1;
+    const second = bytes[i + 1];
+    if (second < low || second > high) return -1;
+    point = (point << 6) | (second & 0x3f);
+    for (let k = 2; k < size; k++) {
+      const next = bytes[i + k];
+      if (!isContinuation(next)) return -1;
+      point = (point << 6) | (next & 0x3f);
+    }
+    if (point >= 0x10000) {
+      point -= 0x10000;
+      units[n++] = 0xd800 + (point >> 10);
+      units[n++] = 0xdc00 + (point & 0x3ff);
+    } else units[n++] = point;
+    i += size;
+  }
+  return n;
+}
+
+/**
+ * The file's bytes as a backup text. A part of well-formed UTF-8 (every record of a backup the
+ * app wrote) is decoded here, in plain JavaScript: the browser's decoder leaves garbage in the
+ * browser's own heap at every call, which a restore's hundreds of thousands of records piled up
+ * until the worker's heap was next collected in full. Anything else goes to the browser's decoder,
+ * which reads bytes that are no UTF-8 as U+FFFD, as a text read of the file does.
+ */
+function byteText(bytes: Uint8Array): BackupText {
+  const decoder = new TextDecoder();
+  const units = new Uint16Array(LONGEST_DECODED_HERE);
+  return {
+    length: bytes.length,
+    start: UTF8_BOM.every((b, i) => bytes[i] === b) ? UTF8_BOM.length : 0,
+    code: (at) => bytes[at],
+    quoteFrom: (from) => bytes.indexOf(QUOTE, from),
+    part(start, end) {
+      const to = Math.min(end, bytes.length);
+      if (to - start <= LONGEST_DECODED_HERE) {
+        const n = decodeUtf8(bytes, start, to, units);
+        // `apply` takes the units as its arguments: few enough here.
+        if (n >= 0)
+          return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+      }
+      return decoder.decode(bytes.subarray(start, to));
+    },
+  };
+}
+
+/** The backup text of a string or of a file's bytes. */
+export function backupText(source: string | Uint8Array): BackupText {
+  return typeof source === 'string' ? stringText(source) : byteText(source);
+}
+
 function isSpace(c: number) {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
-function skipSpace(text: string, at: number): number {
-  while (at < text.length && isSpace(text.charCodeAt(at))) at++;
+function skipSpace(text: BackupText, at: number): number {
+  while (at < text.length && isSpace(text.code(at))) at++;
   return at;
 }
 
 /** The position just after the string that opens at `at`. */
-function stringEnd(text: string, at: number): number {
+function stringEnd(text: BackupText, at: number): number {
   let from = at + 1;
   for (;;) {
-    const quote = text.indexOf('"', from);
+    const quote = text.quoteFrom(from);
     if (quote < 0) invalid();
     let slashes = 0;
-    while (text.charCodeAt(quote - 1 - slashes) === BACKSLASH) slashes++;
+    while (text.code(quote - 1 - slashes) === BACKSLASH) slashes++;
     if (slashes % 2 === 0) return quote + 1;
     from = quote + 1;
   }
@@ -75,14 +194,14 @@ function stringEnd(text: string, at: number): number {
  * The position just after the JSON value that starts at `at`. Only its extent is found here; its
  * content is checked when it is parsed.
  */
-function valueEnd(text: string, at: number): number {
-  const first = text.charCodeAt(at);
+function valueEnd(text: BackupText, at: number): number {
+  const first = text.code(at);
   if (first === QUOTE) return stringEnd(text, at);
   if (first === 0x7b || first === 0x5b) {
     let depth = 0;
     let i = at;
     while (i < text.length) {
-      const c = text.charCodeAt(i);
+      const c = text.code(i);
       if (c === QUOTE) {
         i = stringEnd(text, i);
         continue;
@@ -95,7 +214,7 @@ function valueEnd(text: string, at: number): number {
   }
   let i = at;
   while (i < text.length) {
-    const c = text.charCodeAt(i);
+    const c = text.code(i);
     if (c === 0x2c || c === 0x5d || c === 0x7d || isSpace(c)) break;
     i++;
   }
@@ -137,13 +256,13 @@ const isTable = (key: string): key is TableName => (TABLE_NAMES as readonly stri
  * whole file is ever held. Yields every `CHECK_STEP` records found, with the share of text read.
  */
 export function* readLayout(
-  text: string,
+  text: BackupText,
   progress: BackupCheckProgress,
 ): Generator<BackupCheckProgress, Layout> {
   // A leading byte order mark is no part of the JSON: Android's text read keeps it.
-  let at = skipSpace(text, text.charCodeAt(0) === BYTE_ORDER_MARK ? 1 : 0);
-  if (text.charCodeAt(at) !== 0x7b) {
-    const parsed = parseJson(text.slice(at));
+  let at = skipSpace(text, text.start);
+  if (text.code(at) !== 0x7b) {
+    const parsed = parseJson(text.part(at, text.length));
     throw new BackupProblem(
       isPlainObject(parsed)
         ? INVALID_JSON
@@ -154,22 +273,22 @@ export function* readLayout(
   const seenKeys = new Set<string>();
   let found = 0;
   at = skipSpace(text, at + 1);
-  if (text.charCodeAt(at) === 0x7d) at++;
+  if (text.code(at) === 0x7d) at++;
   else
     for (;;) {
-      if (text.charCodeAt(at) !== QUOTE) invalid();
+      if (text.code(at) !== QUOTE) invalid();
       const keyEnd = stringEnd(text, at);
-      const key = parseJson(text.slice(at, keyEnd)) as string;
+      const key = parseJson(text.part(at, keyEnd)) as string;
       at = skipSpace(text, keyEnd);
-      if (text.charCodeAt(at) !== 0x3a) invalid();
+      if (text.code(at) !== 0x3a) invalid();
       at = skipSpace(text, at + 1);
       if (seenKeys.has(key)) throw new BackupProblem(`The backup has the entry "${key}" twice.`);
       seenKeys.add(key);
-      if (isTable(key) && text.charCodeAt(at) === 0x5b) {
+      if (isTable(key) && text.code(at) === 0x5b) {
         const spans = new Spans();
         layout.tables.set(key, spans);
         at = skipSpace(text, at + 1);
-        if (text.charCodeAt(at) === 0x5d) at++;
+        if (text.code(at) === 0x5d) at++;
         else
           for (;;) {
             const end = valueEnd(text, at);
@@ -179,7 +298,7 @@ export function* readLayout(
               yield progress;
             }
             at = skipSpace(text, end);
-            const c = text.charCodeAt(at);
+            const c = text.code(at);
             if (c === 0x5d) {
               at++;
               break;
@@ -189,11 +308,11 @@ export function* readLayout(
           }
       } else {
         const end = valueEnd(text, at);
-        layout.entries.set(key, parseJson(text.slice(at, end)));
+        layout.entries.set(key, parseJson(text.part(at, end)));
         at = end;
       }
       at = skipSpace(text, at);
-      const c = text.charCodeAt(at);
+      const c = text.code(at);
       if (c === 0x7d) {
         at++;
         break;

@@ -136,8 +136,9 @@ describe.each(ways)('a restore %s that fails writes nothing and says why', (_, w
       'a file whose reading fails',
       () => {
         // Every Blob, so that the copy a worker would get fails too: a file taken away after
-        // it was chosen.
-        jest.spyOn(Blob.prototype, 'text').mockRejectedValue(new Error('the file is gone'));
+        // it was chosen. Both ways of reading it fail.
+        for (const read of ['text', 'arrayBuffer'] as const)
+          jest.spyOn(Blob.prototype, read).mockRejectedValue(new Error('the file is gone'));
         return fromBlob(new Blob([text]));
       },
       'The file could not be read: the file is gone. Nothing was restored.',

@@ -35,10 +35,14 @@ export interface RestoreResult {
 /** The name of the error of a file that could not be read; it keeps its name across a worker. */
 export const UNREADABLE_FILE = 'UnreadableFile';
 
-async function textOf(source: string | Blob): Promise<string> {
+/**
+ * The backup as given, or a file's UTF-8 bytes: kept as bytes, a file costs its own size in memory,
+ * where its text would take two bytes a character as soon as one character lies past U+00FF.
+ */
+async function contentOf(source: string | Blob): Promise<string | Uint8Array> {
   if (typeof source === 'string') return source;
   try {
-    return await source.text();
+    return new Uint8Array(await source.arrayBuffer());
   } catch (cause) {
     const error = new Error(cause instanceof Error ? cause.message : String(cause), { cause });
     error.name = UNREADABLE_FILE;
@@ -56,11 +60,11 @@ async function restore(
   { source }: RestoreInput,
   control: JobControl,
 ): Promise<RestoreResult> {
-  const text = await textOf(source);
+  const content = await contentOf(source);
   control.show(MESSAGES.checking(0));
   await control.pause();
   const stored = await writer.read<{ id: string }>(STORED_TAG_IDS_QUERY);
-  const steps = checkBackupSteps(text, new Set(stored.map((r) => r.id)), { byId: writer.byId });
+  const steps = checkBackupSteps(content, new Set(stored.map((r) => r.id)), { byId: writer.byId });
   let backup: CheckedBackup;
   for (;;) {
     const step = steps.next();
