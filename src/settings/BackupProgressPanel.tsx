@@ -1,9 +1,11 @@
 import { Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
+import type { Observable } from 'rxjs';
 
 import type { BackupActivity } from '../data/backup/BackupService';
 import { makeStyles, useRoles } from '../theme';
 import { ProgressBar } from '../views';
+import { useObservable } from '../views/useObservable';
 
 /** A modal panel over the page while an export or a restore runs; it cannot be dismissed. */
 export function BackupProgressPanel({ activity }: { activity: BackupActivity | null }) {
@@ -40,6 +42,21 @@ export function BackupProgressPanel({ activity }: { activity: BackupActivity | n
       </Modal>
     </Portal>
   );
+}
+
+/**
+ * The panel following an operation's activity itself while `shown`, so that each of its progress
+ * lines draws the panel again, not the screen around it (a restore sends ten a second).
+ */
+export function BackupActivityPanel({
+  activity,
+  shown,
+}: {
+  activity: Observable<BackupActivity | null>;
+  shown: boolean;
+}) {
+  const current = useObservable(() => activity, [activity], null);
+  return <BackupProgressPanel activity={shown ? current : null} />;
 }
 
 // The bar stands 3:1 or more from its track in both schemes (cyan.600 on cyan.100 in light,

@@ -1,6 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { ScrollView, Text, View, type HostInstance } from 'react-native';
+import { distinctUntilChanged, map } from 'rxjs';
 
 import { useObservable } from '../views/useObservable';
 import { useBackupService } from '../data/backup/useBackupService';
@@ -9,7 +10,7 @@ import { GoogleButton } from '../sync/GoogleButton';
 import { makeStyles } from '../theme';
 import { AlertHost } from '../views/AlertHost';
 import { showSnackbar } from '../views/snackbar';
-import { BackupProgressPanel } from './BackupProgressPanel';
+import { BackupActivityPanel } from './BackupProgressPanel';
 import { CurrencyInput } from './CurrencyInput';
 import { CustomButton } from './CustomButton';
 import { useKeepKeyboardOnControls } from './keepKeyboard';
@@ -25,8 +26,16 @@ export function Settings() {
   const styles = useStyles();
   const navigation = useNavigation();
   const backup = useBackupService();
-  const activity = useObservable(() => backup.activity, [backup], null);
-  const busy = activity !== null;
+  // Only whether an operation runs: its progress lines redraw the panel alone, not the page.
+  const busy = useObservable(
+    () =>
+      backup.activity.pipe(
+        map((activity) => activity !== null),
+        distinctUntilChanged(),
+      ),
+    [backup],
+    false,
+  );
   const importer = useCsvImporter();
   // The import's screens show the panel themselves while they are on top.
   const focused = useIsFocused();
@@ -122,7 +131,7 @@ export function Settings() {
           </CustomButton>
         </Section>
       </ScrollView>
-      <BackupProgressPanel activity={focused ? activity : null} />
+      <BackupActivityPanel activity={backup.activity} shown={focused} />
       <AlertHost />
     </View>
   );
