@@ -703,7 +703,7 @@ describe('a bad file changes nothing and says what is wrong', () => {
     await service().restoreFromJSON();
     expect(p.alerts[0].message).toMatch(/^Brought in 1 tag, 4 expenses/);
     const rows = await db.rawQuery<{ name: string }>(
-      "SELECT name FROM items WHERE id LIKE 'n%' ORDER BY id",
+      `SELECT name FROM items WHERE id IN (${names.map((_, i) => `'n${i}'`).join(', ')}) ORDER BY id`,
     );
     expect(rows.map((r) => r.name)).toEqual(names);
   });

@@ -2,7 +2,8 @@
  * A backup read as the file's bytes: its records' parts decode to the very text the browser's
  * decoder gives, well-formed UTF-8 here and anything else as U+FFFD.
  */
-import { backupText, decodeUtf8 } from './jsonLayout';
+import { backupText } from './jsonLayout';
+import { utf8Units } from './utf8';
 
 const bytesOf = (...list: number[]) => new Uint8Array(list);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -20,7 +21,7 @@ describe('well-formed UTF-8 decodes as the browser decodes it', () => {
   ])('%s', (_, text) => {
     const bytes = utf8(text);
     const units = new Uint16Array(64);
-    const n = decodeUtf8(bytes, 0, bytes.length, units);
+    const n = utf8Units(bytes, 0, bytes.length, units);
     expect(String.fromCharCode(...units.subarray(0, n))).toBe(text);
     expect(backupText(bytes).part(0, bytes.length)).toBe(decoded(bytes));
   });
@@ -38,7 +39,7 @@ describe('bytes that are no well-formed UTF-8 are not decoded here, and read as 
     ['a character cut short', bytesOf(0x41, 0xe2, 0x82)],
     ['a character cut short by another', bytesOf(0xe2, 0x41, 0x42)],
   ])('%s', (_, bytes) => {
-    expect(decodeUtf8(bytes, 0, bytes.length, new Uint16Array(16))).toBe(-1);
+    expect(utf8Units(bytes, 0, bytes.length, new Uint16Array(16))).toBe(-1);
     const text = backupText(bytes).part(0, bytes.length);
     expect(text).toBe(decoded(bytes));
     expect(text).toContain('\ufffd');

@@ -3,6 +3,7 @@
  * table lies without parsing the records, so that no parsed copy of a whole file is ever held.
  */
 import { TABLE_NAMES } from '../store/schema';
+import { unitsToString, utf8Units } from './utf8';
 import type { TableName } from '../types';
 
 /** A file that fails the checks; `message` names the first problem, in the user's words. */
@@ -82,59 +83,6 @@ function stringText(text: string): BackupText {
 /** Parts decoded here at most this long; longer ones (never a record) go to the browser's decoder. */
 const LONGEST_DECODED_HERE = 8192;
 
-const isContinuation = (b: number) => (b & 0xc0) === 0x80;
-
-/**
- * The UTF-16 units of the well-formed UTF-8 in `bytes` from `start` to `end`, written to `units`;
- * returns how many, or -1 at the first byte that is not well-formed UTF-8.
- */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number, units: Uint16Array) {
-  let n = 0;
-  for (let i = start; i < end;) {
-    const b = bytes[i];
-    if (b < 0x80) {
-      units[n++] = b;
-      i += 1;
-      continue;
-    }
-    let point: number;
-    let size: number;
-    // The ranges of the second byte that well-formed UTF-8 allows after each lead byte.
-    let low = 0x80;
-    let high = 0xbf;
-    if (b >= 0xc2 && b <= 0xdf) {
-      size = 2;
-      point = b & 0x1f;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      size = 3;
-      point = b & 0x0f;
-      if (b === 0xe0) low = 0xa0;
-      else if (b === 0xed) high = 0x9f;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      size = 4;
-      point = b & 0x07;
-      if (b === 0xf0) low = 0x90;
-      else if (b === 0xf4) high = 0x8f;
-    } else return -1;
-    if (i + size > end) return -1;
-    const second = bytes[i + 1];
-    if (second < low || second > high) return -1;
-    point = (point << 6) | (second & 0x3f);
-    for (let k = 2; k < size; k++) {
-      const next = bytes[i + k];
-      if (!isContinuation(next)) return -1;
-      point = (point << 6) | (next & 0x3f);
-    }
-    if (point >= 0x10000) {
-      point -= 0x10000;
-      units[n++] = 0xd800 + (point >> 10);
-      units[n++] = 0xdc00 + (point & 0x3ff);
-    } else units[n++] = point;
-    i += size;
-  }
-  return n;
-}
-
 /**
  * The file's bytes as a backup text. A part of well-formed UTF-8 (every record of a backup the
  * app wrote) is decoded here, in plain JavaScript: the browser's decoder leaves garbage in the
@@ -153,10 +101,8 @@ function byteText(bytes: Uint8Array): BackupText {
     part(start, end) {
       const to = Math.min(end, bytes.length);
       if (to - start <= LONGEST_DECODED_HERE) {
-        const n = decodeUtf8(bytes, start, to, units);
-        // `apply` takes the units as its arguments: few enough here.
-        if (n >= 0)
-          return String.fromCharCode.apply(null, units.subarray(0, n) as unknown as number[]);
+        const n = utf8Units(bytes, start, to, units);
+        if (n >= 0) return unitsToString(units, n);
       }
       return decoder.decode(bytes.subarray(start, to));
     },

@@ -6,6 +6,8 @@
  * switch between the two.
  */
 
+import { unitsToString, utf8Units } from '../utf8';
+
 export type TextEncodingName = 'utf-8' | 'windows-1252';
 
 export const ENCODING_LABELS: Record<TextEncodingName, string> = {
@@ -33,21 +35,6 @@ const CP1252_HIGH = [
   0x2122, 0x0161, 0x203a, 0x0153, 0x9d, 0x017e, 0x0178,
 ];
 
-/** Code units turned into a string at once: `String.fromCharCode` takes its arguments on the stack. */
-const UNITS_PER_CALL = 8192;
-
-function unitsToString(units: Uint16Array, length: number): string {
-  const parts: string[] = [];
-  for (let at = 0; at < length; at += UNITS_PER_CALL)
-    parts.push(
-      String.fromCharCode.apply(
-        null,
-        units.subarray(at, Math.min(length, at + UNITS_PER_CALL)) as unknown as number[],
-      ),
-    );
-  return parts.join('');
-}
-
 /** Windows-1252 bytes as text; never fails. */
 export function decodeWindows1252(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length);
@@ -66,61 +53,8 @@ export function decodeWindows1252(bytes: Uint8Array): string {
  */
 export function decodeUtf8Bytes(bytes: Uint8Array, lenient = false): string | null {
   const units = new Uint16Array(bytes.length);
-  let n = 0;
-  let i = 0;
-  const length = bytes.length;
-  while (i < length) {
-    const b0 = bytes[i];
-    if (b0 < 0x80) {
-      units[n++] = b0;
-      i += 1;
-      continue;
-    }
-    const code = sequenceAt(bytes, i);
-    if (code < 0) {
-      if (!lenient) return null;
-      units[n++] = 0xfffd;
-      i += 1;
-      continue;
-    }
-    if (code >= 0x10000) {
-      const c = code - 0x10000;
-      units[n++] = 0xd800 + (c >> 10);
-      units[n++] = 0xdc00 + (c & 0x3ff);
-    } else units[n++] = code;
-    i += code >= 0x10000 ? 4 : code >= 0x800 ? 3 : 2;
-  }
-  return unitsToString(units, n);
-}
-
-/** The character of the multi-byte UTF-8 sequence that starts at `i`, or -1 when none does. */
-function sequenceAt(bytes: Uint8Array, i: number): number {
-  const b0 = bytes[i];
-  let need: number;
-  let code: number;
-  let low = 0x80;
-  let high = 0xbf;
-  if (b0 >= 0xc2 && b0 <= 0xdf) {
-    need = 1;
-    code = b0 & 0x1f;
-  } else if (b0 >= 0xe0 && b0 <= 0xef) {
-    need = 2;
-    code = b0 & 0x0f;
-    if (b0 === 0xe0) low = 0xa0;
-    else if (b0 === 0xed) high = 0x9f;
-  } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-    need = 3;
-    code = b0 & 0x07;
-    if (b0 === 0xf0) low = 0x90;
-    else if (b0 === 0xf4) high = 0x8f;
-  } else return -1;
-  if (i + need >= bytes.length) return -1;
-  for (let k = 1; k <= need; k++) {
-    const b = bytes[i + k];
-    if (k === 1 ? b < low || b > high : b < 0x80 || b > 0xbf) return -1;
-    code = (code << 6) | (b & 0x3f);
-  }
-  return code;
+  const n = utf8Units(bytes, 0, bytes.length, units, lenient);
+  return n < 0 ? null : unitsToString(units, n);
 }
 
 type Utf8Decoder = (bytes: Uint8Array) => string | null;
