@@ -16,6 +16,7 @@ import { AccessHandlePoolVFS } from 'expo-sqlite/web/wa-sqlite/AccessHandlePoolV
 import wasmAddress from 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
 
 import { keepBlockViews, type PoolFileCalls } from './blockViews';
+import { callMethodsDirectly, type CallbackTable } from './callbackNames';
 
 /** The pool of files on the origin-private file system, under the name expo-sqlite gave it. */
 export const FILE_POOL = 'expo-sqlite';
@@ -66,8 +67,9 @@ let loading: Promise<{ sqlite3: SQLiteAPI; module: SqliteModule }> | null = null
 /** Fetches and compiles SQLite once (the first call starts it; a failed load is tried again). */
 export function loadSqlite(): Promise<{ sqlite3: SQLiteAPI; module: SqliteModule }> {
   loading ??= (async () => {
-    const factory = WaSQLiteFactory as (options: object) => Promise<SqliteModule>;
+    const factory = WaSQLiteFactory as (options: object) => Promise<SqliteModule & CallbackTable>;
     const module = await factory({ locateFile: () => wasmAddress as string });
+    callMethodsDirectly(module);
     const sqlite3 = (SQLiteApi as { Factory(module: unknown): SQLiteAPI }).Factory(module);
     return { sqlite3, module };
   })().catch((error: unknown) => {
