@@ -8,14 +8,19 @@ import type { JobControl } from '../../platform/sqlite/engine.types';
 import type { BulkJob } from '../store/bulkJob';
 import type { BulkWriter } from '../store/bulkWriter';
 import { TABLE_NAMES } from '../store/schema';
+import { UPSERT_BATCH } from '../store/statements';
 import { checkBackupSteps, type CheckedBackup } from './backupFormat';
 import { MESSAGES } from './backupMessages';
 import { STORED_TAG_IDS_QUERY } from '../queries';
 import { dropSpareDefaultTags } from './spareTags';
 import type { RecordOf, TableName } from '../types';
 
-/** Records the restore hands to the store at once. */
-const WRITE_BATCH = 500;
+/**
+ * Records the restore hands to the store at once: one statement's worth. Records held across
+ * the worker's young-generation collections survive them, and enough survivors make V8 grow that
+ * generation for good: with 500 at once, a 100k restore's worker heap peaked 3.7 MB higher.
+ */
+const WRITE_BATCH = UPSERT_BATCH;
 /** Records handled between two looks at the clock (`JobControl.due`). */
 export const CLOCK_EVERY = 256;
 
