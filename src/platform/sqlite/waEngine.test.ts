@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { callMethodsDirectly, type CallbackTable } from './callbackNames';
 import { createWaEngine } from './waEngine';
 import type { SqliteModule } from './waSqlite';
 import type { SqlEngine } from './engine.types';
@@ -15,7 +16,9 @@ const WA_SQLITE = join(require.resolve('expo-sqlite/package.json'), '..', 'web',
 
 async function openMemoryEngine(): Promise<SqlEngine> {
   /* eslint-disable @typescript-eslint/no-require-imports -- plain JavaScript files by path */
-  const factory = require(join(WA_SQLITE, 'wa-sqlite.js')) as (o: object) => Promise<SqliteModule>;
+  const factory = require(join(WA_SQLITE, 'wa-sqlite.js')) as (
+    o: object,
+  ) => Promise<SqliteModule & CallbackTable>;
   const api = require(join(WA_SQLITE, 'sqlite-api.js')) as { Factory(m: unknown): SQLiteAPI };
   const { MemoryVFS } = require(join(WA_SQLITE, 'MemoryVFS.js')) as {
     MemoryVFS: { create(name: string, module: unknown): Promise<SQLiteVFS> };
@@ -29,6 +32,8 @@ async function openMemoryEngine(): Promise<SqlEngine> {
       return {};
     },
   });
+  // As the worker loads it: every test here runs its file calls through the direct callbacks.
+  callMethodsDirectly(module);
   const sqlite3 = api.Factory(module);
   const vfs = await MemoryVFS.create('memory', module);
   // The test's transform turns async functions into plain ones, so the file system's own check
